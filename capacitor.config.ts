@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { appPackageId } from './src/base/constants/BuildConstants';
+
+// The phone shells wrap the same web build that the browser serves.
+const config: CapacitorConfig = {
+  appId: appPackageId,
+  appName: 'Orvane',
+  webDir: 'dist',
+  plugins: {
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

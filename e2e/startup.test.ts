@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { visiblePage } from './support';
+
+test.describe('start-up', () => {
+  test('the splash shows the version and © line, then the login screen after about 2.5 s', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const version = page.getByText('VERSION 1.1.2');
+    await expect(version).toBeVisible();
+    const year = new Date().getFullYear();
+    await expect(page.getByText(`© ${year} Orvane Technology Ltd.`)).toBeVisible();
+    const shownAt = Date.now();
+    await expect(visiblePage(page).getByRole('heading', { name: 'Login' })).toBeVisible({ timeout: 8000 });
+    // The hand-over waits for the splash timer, not for anything else.
+    expect(Date.now() - shownAt).toBeGreaterThan(1500);
+    await expect(version).toHaveCount(0);
+  });
+
+  test('with Chinese stored, the version line turns Chinese once the first frame is drawn', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
+    await page.goto('/');
+    await expect(page.getByText('版本 1.1.2')).toBeVisible();
+  });
+
+  test('a broken config.json shows the start-up error screen naming the setting', async ({ page }) => {
+    await page.route('**/config.json', async (route) => {
+      const response = await route.fetch();
+      const config = (await response.json()) as Record<string, unknown>;
+      delete config.restBaseUrl;
+      config.mqttBrokerPort = 'many';
+      await route.fulfill({ response, json: config });
+    });
+    await page.goto('/');
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Orvane cannot start');
+    await expect(alert).toContainText('"restBaseUrl" is missing');
+    await expect(alert).toContainText('"mqttBrokerPort" must be a port number');
+  });
+});

@@ -1,0 +1,22 @@
+// Renders the SVG sources of this folder to the PNG pictures the screens use, with Debian's
+// Chromium. Run: node scripts/assets/renderImages.mjs
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const here = import.meta.dirname;
+const images = path.resolve(here, '../../public/assets/images');
+const targets = [{ source: 'logo.svg', target: 'logo.png', size: 512 }];
+
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
+const browser = await chromium.launch({ executablePath });
+const page = await browser.newPage();
+for (const { source, target, size } of targets) {
+  const svg = readFileSync(path.join(here, source), 'utf8');
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page.locator('svg').screenshot({ path: path.join(images, target), omitBackground: true });
+  console.log(`rendered ${target}`);
+}
+await browser.close();

@@ -1,0 +1,146 @@
+import { createAnimation, type Animation } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import type { Screen, StackNavigator, Transition } from '../base/utilities/Screen';
+import { ControllerRegistry } from '../base/controller/ControllerRegistry';
+
+interface NavAnimationOptions {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: string;
+}
+
+type AnimationBuilder = (baseEl: HTMLElement, opts: NavAnimationOptions) => Animation;
+
+export const fadeIn: AnimationBuilder = (_baseEl, opts) => {
+  const animation = createAnimation().duration(350).easing('ease-out');
+  animation.addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1'));
+  if (opts.leavingEl) {
+    animation.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  }
+  return animation;
+};
+
+/** Slides the new screen in from the right; going back slides it out to the right. */
+export const slide: AnimationBuilder = (_baseEl, opts) => {
+  const back = opts.direction === 'back';
+  const animation = createAnimation().duration(300).easing('cubic-bezier(0.2, 0.8, 0.3, 1)');
+  const entering = createAnimation()
+    .addElement(opts.enteringEl)
+    .fromTo('transform', back ? 'translateX(-30%)' : 'translateX(100%)', 'translateX(0)')
+    .fromTo('opacity', back ? '0.6' : '1', '1');
+  animation.addAnimation(entering);
+  if (opts.leavingEl) {
+    animation.addAnimation(
+      createAnimation()
+        .addElement(opts.leavingEl)
+        .fromTo('transform', 'translateX(0)', back ? 'translateX(100%)' : 'translateX(-30%)'),
+    );
+  }
+  return animation;
+};
+
+interface NavElement extends HTMLElement {
+  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/** Draws one screen and reports when the navigator has removed it. */
+function ScreenHost(props: { screen: Screen; onRemoved: () => void }): ReactElement {
+  const { screen, onRemoved } = props;
+  useEffect(
+    () => () => {
+      // Controllers a screen created go away with it, unless they are process-wide.
+      ControllerRegistry.deleteOwnedBy(screen.name);
+      onRemoved();
+    },
+    [screen, onRemoved],
+  );
+  return screen.render();
+}
+
+/** The app's navigation stack, kept by Ionic's <ion-nav>. */
+export class IonNavNavigator implements StackNavigator {
+  /** The screens on the stack, bottom first. */
+  private readonly entries: object[] = [];
+  private busy: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly nav: () => NavElement | null) {}
+
+  private element(): NavElement {
+    const element = this.nav();
+    if (!element) throw new Error('The navigation stack is not on screen');
+    return element;
+  }
+
+  /** Navigator calls are serialised: Ionic refuses a transition while another one runs. */
+  private queue<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.busy.then(work, work);
+    this.busy = next.catch(() => undefined);
+    return next;
+  }
+
+  private host(screen: Screen, removed: () => void): () => ReactElement {
+    let done = false;
+    const onRemoved = (): void => {
+      if (done) return;
+      done = true;
+      removed();
+    };
+    return () => <ScreenHost screen={screen} onRemoved={onRemoved} />;
+  }
+
+  push(screen: Screen): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const entry = {};
+      const component = this.host(screen, () => {
+        this.forget(entry);
+        resolve();
+      });
+      void this.queue(async () => {
+        this.entries.push(entry);
+        await this.element().push(component, undefined, { animated: true, animationBuilder: slide });
+      });
+    });
+  }
+
+  replaceAll(screen: Screen, transition: Transition): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const entry = {};
+      const component = this.host(screen, () => {
+        this.forget(entry);
+        resolve();
+      });
+      void this.queue(async () => {
+        this.entries.splice(0, this.entries.length, entry);
+        await this.element().setRoot(component, undefined, {
+          animated: true,
+          direction: 'forward',
+          animationBuilder: transition === 'fade' ? fadeIn : slide,
+        });
+      });
+    });
+  }
+
+  back(): void {
+    if (!this.canGoBack()) return;
+    void this.queue(async () => {
+      await this.element().pop({ animated: true, animationBuilder: slide });
+    });
+  }
+
+  canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
+  hasScreen(): boolean {
+    return this.entries.length > 0;
+  }
+
+  private forget(entry: object): void {
+    const index = this.entries.indexOf(entry);
+    if (index >= 0) this.entries.splice(index, 1);
+  }
+}

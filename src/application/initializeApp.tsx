@@ -1,0 +1,49 @@
+import { setupIonicReact } from '@ionic/react';
+import { configure } from 'mobx';
+import { createRoot } from 'react-dom/client';
+import { Constants } from '../base/constants/Constants';
+import { loadSettings } from '../base/constants/Settings';
+import { ControllerRegistry } from '../base/controller/ControllerRegistry';
+import {
+  FirebaseNotificationController,
+  firebaseMessagingBackgroundHandler,
+} from '../base/controller/FirebaseNotificationController';
+import { LifeCycleController } from '../base/controller/LifeCycleController';
+import { LocalNotificationController } from '../base/controller/LocalNotificationController';
+import { platform, setPlatform } from '../base/platform/platform';
+import { createWebPlatform } from '../base/platform/webPlatform';
+import { LottieController } from '../lottie/controller/LottieController';
+import { Application } from './Application';
+import { StartupErrorPage } from './StartupErrorPage';
+import './theme.css';
+
+/** The start-up sequence, each step finished before the next; a failing step shows why. */
+export async function initializeApp(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container);
+  try {
+    // Shared values are plain assignments throughout the app.
+    configure({ enforceActions: 'never' });
+    const settings = await loadSettings('/config.json', window.location.origin);
+    if (!settings.ok) {
+      root.render(<StartupErrorPage problems={settings.problems} />);
+      return;
+    }
+    Constants.applySettings(settings.settings);
+    setPlatform(createWebPlatform());
+    setupIonicReact({ mode: 'md', swipeBackEnabled: true });
+
+    await platform.orientation.lockPortrait();
+    ControllerRegistry.put(new LifeCycleController());
+    ControllerRegistry.put(new LottieController());
+    await platform.push.initialize();
+    ControllerRegistry.put(new LocalNotificationController());
+    ControllerRegistry.put(new FirebaseNotificationController());
+    await ControllerRegistry.get(LocalNotificationController).initNotification();
+    platform.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    root.render(<Application />);
+  } catch (error) {
+    root.render(<StartupErrorPage problems={[`Start-up failed: ${String(error)}`]} />);
+  }
+}

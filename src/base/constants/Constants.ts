@@ -1,0 +1,93 @@
+import { makeObservable, observable } from 'mobx';
+import type { AppSettings } from './Settings';
+import type { CustomMqttClient } from '../mqtt/CustomMqttClient';
+import { appPackageId, appVersion } from './BuildConstants';
+
+/**
+ * Process-wide values: the deployment settings, the observable account values that several
+ * screens show, and plain flags through which one feature tells another what happened.
+ * Nothing here is stored on the phone; every value starts afresh with each process.
+ */
+class ConstantsHolder {
+  readonly appVersion = appVersion;
+  readonly appPackageId = appPackageId;
+  readonly kavoTopicPrefix = 'kavo/subscribe/';
+  readonly zephyrixTopicPrefix = 'zephyrix/subscribe/';
+  /** The device's own set-up page, fixed by its firmware. */
+  readonly deviceSetupBaseUrl = 'http://192.168.4.1';
+  readonly eng = { languageCode: 'en', countryCode: 'US' } as const;
+  readonly zh = { languageCode: 'zh', countryCode: 'CN' } as const;
+
+  // Observable shared values.
+  globalEmail = '';
+  globalName = 'User';
+  globalProfileImgUrl = '';
+  needUpdateApp = false;
+
+  // Plain flags.
+  isOnboarding = false;
+  openedFromNotification = false;
+  isProductListLoaded = false;
+  isGuest = false;
+  screenLanguage: 'english' | 'chinese' = 'english';
+  supportEmail = '';
+
+  private loaded: AppSettings | undefined;
+  private mqtt: CustomMqttClient | undefined;
+  private mqttFactory: (() => CustomMqttClient) | undefined;
+
+  constructor() {
+    makeObservable(this, {
+      globalEmail: observable,
+      globalName: observable,
+      globalProfileImgUrl: observable,
+      needUpdateApp: observable,
+    });
+  }
+
+  /** Installs the checked settings; called once at start-up (and by tests). */
+  applySettings(settings: AppSettings): void {
+    this.loaded = settings;
+  }
+
+  get settings(): AppSettings {
+    if (!this.loaded) throw new Error('Settings have not been loaded');
+    return this.loaded;
+  }
+
+  get restBaseUrl(): string {
+    return this.settings.restBaseUrl;
+  }
+  get controllerSiteBaseUrl(): string {
+    return this.settings.controllerSiteBaseUrl;
+  }
+  get requestSecretKey(): string {
+    return this.settings.requestSecretKey;
+  }
+  get guestEmail(): string {
+    return this.settings.guestEmail;
+  }
+  get guestPassword(): string {
+    return this.settings.guestPassword;
+  }
+  get companyName(): string {
+    return this.settings.companyName;
+  }
+
+  /** Tells how the shared MQTT client is built; set at start-up so this module stays free of MQTT code. */
+  setMqttClientFactory(factory: () => CustomMqttClient): void {
+    this.mqttFactory = factory;
+  }
+
+  /** The one MQTT client of the process, created by its first reader and never replaced. */
+  get mqttClient(): CustomMqttClient {
+    if (!this.mqtt) {
+      if (!this.mqttFactory) throw new Error('No MQTT client factory installed');
+      this.mqtt = this.mqttFactory();
+    }
+    return this.mqtt;
+  }
+}
+
+export const Constants = new ConstantsHolder();
+export type { ConstantsHolder };

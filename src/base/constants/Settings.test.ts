@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { developmentSettings } from '../../../test/support/testSettings';
+import { parseSettings } from './Settings';
+
+const origin = 'http://127.0.0.1:5173';
+
+function withChange(change: Record<string, unknown>): unknown {
+  return { ...developmentSettings(origin), ...change };
+}
+
+describe('settings from config.json', () => {
+  it('resolves paths against the serving origin, without a trailing slash', () => {
+    const result = parseSettings(withChange({ restBaseUrl: '/cloud/', mqttWebSocketUrl: '/mqtt' }), origin);
+    expect(result.ok && result.settings.restBaseUrl).toBe('http://127.0.0.1:5173/cloud');
+    expect(result.ok && result.settings.mqttWebSocketUrl).toBe('ws://127.0.0.1:5173/mqtt');
+  });
+
+  it('keeps absolute https addresses as they are', () => {
+    const result = parseSettings(withChange({ restBaseUrl: 'https://api.example.com' }), origin);
+    expect(result.ok && result.settings.restBaseUrl).toBe('https://api.example.com');
+  });
+
+  it.each([
+    [{ restBaseUrl: undefined }, '"restBaseUrl" is missing'],
+    [{ restBaseUrl: 'http://api.example.com' }, '"restBaseUrl" must be an https:// address'],
+    [{ restBaseUrl: 'not a url at all' }, '"restBaseUrl" must be an https:// address'],
+    [{ mqttWebSocketUrl: 'ws://broker.example.com' }, '"mqttWebSocketUrl" must be an wss:// address'],
+    [{ mqttBrokerPort: '3335' }, '"mqttBrokerPort" must be a port number'],
+    [{ mqttBrokerPort: 70000 }, '"mqttBrokerPort" must be a port number'],
+    [{ guestPassword: '1234' }, '"guestPassword" must be eight digits'],
+    [{ albumCipherKey: 'short' }, '"albumCipherKey" must be 32 bytes long'],
+    [{ albumCipherIv: 'x'.repeat(17) }, '"albumCipherIv" must be 16 bytes long'],
+    [{ companyName: '  ' }, '"companyName" must be a non-empty text'],
+  ])('refuses %o', (change, problem) => {
+    const result = parseSettings(withChange(change), origin);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? [] : result.problems.join('\n')).toContain(problem);
+  });
+
+  it('names every problem at once', () => {
+    const result = parseSettings({ restBaseUrl: '/cloud' }, origin);
+    expect(result.ok).toBe(false);
+    if (!result.ok) {
+      expect(result.problems).toContain('"requestSecretKey" is missing');
+      expect(result.problems).toContain('"guestEmail" is missing');
+      expect(result.problems.some((problem) => problem.includes('restBaseUrl'))).toBe(false);
+    }
+  });
+
+  it.each([null, [], 'text', 12])('refuses a config.json that is not an object: %o', (raw) => {
+    expect(parseSettings(raw, origin)).toEqual({ ok: false, problems: ['config.json must hold a JSON object'] });
+  });
+});

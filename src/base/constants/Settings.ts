@@ -1,0 +1,154 @@
+/**
+ * Deployment settings, read once at start-up from config.json.
+ *
+ * Address settings may be absolute ("https://api.example.com") or start with "/", in which case
+ * they are resolved against the origin the app is served from (the development server proxies
+ * those paths to the cloud simulator). Plain http is accepted only for loopback hosts.
+ */
+export interface AppSettings {
+  restBaseUrl: string;
+  controllerSiteBaseUrl: string;
+  requestSecretKey: string;
+  guestEmail: string;
+  guestPassword: string;
+  companyName: string;
+  mqttBrokerHost: string;
+  mqttBrokerPort: number;
+  mqttWebSocketUrl: string;
+  languageModelBaseUrl: string;
+  albumCipherKey: string;
+  albumCipherIv: string;
+  tvocReportBaseUrl: string;
+  warrantyUrl: string;
+  webShopUrl: string;
+  videoImageHost: string;
+  videoSiteUrl: string;
+  makerWebsiteUrl: string;
+  pushHubUrl: string;
+}
+
+type Kind = 'address' | 'wsAddress' | 'text' | 'port' | 'guestPassword' | 'aesKey' | 'aesIv';
+
+const schema: Record<keyof AppSettings, Kind> = {
+  restBaseUrl: 'address',
+  controllerSiteBaseUrl: 'address',
+  requestSecretKey: 'text',
+  guestEmail: 'text',
+  guestPassword: 'guestPassword',
+  companyName: 'text',
+  mqttBrokerHost: 'text',
+  mqttBrokerPort: 'port',
+  mqttWebSocketUrl: 'wsAddress',
+  languageModelBaseUrl: 'address',
+  albumCipherKey: 'aesKey',
+  albumCipherIv: 'aesIv',
+  tvocReportBaseUrl: 'address',
+  warrantyUrl: 'address',
+  webShopUrl: 'address',
+  videoImageHost: 'address',
+  videoSiteUrl: 'address',
+  makerWebsiteUrl: 'address',
+  pushHubUrl: 'address',
+};
+
+export const settingNames = Object.keys(schema) as (keyof AppSettings)[];
+
+export type SettingsResult = { ok: true; settings: AppSettings } | { ok: false; problems: string[] };
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function resolveAddress(value: string, origin: string, websocket: boolean): string | null {
+  if (!value.startsWith('/') && !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return null;
+  let url: URL;
+  try {
+    url = new URL(value, origin);
+  } catch {
+    return null;
+  }
+  if (value.startsWith('/') && websocket) {
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  }
+  const secure = websocket ? 'wss:' : 'https:';
+  const plain = websocket ? 'ws:' : 'http:';
+  if (url.protocol !== secure && !(url.protocol === plain && loopbackHosts.has(url.hostname))) return null;
+  // No trailing slash: paths are appended as they are written.
+  return url.href.replace(/\/+$/, '');
+}
+
+function checkOne(
+  name: string,
+  kind: Kind,
+  value: unknown,
+  origin: string,
+): { value: string | number } | { problem: string } {
+  if (value === undefined || value === null) return { problem: `"${name}" is missing` };
+  if (kind === 'port') {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 65535) {
+      return { problem: `"${name}" must be a port number from 1 to 65535` };
+    }
+    return { value };
+  }
+  if (typeof value !== 'string' || value.trim() === '')
+    return { problem: `"${name}" must be a non-empty text` };
+  switch (kind) {
+    case 'address':
+    case 'wsAddress': {
+      const resolved = resolveAddress(value, origin, kind === 'wsAddress');
+      if (resolved === null) {
+        return {
+          problem: `"${name}" must be an ${kind === 'wsAddress' ? 'wss://' : 'https://'} address or a path starting with "/"`,
+        };
+      }
+      return { value: resolved };
+    }
+    case 'guestPassword':
+      return /^\d{8}$/.test(value) ? { value } : { problem: `"${name}" must be eight digits` };
+    case 'aesKey':
+      return new TextEncoder().encode(value).length === 32
+        ? { value }
+        : { problem: `"${name}" must be 32 bytes long` };
+    case 'aesIv':
+      return new TextEncoder().encode(value).length === 16
+        ? { value }
+        : { problem: `"${name}" must be 16 bytes long` };
+    case 'text':
+      return { value };
+  }
+}
+
+/** Checks a decoded config.json; every problem is named so the start-up error screen can list them. */
+export function parseSettings(raw: unknown, origin: string): SettingsResult {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return { ok: false, problems: ['config.json must hold a JSON object'] };
+  }
+  const source = raw as Record<string, unknown>;
+  const problems: string[] = [];
+  const out: Record<string, string | number> = {};
+  for (const name of settingNames) {
+    const checked = checkOne(name, schema[name], source[name], origin);
+    if ('problem' in checked) problems.push(checked.problem);
+    else out[name] = checked.value;
+  }
+  if (problems.length > 0) return { ok: false, problems };
+  return { ok: true, settings: out as unknown as AppSettings };
+}
+
+/** Fetches and checks config.json served beside the app. */
+export async function loadSettings(configUrl: string, origin: string): Promise<SettingsResult> {
+  let text: string;
+  try {
+    const response = await fetch(configUrl, { cache: 'no-store' });
+    if (!response.ok)
+      return { ok: false, problems: [`config.json could not be read (HTTP ${response.status})`] };
+    text = await response.text();
+  } catch (error) {
+    return { ok: false, problems: [`config.json could not be read (${String(error)})`] };
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, problems: ['config.json is not valid JSON'] };
+  }
+  return parseSettings(raw, origin);
+}

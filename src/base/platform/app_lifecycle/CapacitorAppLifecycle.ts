@@ -1,0 +1,27 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { AppLifecycleService, AppLifecycleState } from './AppLifecycleService';
+
+export class CapacitorAppLifecycle implements AppLifecycleService {
+  onStateChange(handler: (state: AppLifecycleState) => void): void {
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('appStateChange', ({ isActive }) => {
+        handler(isActive ? 'resumed' : 'paused');
+      });
+      return;
+    }
+    document.addEventListener('visibilitychange', () => {
+      handler(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+    });
+  }
+
+  onBackButton(handler: () => void): void {
+    // Ionic turns the Android back button into this event on every platform.
+    document.addEventListener('ionBackButton', (event) => {
+      (event as CustomEvent<{ register: (priority: number, callback: () => void) => void }>).detail.register(
+        10,
+        handler,
+      );
+    });
+  }
+}

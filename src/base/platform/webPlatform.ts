@@ -1,0 +1,38 @@
+import { CapacitorAppLifecycle } from './app_lifecycle/CapacitorAppLifecycle';
+import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
+import { CapacitorHaptics } from './haptics/CapacitorHaptics';
+import { WebKeyboard } from './keyboard/WebKeyboard';
+import { CapacitorLocalNotifications } from './local_notifications/CapacitorLocalNotifications';
+import { CapacitorLocation } from './location/CapacitorLocation';
+import { CapacitorOrientation } from './orientation/CapacitorOrientation';
+import type { Platform } from './PlatformServices';
+import { CapacitorPreferences } from './preferences/CapacitorPreferences';
+import { NoPush } from './push/NoPush';
+import { WindowScreen } from './screen/WindowScreen';
+import { unavailable } from './Unavailable';
+import { WebUrlOpener } from './url_opener/WebUrlOpener';
+
+/** The services of the phone shells and the browser build. */
+export function createWebPlatform(): Platform {
+  return {
+    preferences: new CapacitorPreferences(),
+    connectivity: new CapacitorConnectivity(),
+    wifi: unavailable('wifi'),
+    location: new CapacitorLocation(),
+    push: new NoPush(),
+    localNotifications: new CapacitorLocalNotifications(),
+    sqlite: unavailable('sqlite'),
+    files: unavailable('files'),
+    gallery: unavailable('gallery'),
+    documents: unavailable('documents'),
+    imagePicker: unavailable('imagePicker'),
+    urlOpener: new WebUrlOpener(),
+    webView: unavailable('webView'),
+    haptics: new CapacitorHaptics(),
+    appLifecycle: new CapacitorAppLifecycle(),
+    orientation: new CapacitorOrientation(),
+    imageCodec: unavailable('imageCodec'),
+    keyboard: new WebKeyboard(),
+    screen: new WindowScreen(),
+  };
+}

@@ -1,0 +1,84 @@
+import { Constants } from '../constants/Constants';
+import type { AppLocale } from '../localization/AppLocale';
+import { languageTag } from '../localization/AppLocale';
+import { switchLocale } from '../localization/Translator';
+import { platform } from '../platform/platform';
+import { log } from './log';
+import { SharedPreferenceUtilities } from './SharedPreferenceUtilities';
+
+/** Text, time, keyboard, network, link and language helpers. */
+export class CommonUtilities {
+  static isValidJson(text: string): boolean {
+    try {
+      JSON.parse(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whole seconds since 1970-01-01 00:00 UTC. */
+  static currentTimestamp(): number {
+    return Math.floor(Date.now() / 1000);
+  }
+
+  /** "HH:mm" → hours × 60 + minutes; fails on a text without ":" or with non-numeric parts. */
+  static toMinutes(time: string): number {
+    const parts = time.split(':');
+    if (parts.length < 2) throw new RangeError(`Invalid time "${time}": no ":"`);
+    return parseDecimalInteger(parts[0] ?? '') * 60 + parseDecimalInteger(parts[1] ?? '');
+  }
+
+  static hideKeyboard(): void {
+    platform.keyboard.hide();
+  }
+
+  /** True when the phone has mobile data or Wi-Fi. */
+  static async verifyNetwork(): Promise<boolean> {
+    const types = await platform.connectivity.connectionTypes();
+    return types.includes('mobile') || types.includes('wifi');
+  }
+
+  static async launchInExternal(url: string): Promise<void> {
+    if (!(await platform.urlOpener.open(url))) throw new Error(`Could not launch ${url}`);
+  }
+
+  static async launchInExternalWithBrowserLink(fallbackUrl: string, url: string): Promise<void> {
+    if (!(await platform.urlOpener.open(url))) {
+      await platform.urlOpener.open(fallbackUrl);
+      throw new Error(`Could not launch ${url}`);
+    }
+  }
+
+  /** Opens a link without waiting; a failure only reaches the console. */
+  static openLink(url: string): void {
+    CommonUtilities.launchInExternal(url).catch((error: unknown) => {
+      log(String(error));
+    });
+  }
+
+  static openAppStore(): void {
+    void platform.urlOpener.openStorePage(Constants.appPackageId).catch(() => undefined);
+  }
+
+  /** The stored language: English unless a tag other than en-US is stored. */
+  static async getLanguage(): Promise<AppLocale> {
+    const stored = await SharedPreferenceUtilities.getString('language');
+    if (stored === '' || stored === languageTag(Constants.eng)) return Constants.eng;
+    return Constants.zh;
+  }
+
+  /** "CHINESE" (any case) chooses Chinese, any other word English; stores it and switches every screen. */
+  static async changeLanguage(word: string): Promise<AppLocale> {
+    const chosen = word.toUpperCase() === 'CHINESE' ? Constants.zh : Constants.eng;
+    await SharedPreferenceUtilities.setString('language', languageTag(chosen));
+    const locale = await CommonUtilities.getLanguage();
+    await switchLocale(locale);
+    return chosen;
+  }
+}
+
+function parseDecimalInteger(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new RangeError(`Invalid number "${text}"`);
+  return Number.parseInt(text, 10);
+}

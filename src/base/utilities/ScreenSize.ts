@@ -1,0 +1,18 @@
+/**
+ * Screen-relative sizes: screens state sizes as a share of the screen width or height, or as
+ * scaled points (a point of a 412-point-wide phone, growing and shrinking with the width).
+ * Desktop browsers are treated like a phone of at most 480 points.
+ */
+const width = 'min(100vw, 480px)';
+
+export function sw(percent: number): string {
+  return `calc(${width} * ${percent / 100})`;
+}
+
+export function sh(percent: number): string {
+  return `calc(100vh * ${percent / 100})`;
+}
+
+export function sp(points: number): string {
+  return `calc(${width} * ${points / 412})`;
+}

@@ -1,0 +1,3 @@
+import { initializeApp } from './application/initializeApp';
+
+void initializeApp();

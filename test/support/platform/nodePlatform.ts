@@ -1,0 +1,112 @@
+import type {
+  AppLifecycleService,
+  AppLifecycleState,
+} from '../../../src/base/platform/app_lifecycle/AppLifecycleService';
+import type { ConnectionType } from '../../../src/base/platform/connectivity/ConnectivityService';
+import type { Platform } from '../../../src/base/platform/PlatformServices';
+import { NoPush } from '../../../src/base/platform/push/NoPush';
+import { unavailable } from '../../../src/base/platform/Unavailable';
+import { setPlatform } from '../../../src/base/platform/platform';
+import { MemoryPreferences } from './MemoryPreferences';
+
+/** Life-cycle events fired by the test itself. */
+export class ManualLifecycle implements AppLifecycleService {
+  private stateHandlers: ((state: AppLifecycleState) => void)[] = [];
+  private backHandlers: (() => void)[] = [];
+  onStateChange(handler: (state: AppLifecycleState) => void): void {
+    this.stateHandlers.push(handler);
+  }
+  onBackButton(handler: () => void): void {
+    this.backHandlers.push(handler);
+  }
+  emit(state: AppLifecycleState): void {
+    for (const handler of this.stateHandlers) handler(state);
+  }
+  pressBack(): void {
+    for (const handler of this.backHandlers) handler();
+  }
+}
+
+export interface NodePlatform extends Platform {
+  preferences: MemoryPreferences;
+  appLifecycle: ManualLifecycle;
+  /** What the fake services were asked to do, in order. */
+  calls: string[];
+  connection: ConnectionType[];
+  opened: string[];
+}
+
+/** A platform for Node tests: in-memory preferences and recording fakes. */
+export function createNodePlatform(): NodePlatform {
+  const calls: string[] = [];
+  const opened: string[] = [];
+  const node: NodePlatform = {
+    calls,
+    opened,
+    connection: ['wifi'],
+    preferences: new MemoryPreferences(),
+    connectivity: { connectionTypes: () => Promise.resolve(node.connection) },
+    wifi: unavailable('wifi'),
+    location: unavailable('location'),
+    push: new NoPush(),
+    localNotifications: {
+      initialize: () => {
+        calls.push('localNotifications.initialize');
+        return Promise.resolve();
+      },
+      show: (notification) => {
+        calls.push(`localNotifications.show:${notification.id}`);
+        return Promise.resolve();
+      },
+      onTap: () => undefined,
+    },
+    sqlite: unavailable('sqlite'),
+    files: unavailable('files'),
+    gallery: unavailable('gallery'),
+    documents: unavailable('documents'),
+    imagePicker: unavailable('imagePicker'),
+    urlOpener: {
+      open: (url) => {
+        opened.push(url);
+        return Promise.resolve(!url.startsWith('bad:'));
+      },
+      openStorePage: (appId) => {
+        opened.push(`store:${appId}`);
+        return Promise.resolve();
+      },
+    },
+    webView: unavailable('webView'),
+    haptics: {
+      heavyImpact: () => {
+        calls.push('haptics.heavy');
+        return Promise.resolve();
+      },
+      mediumImpact: () => {
+        calls.push('haptics.medium');
+        return Promise.resolve();
+      },
+      lightImpact: () => {
+        calls.push('haptics.light');
+        return Promise.resolve();
+      },
+    },
+    appLifecycle: new ManualLifecycle(),
+    orientation: {
+      lockPortrait: () => {
+        calls.push('orientation.lockPortrait');
+        return Promise.resolve();
+      },
+    },
+    imageCodec: unavailable('imageCodec'),
+    keyboard: { hide: () => calls.push('keyboard.hide') },
+    screen: { width: () => 412, height: () => 915 },
+  };
+  return node;
+}
+
+/** Creates a Node platform and installs it as the app's platform. */
+export function installNodePlatform(): NodePlatform {
+  const node = createNodePlatform();
+  setPlatform(node);
+  return node;
+}

@@ -1,0 +1,25 @@
+import { defineConfig, type ProxyOptions } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The cloud simulator serves every remote party of the app; the dev server and the preview
+// server forward these paths to it so that the app talks to one origin only.
+const simulator = `http://127.0.0.1:${process.env.SIM_HTTP_PORT ?? '8780'}`;
+
+const proxy: Record<string, ProxyOptions> = {
+  '/cloud': { target: simulator, rewrite: (path) => path.replace(/^\/cloud/, '') },
+  '/mqtt': { target: simulator, ws: true },
+  '/sim': { target: simulator },
+  '/sites': { target: simulator },
+  '/controller-site': { target: simulator },
+  '/report-site': { target: simulator },
+  '/device-setup': { target: simulator },
+  '/llm': { target: simulator },
+  '/push-hub': { target: simulator, ws: true },
+};
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '5173'), strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '4173'), strictPort: true, proxy },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2500 },
+});
