@@ -11,7 +11,9 @@ test.describe('start-up', () => {
     const year = new Date().getFullYear();
     await expect(page.getByText(`© ${year} Orvane Technology Ltd.`)).toBeVisible();
     const shownAt = Date.now();
-    await expect(visiblePage(page).getByRole('heading', { name: 'Login' })).toBeVisible({ timeout: 8000 });
+    await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible({
+      timeout: 8000,
+    });
     // The hand-over waits for the splash timer, not for anything else.
     expect(Date.now() - shownAt).toBeGreaterThan(1500);
     await expect(version).toHaveCount(0);

@@ -1,0 +1,449 @@
+import { Constants } from '../constants/Constants';
+import { ApiContentType, contentTypeHeader } from '../enumeration/ApiContentType';
+import { Method } from '../enumeration/Method';
+import { tr } from '../localization/Translator';
+import { NavigationSlideTransitionUtilities } from '../utilities/NavigationSlideTransitionUtilities';
+import { SnackBarUtilities } from '../utilities/SnackBarUtilities';
+import { log } from '../utilities/log';
+import { Profile } from '../../login/model/Profile';
+import { ApiFailure } from './ApiFailure';
+import { ApiFile } from './ApiFile';
+import {
+  type ApiResponse,
+  type BodyInput,
+  type BodyValue,
+  type JsonObject,
+  type JsonValue,
+  type OnFailed,
+  type OnProgress,
+  type OnSuccess,
+  type RequestBody,
+  isJsonObject,
+  toRequestBody,
+} from './ApiTypes';
+import { type HttpAnswer, type HttpRequest, sendHttp } from './HttpTransport';
+import { answerText, charsetOf, decodeText, isJsonMediaType } from './ResponseDecoding';
+
+const expiredTokenMessage = 'Expired token';
+const expiredTokenSnackBarMs = 5000;
+
+/** What a wrapper operation fills in before the request starts. */
+export interface EndpointRequest {
+  /** The path, appended to the base address exactly as written. */
+  readonly path: string;
+  /** POST unless told otherwise. */
+  readonly method?: Method;
+  /** The base address, read when the request starts; the REST server unless told otherwise. */
+  readonly baseUrl?: () => string;
+  readonly body: BodyInput | undefined;
+  readonly onSuccess: OnSuccess;
+  readonly onFailed: OnFailed;
+  /** A multipart upload, reporting its progress here. */
+  readonly upload?: { readonly onProgress: OnProgress | undefined };
+}
+
+function restBaseUrl(): string {
+  return Constants.restBaseUrl;
+}
+
+/** The REST server's address, or "" while no settings are installed (a request then fails). */
+function initialBaseUrl(): string {
+  try {
+    return Constants.restBaseUrl;
+  } catch {
+    return '';
+  }
+}
+
+function textForm(value: BodyValue | null | undefined): string {
+  if (value === undefined || value === null) return '';
+  return value instanceof ApiFile ? value.name : value;
+}
+
+/** key=value pairs joined by "&", both percent-encoded as form components (UTF-8, space as "+"). */
+function formEncode(map: ReadonlyMap<string, BodyValue | null | undefined>): string {
+  return new URLSearchParams(Array.from(map, ([key, value]) => [key, textForm(value)])).toString();
+}
+
+function own(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+function present(object: JsonObject, key: string): boolean {
+  const value = own(object, key);
+  return value !== undefined && value !== null;
+}
+
+/** "Message" when the server sent one, else "message"; anything but a text counts as none. */
+function serverMessageOf(body: JsonObject): string {
+  const raw = present(body, 'Message') ? own(body, 'Message') : own(body, 'message');
+  return typeof raw === 'string' ? raw : '';
+}
+
+/** "ErrorCode" when the server sent one, else "status", else 0; it must be an integer. */
+function resultCodeOf(body: JsonObject): number {
+  const raw = present(body, 'ErrorCode')
+    ? own(body, 'ErrorCode')
+    : present(body, 'status')
+      ? own(body, 'status')
+      : 0;
+  if (typeof raw !== 'number' || !Number.isInteger(raw))
+    throw new TypeError('The result code is not an integer');
+  return raw;
+}
+
+/** A console line about something that went wrong; never fails, whatever was raised. */
+function logFailure(what: string, error: unknown): void {
+  let text: string;
+  try {
+    text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  } catch {
+    text = 'an unprintable value';
+  }
+  try {
+    log(what, text);
+  } catch {
+    // Nowhere left to report it.
+  }
+}
+
+/** Calls a caller's callback; what it throws or rejects with is the caller's and only logged. */
+function invokeCallback(call: () => void | Promise<void>): void {
+  try {
+    const result = call();
+    if (result instanceof Promise)
+      result.catch((error: unknown) => logFailure('A request callback failed:', error));
+  } catch (error) {
+    logFailure('A request callback failed:', error);
+  }
+}
+
+/** A client-side failure as an answer without a status code. */
+function clientFailureResponse(failure: ApiFailure): ApiResponse {
+  return { statusCode: undefined, statusText: failure.message, headers: {}, bodyText: '', data: {} };
+}
+
+/** An ordinary answer: JSON bodies decoded, anything else kept as text. */
+function ordinaryResponse(answer: HttpAnswer): ApiResponse {
+  const bodyText = answerText(answer);
+  let data: JsonValue = bodyText;
+  if (isJsonMediaType(answer.headers['content-type'])) {
+    try {
+      data = JSON.parse(bodyText) as JsonValue;
+    } catch {
+      data = bodyText;
+    }
+  }
+  return {
+    statusCode: answer.status,
+    statusText: answer.statusText,
+    headers: answer.headers,
+    bodyText,
+    data,
+  };
+}
+
+/**
+ * The answer to an upload, which must be a JSON object. Without a charset, JSON is read as UTF-8
+ * (the only encoding JSON has) and anything else as Latin-1. An answer that cannot be read
+ * becomes a client-side failure whose text says so without quoting the body, so that nothing a
+ * page happens to contain is mistaken for a time-out or a connection error.
+ */
+function uploadResponse(answer: HttpAnswer): ApiResponse {
+  const contentType = answer.headers['content-type'];
+  let bodyText: string;
+  try {
+    bodyText = decodeText(
+      answer.content,
+      charsetOf(contentType, isJsonMediaType(contentType) ? 'utf-8' : 'latin1'),
+      true,
+    );
+  } catch {
+    return clientFailureResponse(
+      ApiFailure.other('FormatException', 'the answer is not valid in its charset'),
+    );
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(bodyText);
+  } catch {
+    data = undefined;
+  }
+  if (!isJsonObject(data)) {
+    return clientFailureResponse(ApiFailure.other('FormatException', 'the answer is not a JSON object'));
+  }
+  return { statusCode: answer.status, statusText: '', headers: answer.headers, bodyText, data };
+}
+
+/**
+ * The request engine. A wrapper object serves one request: the wrapper operation fills the
+ * fields, `getApiFuture` sends the request, and the answer is classified into exactly one call of
+ * `onSuccess` or `onFailed`. Nothing is thrown to the caller; the promise of a wrapper operation
+ * resolves once a callback has been called (or the handling decided to call none).
+ */
+export class ApiBase {
+  /** Deadline of every request but the upload. */
+  static readonly defaultTimeoutMs = 30_000;
+
+  /** Full address: `baseUrl` followed by the path. */
+  url = '';
+  /** Scheme and host (and any base path) of the server, without a trailing slash. */
+  baseUrl = initialBaseUrl();
+  method: Method = Method.get;
+  contentType: ApiContentType = ApiContentType.formUrlEncoded;
+  /** Request members in order; texts, or files in an upload. */
+  body: RequestBody | undefined;
+  onSuccess: OnSuccess | undefined;
+  onFailed: OnFailed | undefined;
+  onProgress: OnProgress | undefined;
+  /** Deadline of this request unless it is an upload. */
+  timeoutMs = ApiBase.defaultTimeoutMs;
+
+  setBaseUrl(address: string): void {
+    this.baseUrl = address;
+  }
+
+  /** Marks the request as a multipart upload. */
+  setContentType(): void {
+    this.contentType = ApiContentType.multiPart;
+  }
+
+  setApiListener(onSuccess: OnSuccess | undefined, onFailed: OnFailed | undefined): void {
+    this.onSuccess = onSuccess;
+    this.onFailed = onFailed;
+  }
+
+  /** Joins base address and path as plain text: no slash is added or removed. */
+  setSubLink(path: string): void {
+    this.url = this.baseUrl + path;
+  }
+
+  /** Sends the request; undefined when there is nothing to send (then no callback is due). */
+  async getApiFuture(): Promise<ApiResponse | undefined> {
+    const headers = { 'content-type': contentTypeHeader[this.contentType] };
+    if (this.method === Method.get) return this.callGetApi(headers);
+    if (this.contentType === ApiContentType.multiPart) return this.callMultipartApi();
+    if (this.method === Method.post) return this.callPostApi(headers);
+    return undefined;
+  }
+
+  /** The JSON text of the body for JSON requests, the map itself for form requests, else none. */
+  getBody(): string | ReadonlyMap<string, BodyValue> | undefined {
+    if (!this.body) return undefined;
+    if (this.contentType === ApiContentType.json) {
+      return JSON.stringify(
+        Object.fromEntries(Array.from(this.body, ([key, value]) => [key, textForm(value)])),
+      );
+    }
+    if (this.contentType === ApiContentType.formUrlEncoded) return this.body;
+    return undefined;
+  }
+
+  /** "?k1=v1&k2=v2" with form-encoded keys and values; "" for no map or an empty one. */
+  encodeUrl(map: ReadonlyMap<string, BodyValue | null | undefined> | undefined): string {
+    if (!map || map.size === 0) return '';
+    return `?${formEncode(map)}`;
+  }
+
+  /** The members of the body that are files, in order. */
+  getFiles(): Map<string, ApiFile> {
+    const files = new Map<string, ApiFile>();
+    for (const [key, value] of this.body ?? []) {
+      if (value instanceof ApiFile) files.set(key, value);
+    }
+    return files;
+  }
+
+  async callGetApi(headers: Record<string, string>): Promise<ApiResponse> {
+    this.url += this.encodeUrl(this.body);
+    return this.exchange({ method: 'GET', url: this.url, headers, timeoutMs: this.timeoutMs });
+  }
+
+  async callPostApi(headers: Record<string, string>): Promise<ApiResponse> {
+    const body = this.getBody();
+    // No body is sent as an empty one, with content length 0.
+    const text = body === undefined ? '' : typeof body === 'string' ? body : formEncode(body);
+    return this.exchange({ method: 'POST', url: this.url, headers, body: text, timeoutMs: this.timeoutMs });
+  }
+
+  /**
+   * Sends the body as multipart form: the text members as fields, in order, then each file as a
+   * part named by its key with the file's own name. No deadline; progress goes to `onProgress`.
+   * A request that gets no answer raises, and the failure handling takes it from there.
+   */
+  async callMultipartApi(): Promise<ApiResponse | undefined> {
+    const body = this.body;
+    if (!body) return undefined;
+    const files = this.getFiles();
+    const verb = this.method === Method.post ? 'POST' : 'PUT';
+    for (const key of files.keys()) body.delete(key);
+    const form = new FormData();
+    for (const [key, value] of body) form.append(key, textForm(value));
+    for (const [key, file] of files) form.append(key, file.toBlob(), file.name);
+    const answer = await sendHttp({
+      method: verb,
+      url: this.url,
+      body: form,
+      timeoutMs: 0,
+      onUploadProgress: (sent, total) => {
+        this.reportProgress((sent / total) * 100);
+      },
+    });
+    return uploadResponse(answer);
+  }
+
+  // ---- Answer handling ----
+
+  /** Classifies an answer into one callback; raises for answers that cannot be read. */
+  async handleApiResponse(response: ApiResponse | undefined): Promise<void> {
+    if (!response) return;
+    const bodyText = response.bodyText;
+    let body = response.data;
+    const fallbackMessage = this.getTheErrorMessageFromResponse(response.statusCode);
+    if (typeof body === 'string') body = JSON.parse(body) as JsonValue;
+    const serverMessage = isJsonObject(body) ? serverMessageOf(body) : '';
+    if (response.statusCode === undefined) {
+      await this.handleTimeOutAndNoInternet(response, fallbackMessage, body);
+    } else if (response.statusCode === 200) {
+      await this.handleSuccess(bodyText, serverMessage, body);
+    } else {
+      // For HTTP errors the server's own message is not shown.
+      await this.handleOnApiFailed(fallbackMessage, body);
+    }
+  }
+
+  /** Judges an HTTP 200 answer by the result code the server put in its JSON object. */
+  async handleSuccess(bodyText: string, serverMessage: string, body: JsonValue): Promise<void> {
+    // Only a JSON object can carry a result; anything else is an answer we cannot read.
+    if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+    const code = resultCodeOf(body);
+    const carriesCode = present(body, 'status') || present(body, 'ErrorCode');
+    const success = !carriesCode || code === 200 || (code === 0 && serverMessage === 'Success');
+    if (success) this.handleOnApiSuccess(bodyText, serverMessage);
+    else await this.handleOnApiFailed(serverMessage, body);
+  }
+
+  handleOnApiSuccess(bodyText: string, message: string): void {
+    const onSuccess = this.onSuccess;
+    if (!onSuccess) return;
+    // Cleared before the call, so nothing the callback sets off can reach this request's callbacks.
+    this.clearListeners();
+    invokeCallback(() => onSuccess(bodyText, message));
+  }
+
+  /**
+   * Calls the failure callback (without waiting for it) and, when the server reported an expired
+   * token, ends the session: the stored profile is cleared, a snack bar tells why, and the login
+   * screen replaces every screen.
+   */
+  async handleOnApiFailed(message: string, body: JsonValue): Promise<void> {
+    const failureBody: JsonObject = isJsonObject(body) ? body : { status: 400 };
+    const onFailed = this.onFailed;
+    if (!onFailed) return;
+    const serverMessage = own(failureBody, 'message');
+    this.clearListeners();
+    invokeCallback(() => onFailed(message, failureBody));
+    if (serverMessage === expiredTokenMessage) await this.endExpiredSession(expiredTokenMessage);
+  }
+
+  /** An answer without status code: the client's error text tells time-out from no connection. */
+  async handleTimeOutAndNoInternet(response: ApiResponse, message: string, body: JsonValue): Promise<void> {
+    const kind = ApiFailure.kindOfText(response.statusText);
+    if (kind !== 'other') throw new ApiFailure(kind, response.statusText.toLowerCase());
+    await this.handleOnApiFailed(message, body);
+  }
+
+  /** Ends a request that raised while sending or handling; never raises itself. */
+  async handleErrorResponse(error: unknown): Promise<void> {
+    try {
+      const kind = ApiFailure.kindOf(error);
+      const key = kind === 'timeout' ? 'timeout_error' : kind === 'socket' ? 'network_error' : 'multi_error';
+      await this.handleOnApiFailed(tr(key), '');
+    } catch (inner) {
+      logFailure('Handling a failed request failed:', inner);
+    }
+  }
+
+  getTheErrorMessageFromResponse(statusCode: number | undefined): string {
+    return tr(statusCode === 401 ? 'authorization_error' : 'multi_error');
+  }
+
+  // ---- Used by the wrappers ----
+
+  /**
+   * Fills the request in the engine's order (base address; verb and body; upload; callbacks;
+   * path), sends it and handles the outcome. Resolves once a callback has been called.
+   */
+  protected async sendRequest(endpoint: EndpointRequest): Promise<void> {
+    try {
+      this.setBaseUrl((endpoint.baseUrl ?? restBaseUrl)());
+      this.method = endpoint.method ?? Method.post;
+      this.body = toRequestBody(endpoint.body);
+      if (endpoint.upload) {
+        this.onProgress = endpoint.upload.onProgress;
+        this.setContentType();
+      }
+      this.setApiListener(endpoint.onSuccess, endpoint.onFailed);
+      this.setSubLink(endpoint.path);
+    } catch (error) {
+      // The address could not be read (no settings installed): the request still ends in its callback.
+      this.setApiListener(endpoint.onSuccess, endpoint.onFailed);
+      await this.handleErrorResponse(error);
+      return;
+    }
+    await this.startRequest();
+  }
+
+  /** Sends the filled request and hands its outcome to the answer or the failure handling. */
+  protected async startRequest(): Promise<void> {
+    try {
+      const response = await this.getApiFuture();
+      await this.handleApiResponse(response);
+    } catch (error) {
+      await this.handleErrorResponse(error);
+    }
+  }
+
+  private clearListeners(): void {
+    this.onSuccess = undefined;
+    this.onFailed = undefined;
+  }
+
+  private reportProgress(percent: number): void {
+    const onProgress = this.onProgress;
+    if (!onProgress) return;
+    try {
+      onProgress(percent);
+    } catch (error) {
+      logFailure('A progress callback failed:', error);
+    }
+  }
+
+  /** Ordinary requests: every client-side failure becomes an answer without status code. */
+  private async exchange(request: HttpRequest): Promise<ApiResponse> {
+    try {
+      return ordinaryResponse(await sendHttp(request));
+    } catch (error) {
+      return clientFailureResponse(
+        error instanceof ApiFailure ? error : ApiFailure.other('HttpException', 'request failed'),
+      );
+    }
+  }
+
+  private async endExpiredSession(text: string): Promise<void> {
+    try {
+      await Profile.clearProfile();
+    } catch (error) {
+      logFailure('Clearing the expired session failed:', error);
+    }
+    if (NavigationSlideTransitionUtilities.hasNavigator())
+      SnackBarUtilities.show(text, expiredTokenSnackBarMs);
+    try {
+      NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+        NavigationSlideTransitionUtilities.loginScreen(),
+      ).catch((error: unknown) => logFailure('Showing the login screen failed:', error));
+    } catch (error) {
+      logFailure('Showing the login screen failed:', error);
+    }
+  }
+}

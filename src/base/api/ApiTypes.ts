@@ -1,0 +1,55 @@
+import type { ApiFile } from './ApiFile';
+
+/** Any value a JSON text can hold. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+
+/** A decoded JSON object; its members keep the order of the text. */
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** One request member: a text, or a file in an upload. */
+export type BodyValue = string | ApiFile;
+
+/** Request members in the order they are sent. */
+export type RequestBody = Map<string, BodyValue>;
+
+/**
+ * What the wrapper operations accept as a body: a map, or a plain object literal (whose keys are
+ * sent in the order written, as long as none of them looks like an array index).
+ */
+export type BodyInput = ReadonlyMap<string, BodyValue> | Readonly<Record<string, BodyValue>>;
+
+/** Called once when the answer counts as success: the raw body text and the server's message. */
+export type OnSuccess = (body: string, message: string) => void | Promise<void>;
+
+/** Called once when the request failed: the message to show and the failure body. */
+export type OnFailed = (message: string, body: JsonObject) => void | Promise<void>;
+
+/** Upload progress in percent (0 to 100). */
+export type OnProgress = (percent: number) => void;
+
+/** What a request produced: an HTTP answer, or a client-side failure (no status code). */
+export interface ApiResponse {
+  /** The HTTP status; undefined when no HTTP answer was received. */
+  readonly statusCode: number | undefined;
+  /** The HTTP reason phrase, or the client's error text when there was no answer. */
+  readonly statusText: string;
+  /** Response headers with lower-case names. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body as text ("" when there was none). */
+  readonly bodyText: string;
+  /** The decoded body: a JSON value, the body text, or an empty object. */
+  readonly data: JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Copies a body given as map or object into a fresh map, keeping the member order. */
+export function toRequestBody(input: BodyInput | undefined): RequestBody | undefined {
+  if (input === undefined) return undefined;
+  if (input instanceof Map) return new Map(input as ReadonlyMap<string, BodyValue>);
+  return new Map(Object.entries(input as Readonly<Record<string, BodyValue>>));
+}
