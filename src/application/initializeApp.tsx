@@ -12,8 +12,11 @@ import { LifeCycleController } from '../base/controller/LifeCycleController';
 import { LocalNotificationController } from '../base/controller/LocalNotificationController';
 import { platform, setPlatform } from '../base/platform/platform';
 import { createWebPlatform } from '../base/platform/webPlatform';
+import { CustomMqttClient } from '../base/mqtt/CustomMqttClient';
+import { NavigationSlideTransitionUtilities } from '../base/utilities/NavigationSlideTransitionUtilities';
 import { LottieController } from '../lottie/controller/LottieController';
 import { Application } from './Application';
+import { screens } from './screens';
 import { StartupErrorPage } from './StartupErrorPage';
 import './theme.css';
 
@@ -34,8 +37,13 @@ export async function initializeApp(): Promise<void> {
     setPlatform(createWebPlatform());
     setupIonicReact({ mode: 'md', swipeBackEnabled: true });
 
+    Constants.setMqttClientFactory(() => new CustomMqttClient());
+
     await platform.orientation.lockPortrait();
-    ControllerRegistry.put(new LifeCycleController());
+    const lifeCycle = ControllerRegistry.put(new LifeCycleController());
+    lifeCycle.hooks.openMessageTab = () => {
+      void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.homeTabs(1));
+    };
     ControllerRegistry.put(new LottieController());
     await platform.push.initialize();
     ControllerRegistry.put(new LocalNotificationController());

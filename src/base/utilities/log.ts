@@ -3,6 +3,7 @@
  * passwords or keys.
  */
 export function log(...parts: unknown[]): void {
-  if (import.meta.env.PROD) return;
+  // import.meta.env exists only in Vite builds; Node scripts (benchmarks) log as development.
+  if ((import.meta.env as ImportMetaEnv | undefined)?.PROD) return;
   console.log(parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' '));
 }

@@ -1,0 +1,388 @@
+import { connect as openLibraryClient, type IClientOptions, type MqttClient } from 'mqtt';
+import { Constants } from '../constants/Constants';
+import { mqttLog } from './mqttLog';
+import { decodePayload, encodePayload } from './payloadEncoding';
+
+/** Receives one message: its topic and its payload as text. */
+export type MessageHandler = (topic: string, text: string) => void;
+
+/** Where the connection stands; only "connected" lets messages through. */
+export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'faulted';
+
+export interface CustomMqttClientOptions {
+  /** Complete broker address (mqtt://, ws:// or wss://); wins over `host` and `port`. */
+  url?: string;
+  /** Broker host for the TCP address; the deployment setting when absent. */
+  host?: string;
+  /** Broker port for the TCP address; the deployment setting when absent. */
+  port?: number;
+  /** Client identifier; "flutter_client" with a random suffix when absent. */
+  clientId?: string;
+  /** Pause before a failed connection is tried again (5000 ms). */
+  retryDelayMs?: number;
+  /** How long one attempt waits for the broker's CONNACK (5000 ms). */
+  connackTimeoutMs?: number;
+  /** Attempts per connection before giving up until the next retry (3). */
+  connackAttempts?: number;
+  /** Keep-alive interval announced to the broker (120 s). */
+  keepAliveSeconds?: number;
+}
+
+const clientIdPrefix = 'flutter_client';
+/** The longest identifier an MQTT 3.1 broker has to accept. */
+const clientIdLength = 23;
+const suffixAlphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+type AttemptResult = { kind: 'connected' } | { kind: 'timeout' } | { kind: 'failed'; error: Error };
+
+/**
+ * The app's one connection to the message broker (MQTT 3.1, QoS 1 both ways).
+ *
+ * On top of the library client it keeps what has to outlive a single network connection:
+ * the remembered topic filters (subscribed again, in the order they were first remembered,
+ * whenever a connection is made), the message handlers (keyed, so a screen that registers
+ * again replaces its own handler), and the order of outgoing messages. Every network
+ * connection gets a fresh library client; when an established one drops, this class
+ * reconnects by itself.
+ *
+ * Nothing here fails towards the caller: connection problems are written to the console and
+ * retried after a pause, and a message that cannot be sent is dropped with a console line.
+ */
+export class CustomMqttClient {
+  readonly brokerHost: string;
+  readonly port: number;
+  /** The address connections are opened to. */
+  readonly url: string;
+  readonly clientId: string;
+  /** Remembered topic filters, in the order they were first subscribed. */
+  readonly topics: string[] = [];
+
+  private readonly retryDelayMs: number;
+  private readonly connackTimeoutMs: number;
+  private readonly connackAttempts: number;
+  private readonly keepAliveSeconds: number;
+
+  private current: MqttClient | undefined;
+  /** When the current connection was made (ms since 1970). */
+  private connectedAt = 0;
+  private attempting: MqttClient | undefined;
+  private state: ConnectionState = 'disconnected';
+  private connecting: Promise<void> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while the client is winning back a connection that dropped. */
+  private reconnectingAfterDrop = false;
+  /** Filters subscribed on the current connection. */
+  private readonly subscribed = new Set<string>();
+  private readonly handlers = new Map<string, MessageHandler>();
+  private handlerSequence = 0;
+  private outbox: Promise<void> = Promise.resolve();
+  private disposed = false;
+
+  constructor(options: CustomMqttClientOptions = {}) {
+    if (options.url !== undefined) {
+      const address = new URL(options.url);
+      this.url = options.url;
+      this.brokerHost = address.hostname;
+      this.port = Number(address.port);
+    } else {
+      const settings = Constants.settings;
+      this.brokerHost = options.host ?? settings.mqttBrokerHost;
+      this.port = options.port ?? settings.mqttBrokerPort;
+      // A browser or web view cannot open raw TCP, so there the broker is reached over its
+      // WebSocket address; Node (tests, tools) speaks TCP directly.
+      this.url =
+        typeof window === 'undefined'
+          ? `mqtt://${bracketIpv6(this.brokerHost)}:${this.port}`
+          : settings.mqttWebSocketUrl;
+    }
+    this.clientId = options.clientId ?? newClientId();
+    this.retryDelayMs = options.retryDelayMs ?? 5000;
+    this.connackTimeoutMs = options.connackTimeoutMs ?? 5000;
+    this.connackAttempts = options.connackAttempts ?? 3;
+    this.keepAliveSeconds = options.keepAliveSeconds ?? 120;
+  }
+
+  /** The library client of the current connection, if there is one. */
+  get client(): MqttClient | undefined {
+    return this.current;
+  }
+
+  get connectionState(): ConnectionState {
+    return this.state;
+  }
+
+  /** True exactly while a connection to the broker is established. */
+  isConnected(): boolean {
+    return this.current?.connected === true;
+  }
+
+  /**
+   * Connects to the broker unless a connection is already established. A call made while a
+   * connection is being opened waits for that one. Never rejects: a failure is written to the
+   * console and tried again after the retry pause, with at most one retry pending.
+   */
+  async connect(): Promise<void> {
+    if (this.disposed || this.isConnected()) return;
+    this.connecting ??= this.establish().finally(() => {
+      this.connecting = undefined;
+    });
+    await this.connecting;
+  }
+
+  /**
+   * Remembers the filter (once) and subscribes to it with QoS 1 on the current connection,
+   * unless it is subscribed there already. Without a connection the filter is subscribed as
+   * soon as one is made.
+   */
+  subscribe(filter: string): void {
+    if (!this.topics.includes(filter)) this.topics.push(filter);
+    this.subscribeNow(filter);
+  }
+
+  /**
+   * Registers a handler for every received message whose payload is valid UTF-8. Handlers
+   * stay registered across reconnections. A handler registered under a key replaces the one
+   * registered earlier under the same key; the key (given or made up) is returned.
+   */
+  listen(handler: MessageHandler, key?: string): string {
+    const name = key ?? `handler-${++this.handlerSequence}`;
+    this.handlers.set(name, handler);
+    return name;
+  }
+
+  /** Removes the handler registered under the key; false when there was none. */
+  removeListener(key: string): boolean {
+    return this.handlers.delete(key);
+  }
+
+  /** How many message handlers are registered. */
+  get listenerCount(): number {
+    return this.handlers.size;
+  }
+
+  /**
+   * Sends the text with QoS 1, retain clear. When offline it connects first. Messages leave in
+   * the order of the calls. The promise settles once the message is handed to the connection
+   * or dropped; it never rejects, and failures only reach the console.
+   */
+  publish(topic: string, text: string): Promise<void> {
+    const payload = encodePayload(text);
+    const sent = this.outbox.then(() => this.send(topic, payload));
+    this.outbox = sent;
+    return sent;
+  }
+
+  /** Closes every connection and stops retrying; the client stays unusable afterwards. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const open = [this.current, this.attempting].filter((library) => library !== undefined);
+    this.current = undefined;
+    this.attempting = undefined;
+    this.state = 'disconnected';
+    this.subscribed.clear();
+    this.handlers.clear();
+    await Promise.all(open.map((library) => library.endAsync(true).catch(() => undefined)));
+  }
+
+  private async establish(): Promise<void> {
+    this.state = 'connecting';
+    for (let attempt = 1; attempt <= this.connackAttempts; attempt++) {
+      const result = await this.attempt();
+      if (result.kind === 'connected') {
+        mqttLog('Connected to MQTT Broker');
+        return;
+      }
+      if (this.disposed) return;
+      if (result.kind === 'failed') {
+        this.state = 'disconnected';
+        mqttLog('Disconnected from MQTT Broker, attempting to reconnect...');
+        this.retryLater(result.error.message);
+        return;
+      }
+      mqttLog(`Failed connection attempt: ${attempt}`);
+    }
+    // A broker that accepts the socket but never answers is retried like one that refuses it.
+    this.state = 'faulted';
+    this.retryLater(`no answer from the broker in ${this.connackAttempts} attempts`);
+  }
+
+  private retryLater(reason: string): void {
+    mqttLog(`Connection failed: ${reason}. Retrying in ${this.retryDelayMs / 1000} seconds...`);
+    this.scheduleRetry();
+  }
+
+  /** Calls connect() after the retry pause, unless a retry is pending already. */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined || this.disposed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.connect();
+    }, this.retryDelayMs);
+  }
+
+  /** Opens one network connection and waits for the broker's CONNACK, up to the time-out. */
+  private attempt(): Promise<AttemptResult> {
+    return new Promise((resolve) => {
+      let library: MqttClient;
+      try {
+        library = openLibraryClient(this.url, this.libraryOptions());
+      } catch (error) {
+        // The library throws at once on an address or options it cannot use.
+        resolve({ kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
+        return;
+      }
+      this.attempting = library;
+      let settled = false;
+      const settle = (result: AttemptResult): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (this.attempting === library) this.attempting = undefined;
+        if (result.kind !== 'connected') library.end(true);
+        resolve(result);
+      };
+      const timer = setTimeout(() => {
+        settle({ kind: 'timeout' });
+      }, this.connackTimeoutMs);
+      library.on('connect', () => {
+        if (settled) return;
+        if (this.disposed) {
+          settle({ kind: 'failed', error: new Error('the client was closed') });
+          return;
+        }
+        this.adopt(library);
+        settle({ kind: 'connected' });
+      });
+      // The library raises socket errors and refusals here; once connected, a drop is
+      // handled through 'close' alone.
+      library.on('error', (error) => {
+        settle({ kind: 'failed', error });
+      });
+      library.on('close', () => {
+        settle({ kind: 'failed', error: new Error('the broker closed the connection') });
+      });
+    });
+  }
+
+  private libraryOptions(): IClientOptions {
+    return {
+      clientId: this.clientId,
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      clean: true,
+      keepalive: this.keepAliveSeconds,
+      // Connection attempts, their time-out and the renewal of subscriptions are run by this
+      // class; the library's own timer is only a backstop behind ours.
+      reconnectPeriod: 0,
+      connectTimeout: this.connackTimeoutMs * 2,
+      resubscribe: false,
+      queueQoSZero: false,
+    };
+  }
+
+  private adopt(library: MqttClient): void {
+    this.current = library;
+    this.connectedAt = Date.now();
+    this.state = 'connected';
+    this.subscribed.clear();
+    library.on('message', (topic, payload) => {
+      this.deliver(topic, payload);
+    });
+    library.on('close', () => {
+      this.dropped(library);
+    });
+    this.onConnected();
+    if (this.reconnectingAfterDrop) {
+      this.reconnectingAfterDrop = false;
+      mqttLog('Reconnect successful...');
+    }
+  }
+
+  private onConnected(): void {
+    mqttLog('Connected to MQTT Broker');
+    for (const filter of this.topics) {
+      mqttLog(`Re-subscript this topic: ${filter}`);
+      this.subscribeNow(filter);
+    }
+  }
+
+  /**
+   * An established connection closed: the broker went away, the network dropped, or the
+   * broker stopped answering pings. The client reconnects by itself: at once after a
+   * connection that lasted, after the retry pause when the broker closed a fresh one (so a
+   * broker that keeps turning the client away is not hammered in a tight loop).
+   */
+  private dropped(library: MqttClient): void {
+    if (this.current !== library) return;
+    this.current = undefined;
+    this.state = 'disconnected';
+    this.subscribed.clear();
+    library.end(true);
+    if (this.disposed) return;
+    this.reconnectingAfterDrop = true;
+    mqttLog('Attempting to reconnect...');
+    if (Date.now() - this.connectedAt >= this.retryDelayMs) void this.connect();
+    else this.scheduleRetry();
+  }
+
+  private subscribeNow(filter: string): void {
+    const library = this.current;
+    if (library?.connected !== true || this.subscribed.has(filter)) return;
+    this.subscribed.add(filter);
+    library.subscribe(filter, { qos: 1 }, (error) => {
+      if (error) {
+        if (this.current === library) this.subscribed.delete(filter);
+        mqttLog(`Failed to subscribe to: ${filter}`);
+        return;
+      }
+      mqttLog(`Subscribed to topic: ${filter}`);
+    });
+  }
+
+  private deliver(topic: string, payload: Uint8Array): void {
+    const text = decodePayload(payload);
+    if (text === undefined) return;
+    for (const handler of [...this.handlers.values()]) {
+      try {
+        handler(topic, text);
+      } catch (error) {
+        mqttLog(`Message handler failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private async send(topic: string, payload: Uint8Array): Promise<void> {
+    if (!this.isConnected()) {
+      mqttLog('MQTT is offline, attempting to reconnect...');
+      await this.connect();
+    }
+    const library = this.current;
+    if (library?.connected !== true) {
+      mqttLog(`Publish to ${topic} dropped: not connected to the broker`);
+      return;
+    }
+    library.publish(topic, asLibraryPayload(payload), { qos: 1, retain: false }, (error) => {
+      if (error) mqttLog(`Publish to ${topic} failed: ${error.message}`);
+    });
+  }
+}
+
+/** "flutter_client" and a random suffix, 23 characters, so that no two phones share one. */
+function newClientId(): string {
+  const random = new Uint8Array(clientIdLength - clientIdPrefix.length);
+  crypto.getRandomValues(random);
+  let suffix = '';
+  for (const value of random) suffix += suffixAlphabet[value % suffixAlphabet.length] ?? '0';
+  return clientIdPrefix + suffix;
+}
+
+function bracketIpv6(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/** The library writes any byte array; its typings only name Node's Buffer. */
+function asLibraryPayload(bytes: Uint8Array): Buffer {
+  return bytes as Buffer;
+}

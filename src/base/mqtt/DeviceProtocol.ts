@@ -1,0 +1,176 @@
+import { runInAction } from 'mobx';
+import { Constants } from '../constants/Constants';
+import { ZephyrixFlag } from '../enumeration/ZephyrixFlag';
+import type { CustomMqttClient } from './CustomMqttClient';
+import { mqttLog } from './mqttLog';
+
+/** What the protocol needs of a device record (`KavoInfo` and `ZephyrixPremiumInfo` both fit). */
+export interface DeviceConnectionRecord {
+  readonly mqttCode: string;
+  /** "connected" or "disconnected" as the device last reported it (or as the server sent it). */
+  connectivity: string;
+}
+
+/** The part of the shared client the protocol uses. */
+export type DeviceMessagingClient = Pick<
+  CustomMqttClient,
+  'isConnected' | 'subscribe' | 'listen' | 'publish'
+>;
+
+/** Both device kinds announce their connection state below this prefix. */
+const stateTopicPrefix = 'zephyrix/subscribe/';
+const stateFilterSuffix = '/#';
+
+/** The pause between the publishes of the light-bar command sequence. */
+export const lightBarCommandSpacingMs = 100;
+
+/**
+ * The messages exchanged with light bars and purifier brackets through the broker: the
+ * connection-state reports they send and the commands the app sends once the server has
+ * accepted a setting change.
+ */
+export class DeviceProtocol {
+  /** The filter under which a device (of either kind) reports its connection state. */
+  static connectionStateFilter(mqttCode: string): string {
+    return stateTopicPrefix + mqttCode + stateFilterSuffix;
+  }
+
+  static lightBarTopic(mqttCode: string): string {
+    return Constants.kavoTopicPrefix + mqttCode;
+  }
+
+  static purifierTopic(mqttCode: string): string {
+    return Constants.zephyrixTopicPrefix + mqttCode;
+  }
+
+  /** Light colour and brightness: white at full brightness for "1", otherwise off. */
+  static lightColorCommand(isPowerOn: string): string {
+    return isPowerOn === '1'
+      ? '{"command":"setcolor", "color":"white", "brightness":"255"}'
+      : '{"command":"setcolor", "color":"off", "brightness":"0"}';
+  }
+
+  /** Motion sensor on for "1", otherwise off. */
+  static motionCommand(isMotionSensorOn: string): string {
+    return isMotionSensorOn === '1'
+      ? '{"command":"motion", "state":"On"}'
+      : '{"command":"motion", "state":"Off"}';
+  }
+
+  /** The purifier command for the setting that changed, or undefined when it has none. */
+  static purifierCommand(flag: ZephyrixFlag, isFanOn: string, isBuzzerOn: string): string | undefined {
+    switch (flag) {
+      case ZephyrixFlag.turnOnOffFan:
+        return isFanOn === '1' ? '{"command":"ON_FAN"}' : '{"command":"OFF_FAN"}';
+      case ZephyrixFlag.isBuzzerOn:
+        return isBuzzerOn === '1' ? '{"command":"sound_on"}' : '{"command":"sound_off"}';
+      default:
+        return undefined;
+    }
+  }
+
+  /** The device code a connection-state topic names ("zephyrix/subscribe/ABC" → "ABC"). */
+  static deviceCodeOf(topic: string): string {
+    return topic.replaceAll(stateTopicPrefix, '').replaceAll(stateFilterSuffix, '');
+  }
+
+  /**
+   * Applies one received message to the records. Returns false when the message is dropped
+   * (not JSON, not a JSON object, or a "system_command" that is not text); true when it was
+   * read, whether or not a record changed, so that the list is notified once.
+   */
+  static applyConnectionMessage(
+    topic: string,
+    text: string,
+    records: Iterable<DeviceConnectionRecord>,
+  ): boolean {
+    mqttLog(text);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return false;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return false;
+    const command: unknown = (decoded as Record<string, unknown>).system_command ?? '';
+    if (typeof command !== 'string') return false;
+    // Only a message on exactly the device's own topic names it; a deeper topic leaves a slash
+    // in the code and matches no device.
+    const code = DeviceProtocol.deviceCodeOf(topic);
+    if (command === 'connected' || command === 'disconnected') {
+      for (const record of records) {
+        if (record.mqttCode === code) record.connectivity = command;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Subscribes to the connection state of every device in the list and keeps the records
+   * current from the reports. Does nothing while the client is offline (the list then shows
+   * the server's states until it is opened again). The handler is registered under
+   * `listKey`, so opening the same list again replaces it instead of adding a second one;
+   * it reads the list afresh for every message, as the list's contents are replaced on
+   * each device-list load. Returns whether the list is now listening.
+   */
+  static listenConnectionState(
+    client: DeviceMessagingClient,
+    listKey: string,
+    records: () => Iterable<DeviceConnectionRecord>,
+    notify: () => void,
+  ): boolean {
+    if (!client.isConnected()) return false;
+    for (const record of records()) {
+      const filter = DeviceProtocol.connectionStateFilter(record.mqttCode);
+      client.subscribe(filter);
+      mqttLog(filter);
+    }
+    client.listen((topic, text) => {
+      runInAction(() => {
+        if (DeviceProtocol.applyConnectionMessage(topic, text, records())) notify();
+      });
+    }, listKey);
+    return true;
+  }
+
+  /**
+   * Sends a light bar its full light state: the colour command twice, then the motion command
+   * twice, each publish started (not awaited) 100 ms after the previous one. Resolves 100 ms
+   * after the last publish, when the caller closes its loading overlay.
+   */
+  static async sendLightBarCommands(
+    client: DeviceMessagingClient,
+    mqttCode: string,
+    isPowerOn: string,
+    isMotionSensorOn: string,
+    spacingMs: number = lightBarCommandSpacingMs,
+  ): Promise<void> {
+    const topic = DeviceProtocol.lightBarTopic(mqttCode);
+    const color = DeviceProtocol.lightColorCommand(isPowerOn);
+    const motion = DeviceProtocol.motionCommand(isMotionSensorOn);
+    for (const payload of [color, color, motion, motion]) {
+      void client.publish(topic, payload);
+      await pause(spacingMs);
+    }
+  }
+
+  /**
+   * Sends a purifier the command for the setting that changed (fan or buzzer), once; other
+   * settings have no command. Returns the payload sent, if any.
+   */
+  static sendPurifierCommand(
+    client: DeviceMessagingClient,
+    mqttCode: string,
+    flag: ZephyrixFlag,
+    isFanOn: string,
+    isBuzzerOn: string,
+  ): string | undefined {
+    const payload = DeviceProtocol.purifierCommand(flag, isFanOn, isBuzzerOn);
+    if (payload !== undefined) void client.publish(DeviceProtocol.purifierTopic(mqttCode), payload);
+    return payload;
+  }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
