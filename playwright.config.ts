@@ -7,7 +7,9 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser').toString().trim();
 }
 
-export const e2ePorts = { app: 14173, simHttp: 18780, simMqtt: 13335 };
+// Ports can be moved (E2E_PORT_BASE) so that two runs on one machine do not collide.
+const base = Number(process.env.E2E_PORT_BASE ?? '14000');
+export const e2ePorts = { app: base + 173, simHttp: base + 4780, simMqtt: base + 335 };
 
 export default defineConfig({
   testDir: 'e2e',
