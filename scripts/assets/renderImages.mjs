@@ -7,7 +7,13 @@ import path from 'node:path';
 
 const here = import.meta.dirname;
 const images = path.resolve(here, '../../public/assets/images');
-const targets = [{ source: 'logo.svg', target: 'logo.png', size: 512 }];
+const targets = [
+  { source: 'logo.svg', target: 'logo.png', size: 512 },
+  { source: 'partly_cloudy.svg', target: 'partly_cloudy.png', size: 256 },
+  { source: 'icon_tvoc.svg', target: 'icon_tvoc.png', size: 256 },
+  { source: 'product_kavo_v3.svg', target: 'product_kavo_v3.png', size: 320 },
+  { source: 'Zephyrix_White_Side-min.svg', target: 'Zephyrix_White_Side-min.png', size: 320 },
+];
 
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
 const browser = await chromium.launch({ executablePath });

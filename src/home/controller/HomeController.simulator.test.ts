@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
+import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
+import { installTestSettings } from '../../../test/support/testSettings';
+import { Constants } from '../../base/constants/Constants';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { LoginApi } from '../../login/api/LoginApi';
+import { Profile } from '../../login/model/Profile';
+import { parseSignInAnswer } from '../../login/model/SignInAnswer';
+import { LottieController } from '../../lottie/controller/LottieController';
+import { HomeController } from './HomeController';
+
+let sim: RunningSimulator;
+
+/** Signs in with the given account and stores the session as the login screen would. */
+async function signIn(email: string, password: string): Promise<void> {
+  let token = '';
+  await new LoginApi().getLoginApi(
+    LoginApi.loginBody(email, password),
+    (body) => {
+      token = parseSignInAnswer(body, true)?.accessToken ?? '';
+    },
+    (message) => {
+      throw new Error(`Sign-in failed: ${message}`);
+    },
+  );
+  if (token === '') throw new Error('No token');
+  await Profile.saveProfile(token, email, true, 'en', '', '', '');
+}
+
+beforeAll(async () => {
+  sim = await startSimulator({ httpPort: 0, mqttPort: 0, dbPath: ':memory:', quiet: true });
+  installNodePlatform();
+  installTestSettings({ restBaseUrl: sim.url });
+  ControllerRegistry.reset();
+  ControllerRegistry.put(new LottieController());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await sim.stop();
+});
+
+describe('HomeController against the simulator', () => {
+  it("loads the demo account's devices, the products, the weekly TVOC and the weather", async () => {
+    await signIn('demo@orvane.app', 'Demo1234');
+    Constants.isProductListLoaded = false;
+    const home = new HomeController();
+
+    await home.getAllDeviceList();
+    const seeded = sim.devices.list().filter((device) => device.owner === 'demo@orvane.app');
+    expect(home.kavoList.length + home.zephyrixPremiumList.length).toBe(seeded.length);
+    expect(home.kavoCount).toBe(home.kavoList.length);
+    expect(home.zephyrixCount).toBe(home.zephyrixPremiumList.length);
+    expect(home.kavoList.length).toBeGreaterThan(0);
+    expect(home.zephyrixPremiumList.length).toBeGreaterThan(0);
+
+    await home.getAllProductList();
+    expect(home.productList.length).toBeGreaterThan(0);
+    expect(Constants.isProductListLoaded).toBe(true);
+
+    await home.getAllTvocReading();
+    home.calculateReducedTvocPercentage();
+    expect(home.weeklyMax.some((value) => value > 0)).toBe(true);
+    expect(home.reducedTvocPercentage).toBeGreaterThanOrEqual(0);
+    expect(home.reducedTvocPercentage).toBeLessThanOrEqual(100);
+
+    await home.getWeatherInfo(3.139, 101.687);
+    expect(home.city).toBe('Kuala Lumpur');
+    expect(home.todayDate).not.toBe('--');
+    expect(home.weatherStatus).not.toBe('--');
+  });
+});

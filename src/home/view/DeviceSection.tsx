@@ -1,0 +1,79 @@
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline, checkmarkCircle } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { screens } from '../../application/screens';
+import { platform } from '../../base/platform/platform';
+import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import type { Screen } from '../../base/utilities/Screen';
+import type { HomeController } from '../controller/HomeController';
+
+interface Tile {
+  labelKey: string;
+  picture: string;
+  count: number;
+  screen: () => Screen;
+}
+
+/** "My Devices" with the add button, and one tile per device line with its count. */
+export const DeviceSection = observer(function DeviceSection(props: {
+  controller: HomeController;
+}): ReactElement {
+  const { t } = useTranslation();
+  const { controller } = props;
+  const tiles: Tile[] = [
+    {
+      labelKey: 'kavo',
+      picture: 'assets/images/product_kavo_v3.png',
+      count: controller.kavoCount,
+      screen: screens.controlKavoList,
+    },
+    {
+      labelKey: 'zephyrix_smart',
+      picture: 'assets/images/Zephyrix_White_Side-min.png',
+      count: controller.zephyrixCount,
+      screen: screens.controlZephyrixPremiumList,
+    },
+  ];
+  return (
+    <>
+      <div className="home-devices-row">
+        <h2 className="home-section-title">{t('my_devices')}</h2>
+        <button
+          type="button"
+          className="home-add-device"
+          onClick={() => {
+            void platform.haptics.heavyImpact();
+            void NavigationSlideTransitionUtilities.pushNavigation(screens.addDevice());
+          }}
+        >
+          <IonIcon icon={addCircleOutline} aria-hidden="true" />
+          {t('add_device')}
+        </button>
+      </div>
+      <div className="home-device-tiles">
+        {tiles.map((tile) => (
+          <button
+            key={tile.labelKey}
+            type="button"
+            className="home-device-tile"
+            onClick={async () => {
+              // The list opens with the devices as the server has them now.
+              await controller.reloadDevicesForList();
+              void NavigationSlideTransitionUtilities.pushNavigation(tile.screen());
+            }}
+          >
+            {ImageUtilities.getImageWidget('contain', tile.picture, 90, 90)}
+            <span className="home-device-label">{t(tile.labelKey)}</span>
+            <span className="home-device-count">
+              <IonIcon icon={checkmarkCircle} style={{ color: '#44BD32' }} aria-hidden="true" />
+              {`${t('installed_device')}: ${tile.count}`}
+            </span>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+});

@@ -1,0 +1,105 @@
+import { IonIcon, useIonAlert } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Constants } from '../../base/constants/Constants';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { tr } from '../../base/localization/Translator';
+import { platform } from '../../base/platform/platform';
+import { CommonUtilities } from '../../base/utilities/CommonUtilities';
+import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { HomeController, type LocationAsker } from '../controller/HomeController';
+import { DeviceSection } from './DeviceSection';
+import { ProductStrip } from './ProductStrip';
+import { TvocCard } from './TvocCard';
+import { WeatherCard } from './WeatherCard';
+import './HomePage.css';
+
+/** The dashboard tab: greeting, update notice, weather, TVOC, products and the user's devices. */
+export const HomePage = observer(function HomePage(): ReactElement {
+  const { t } = useTranslation();
+  const [controller] = useState(() => new HomeController());
+  const [presentAlert] = useIonAlert();
+  const mounted = useRef(false);
+  const asker = useRef<LocationAsker>({
+    isMounted: () => mounted.current,
+    confirmLocationPermission: () =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: tr('location_permission'),
+          message: tr('need_your_permission'),
+          backdropDismiss: true,
+          buttons: [
+            { text: tr('deny'), role: 'cancel', handler: () => resolve(false) },
+            { text: tr('allow'), handler: () => resolve(true) },
+          ],
+          // Closing the dialog any other way counts as "deny"; a second resolve is ignored.
+          onDidDismiss: () => resolve(false),
+        });
+      }),
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    ControllerRegistry.put(controller);
+    const frame = requestAnimationFrame(() => void controller.onHomeFirstFrame(asker.current));
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      if (ControllerRegistry.find(HomeController) === controller) ControllerRegistry.delete(HomeController);
+    };
+  }, [controller]);
+
+  const guest = Constants.isGuest;
+  const picture = Constants.globalProfileImgUrl;
+  return (
+    <ScaffoldWidget
+      backgroundColor="#FAFAFA"
+      body={
+        <div className="home-page">
+          <div className="home-top-row">
+            <div className="home-avatar">
+              {!guest && picture !== ''
+                ? ImageUtilities.getImageWidget('cover', picture, 35, 35, t('profile_photo'))
+                : ImageUtilities.getImageWidget(
+                    'contain',
+                    'assets/images/profile.svg',
+                    35,
+                    35,
+                    t('profile_photo'),
+                  )}
+            </div>
+            <p className="home-greeting">{`${t('hello')} ${guest ? t('guest') : Constants.globalName}`}</p>
+            <button
+              type="button"
+              className="home-icon-button"
+              aria-label={t('refresh')}
+              onClick={() => void controller.refresh(asker.current)}
+            >
+              <IonIcon icon={refreshOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+            </button>
+          </div>
+          {Constants.needUpdateApp && (
+            <button
+              type="button"
+              className="home-update-banner"
+              onClick={() => {
+                void platform.haptics.mediumImpact();
+                CommonUtilities.openAppStore();
+              }}
+            >
+              <strong>{t('found_new_version')}</strong>
+              <span>{t('click_to_update')}</span>
+            </button>
+          )}
+          <WeatherCard controller={controller} />
+          <TvocCard controller={controller} />
+          <ProductStrip controller={controller} />
+          {!guest && <DeviceSection controller={controller} />}
+        </div>
+      }
+    />
+  );
+});

@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { screens } from '../../application/screens';
+import { Constants } from '../../base/constants/Constants';
+import { platform } from '../../base/platform/platform';
+import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import type { HomeController } from '../controller/HomeController';
+
+/** The shop's products, one card each, scrolling sideways; a card opens the product's page. */
+export const ProductStrip = observer(function ProductStrip(props: {
+  controller: HomeController;
+}): ReactElement {
+  // Redraws after a language change, which also changes the screen-language word.
+  const { t } = useTranslation();
+  return (
+    <>
+      <h2 className="home-section-title">{t('products')}</h2>
+      <div className="home-product-strip">
+        {props.controller.productList.map((product, index) => (
+          <button
+            key={`${index}-${product.productName}`}
+            type="button"
+            className="home-product-card"
+            onClick={() => {
+              void platform.haptics.heavyImpact();
+              void NavigationSlideTransitionUtilities.pushNavigation(screens.productDetail(product));
+            }}
+          >
+            {ImageUtilities.getImageWidget('cover', product.previewImagePath, 120, '100%')}
+            <span className="home-product-sub">{product.subNameFor(Constants.screenLanguage)}</span>
+            <span className="home-product-name">{product.productName}</span>
+            <span className="home-product-view">{t('view')}</span>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+});

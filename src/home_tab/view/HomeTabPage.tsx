@@ -1,0 +1,108 @@
+import { IonFooter, IonIcon } from '@ionic/react';
+import { shieldCheckmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { screens } from '../../application/screens';
+import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { HomePage } from '../../home/view/HomePage';
+import { HomeTabController, homeTabs, messageTabIndex, type HomeTab } from '../controller/HomeTabController';
+import { TabPlaceholderPage } from './TabPlaceholderPage';
+import './HomeTabPage.css';
+
+const selectedColor = '#151515';
+const unselectedColor = '#4B64A7';
+
+const tabIcons: Record<HomeTab, string | undefined> = {
+  home: 'assets/images/home.svg',
+  message: 'assets/images/notification.svg',
+  warranty: undefined,
+  orders: 'assets/images/order.svg',
+  setting: 'assets/images/gear.svg',
+};
+
+function tabContent(tab: HomeTab): ReactNode {
+  switch (tab) {
+    case 'home':
+      return <HomePage />;
+    case 'warranty':
+      return null;
+    default:
+      return <TabPlaceholderPage titleKey={tab} />;
+  }
+}
+
+function TabIcon(props: { tab: HomeTab; color: string }): ReactElement {
+  const source = tabIcons[props.tab];
+  if (!source)
+    return <IonIcon icon={shieldCheckmark} style={{ fontSize: 24, color: props.color }} aria-hidden="true" />;
+  const mask = `url(/${source})`;
+  const style: CSSProperties = { backgroundColor: props.color, maskImage: mask, WebkitMaskImage: mask };
+  return <span className="home-tab-icon" style={style} aria-hidden="true" />;
+}
+
+/** The signed-in app's shell: five tabs along the bottom, the first showing the home screen. */
+export const HomeTabPage = observer(function HomeTabPage(props: { tabIndex: number }): ReactElement {
+  const { t } = useTranslation();
+  const [controller] = useState(() => new HomeTabController(props.tabIndex));
+  // Tabs are built when first shown and then kept, so that returning to one finds it as it was.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
+  const selected = controller.index;
+
+  if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void controller.onFirstFrame(() => {
+        void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.homeTabs(messageTabIndex));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <>
+      <div className="home-tab-panes">
+        {homeTabs.map((tab, index) =>
+          visited.has(index) ? (
+            <div
+              key={tab}
+              id={`home-tab-panel-${tab}`}
+              role="tabpanel"
+              aria-labelledby={`home-tab-${tab}`}
+              className={index === selected ? 'ion-page home-tab-pane-enter' : 'ion-page ion-page-hidden'}
+            >
+              {tabContent(tab)}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <IonFooter className="ion-no-border">
+        <div className="home-tab-bar" role="tablist">
+          {homeTabs.map((tab, index) => {
+            const color = index === selected ? selectedColor : unselectedColor;
+            return (
+              <button
+                key={tab}
+                id={`home-tab-${tab}`}
+                type="button"
+                role="tab"
+                aria-selected={index === selected}
+                aria-controls={visited.has(index) ? `home-tab-panel-${tab}` : undefined}
+                className="home-tab"
+                style={{ color }}
+                onClick={() => controller.tapTab(index)}
+              >
+                <TabIcon tab={tab} color={color} />
+                <span>{t(tab).trim()}</span>
+              </button>
+            );
+          })}
+        </div>
+      </IonFooter>
+    </>
+  );
+});
