@@ -14,7 +14,7 @@ export const e2ePorts = { app: base + 173, simHttp: base + 4780, simMqtt: base +
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  outputDir: `test-results/${base}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -5,16 +5,18 @@ import react from '@vitejs/plugin-react';
 // server forward these paths to it so that the app talks to one origin only.
 const simulator = `http://127.0.0.1:${process.env.SIM_HTTP_PORT ?? '8780'}`;
 
+// x-forwarded-host tells the simulator which origin to build the addresses in its answers on.
+const forward = { target: simulator, xfwd: true };
 const proxy: Record<string, ProxyOptions> = {
-  '/cloud': { target: simulator, rewrite: (path) => path.replace(/^\/cloud/, '') },
-  '/mqtt': { target: simulator, ws: true },
-  '/sim': { target: simulator },
-  '/sites': { target: simulator },
-  '/controller-site': { target: simulator },
-  '/report-site': { target: simulator },
-  '/device-setup': { target: simulator },
-  '/llm': { target: simulator },
-  '/push-hub': { target: simulator, ws: true },
+  '/cloud': { ...forward, rewrite: (path) => path.replace(/^\/cloud/, '') },
+  '/mqtt': { ...forward, ws: true },
+  '/sim': forward,
+  '/sites': forward,
+  '/controller-site': forward,
+  '/report-site': forward,
+  '/device-setup': forward,
+  '/llm': forward,
+  '/push-hub': { ...forward, ws: true },
 };
 
 export default defineConfig({

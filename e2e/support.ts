@@ -1,8 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The screen on top of the navigation stack (Ionic keeps hidden pages in the DOM). */
+/**
+ * The screen on top of the navigation stack. Ionic keeps hidden pages in the DOM, and a screen
+ * may hold pages of its own (the tab shell), so only the navigator's direct children count.
+ */
 export function visiblePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 }
 
 /** Opens the app and waits until the splash has handed over to the login screen. */

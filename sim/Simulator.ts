@@ -1,0 +1,284 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  DEFAULT_HOST,
+  DEFAULT_HTTP_PORT,
+  DEFAULT_MQTT_PORT,
+  loadSharedDevConfig,
+  type SharedDevConfig,
+} from './config.js';
+import { RESET_CODE_LIFETIME_MS, type PendingResetCode } from './auth/ResetCodeStore.js';
+import { CONTROL_API_PREFIX, registerControlApi } from './dashboard/controlApi.js';
+import { DASHBOARD_PATH, dashboardPage } from './dashboard/dashboardPage.js';
+import { deviceView, ownerEmails, type DeviceView } from './dashboard/views.js';
+import { openDatabase, type SimDatabase } from './db/openDatabase.js';
+import { wipeData } from './db/schema.js';
+import { DeviceFleet } from './devices/DeviceFleet.js';
+import { sendHtml, sendJson, sendPreflight } from './http/respond.js';
+import { Router, splitTarget } from './http/Router.js';
+import { createLogger } from './log.js';
+import { startBroker, type RunningBroker } from './mqtt/Broker.js';
+import { observeBroker } from './mqtt/BrokerObserver.js';
+import { registerRestApi } from './rest/RestApi.js';
+import { fillReadingHistory } from './seed/history.js';
+import { DEMO_ACCOUNT, seedIfEmpty } from './seed/seedData.js';
+import { createStores, type PublishedVersions, type Services, type Stores } from './Services.js';
+import { registerSites } from './sites/registerSites.js';
+import { DAY_MS } from './time.js';
+import { isPurifierType } from './wire.js';
+
+export interface SimulatorOptions {
+  /** Interface to listen on; loopback unless told otherwise. */
+  host?: string;
+  /** REST, pages, dashboard and MQTT over WebSocket; 0 picks a free port. */
+  httpPort?: number;
+  /** MQTT over TCP; 0 picks a free port. */
+  mqttPort?: number;
+  /** ':memory:' (the default) or a database file that survives restarts. */
+  dbPath?: string;
+  /** How often each purifier reports a reading. */
+  readingPeriodMs?: number;
+  tokenLifetimeMs?: number;
+  resetCodeLifetimeMs?: number;
+  /** Scheme and host put in front of picture and page addresses in the answers (default: root-relative). */
+  publicBaseUrl?: string;
+  /** The versions published as current (default: one of them is the app's 1.1.2). */
+  versions?: Partial<PublishedVersions>;
+  /** Development settings shared with the app; read from public/config.json when absent. */
+  sharedConfig?: SharedDevConfig;
+  quiet?: boolean;
+}
+
+export interface RunningSimulator {
+  readonly httpPort: number;
+  readonly mqttPort: number;
+  /** http://host:httpPort */
+  readonly url: string;
+  /** mqtt://host:mqttPort */
+  readonly mqttUrl: string;
+  /** ws://host:httpPort/mqtt */
+  readonly wsUrl: string;
+  readonly db: SimDatabase;
+  readonly stores: Stores;
+  readonly devices: {
+    list(): DeviceView[];
+    get(mqttCode: string): DeviceView | undefined;
+    /** Cuts the device's connection (the broker publishes its last will). */
+    setOffline(mqttCode: string): boolean;
+    setOnline(mqttCode: string): Promise<boolean>;
+  };
+  readonly accounts: {
+    /** Makes every live token of the account expired; returns how many. */
+    expireTokens(email: string): number;
+    pendingResetCodes(): PendingResetCode[];
+  };
+  /** Wipes all data, seeds it again and restarts the devices. */
+  resetData(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const DEFAULT_READING_PERIOD_MS = 60_000;
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * DAY_MS;
+export const MQTT_WS_PATH = '/mqtt';
+
+/** Paths kept for parts of the cloud that later versions of the simulator will play. */
+const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/', '/push-hub', '/device-setup'];
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const host = options.host ?? DEFAULT_HOST;
+  const log = createLogger(options.quiet ?? false);
+  const shared = options.sharedConfig ?? loadSharedDevConfig();
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const stores = createStores(db);
+  const now = Date.now();
+  if (await seedIfEmpty(stores, shared, now)) log('seeded demo and guest accounts');
+  fillReadingHistory(stores, now);
+  stores.tokens.prune(now - DAY_MS * 30);
+  stores.devices.forgetConnectivity();
+
+  let broker: RunningBroker;
+  try {
+    broker = await startBroker({ host, port: options.mqttPort ?? DEFAULT_MQTT_PORT, log });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const mqttUrl = `mqtt://${host}:${broker.port}`;
+
+  let closed = false;
+  const stopObserving = observeBroker(broker.aedes, {
+    onStatus: (code, connectivity) => {
+      if (!closed) stores.devices.saveConnectivity(code, connectivity);
+    },
+    onReport: (code, report) => {
+      if (closed) return;
+      const row = stores.devices.byMqttCode(code);
+      if (row && isPurifierType(row.device_type)) stores.readings.add(row.id, { ts: Date.now(), ...report });
+    },
+  });
+
+  const fleet = new DeviceFleet({
+    mqttUrl,
+    readingPeriodMs: options.readingPeriodMs ?? DEFAULT_READING_PERIOD_MS,
+    log,
+    store: stores.devices,
+    publishRetained: (topic, payload) => broker.publishRetained(topic, payload),
+  });
+
+  const services: Services = {
+    ...stores,
+    db,
+    log,
+    settings: {
+      secretKey: shared.requestSecretKey,
+      guestEmail: shared.guestEmail,
+      supportEmail: 'support@orvane.app',
+      openAiKey: 'sim-openai-key-0001',
+      versions: { app: '1.1.2', testFlight: '1.1.1', huawei: '1.1.0', ...options.versions },
+      tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
+      resetCodeLifetimeMs: options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS,
+    },
+    runtime: {
+      deviceAdded: (row) => fleet.add(row),
+      deviceRemoved: (code) => fleet.remove(code),
+    },
+  };
+
+  let resetting: Promise<void> | undefined;
+  const resetData = (): Promise<void> => {
+    resetting ??= (async () => {
+      await fleet.stopAll(true);
+      wipeData(db);
+      const at = Date.now();
+      await seedIfEmpty(stores, shared, at);
+      fillReadingHistory(stores, at);
+      stores.devices.forgetConnectivity();
+      await fleet.startAll(stores.devices.all());
+      log('all data reset');
+    })().finally(() => {
+      resetting = undefined;
+    });
+    return resetting;
+  };
+
+  const router = new Router();
+  registerRestApi(router, services, options.publicBaseUrl);
+  registerSites(router, services);
+  registerControlApi(router, { stores, fleet, log, resetData });
+  router.exact(['GET', 'HEAD'], '/', ({ res }) => {
+    res.writeHead(302, { location: DASHBOARD_PATH });
+    res.end();
+  });
+  router.exact(['GET', 'HEAD'], DASHBOARD_PATH, ({ res }) =>
+    sendHtml(res, 200, dashboardPage({ mqttUrl, wsPath: MQTT_WS_PATH, demoEmail: DEMO_ACCOUNT.email })),
+  );
+  for (const prefix of RESERVED_PREFIXES) {
+    router.prefix('*', prefix, ({ res }) =>
+      sendJson(res, 501, { status: 501, message: 'Not available in this simulator yet' }),
+    );
+  }
+
+  const server = createServer((req, res) => {
+    void handleRequest(router, req, res, log);
+  });
+  broker.attachWebSocket(server, MQTT_WS_PATH);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.httpPort ?? DEFAULT_HTTP_PORT, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    closed = true;
+    stopObserving();
+    await broker.close();
+    db.close();
+    throw err;
+  }
+  const httpPort = (server.address() as AddressInfo).port;
+
+  const started = await fleet.startAll(stores.devices.all());
+  log(
+    `devices: ${started.online} online, ${started.offline} switched off${started.failed ? `, ${started.failed} failed` : ''}`,
+  );
+
+  return {
+    httpPort,
+    mqttPort: broker.port,
+    url: `http://${host}:${httpPort}`,
+    mqttUrl,
+    wsUrl: `ws://${host}:${httpPort}${MQTT_WS_PATH}`,
+    db,
+    stores,
+    devices: {
+      list: () => {
+        const owners = ownerEmails(stores);
+        return stores.devices.all().map((row) => deviceView(stores, fleet, row, owners));
+      },
+      get: (code) => {
+        const row = stores.devices.byMqttCode(code);
+        return row ? deviceView(stores, fleet, row, ownerEmails(stores)) : undefined;
+      },
+      setOffline: (code) => fleet.setOffline(code),
+      setOnline: (code) => fleet.setOnline(code),
+    },
+    accounts: {
+      expireTokens: (email) => {
+        const user = stores.users.byEmail(email);
+        return user ? stores.tokens.expireAll(user.id, Date.now()) : 0;
+      },
+      pendingResetCodes: () => stores.resetCodes.pending(Date.now()),
+    },
+    resetData,
+    async stop() {
+      if (closed) return;
+      await resetting?.catch(() => undefined);
+      closed = true;
+      stopObserving();
+      await fleet.stopAll(false);
+      // MQTT-over-WebSocket sockets left the HTTP server's keep-alive set when they were upgraded:
+      // the server only finishes closing once the broker has closed them.
+      const httpClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await broker.close();
+      await httpClosed;
+      db.close();
+    },
+  };
+}
+
+async function handleRequest(
+  router: Router,
+  req: IncomingMessage,
+  res: ServerResponse,
+  log: (line: string) => void,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  const { path, query } = splitTarget(req.url ?? '/');
+  try {
+    if (method === 'OPTIONS') {
+      sendPreflight(res);
+      return;
+    }
+    const found = router.lookup(method, path);
+    if (found.kind === 'none') {
+      sendJson(res, 404, { status: 404, message: 'Not found' });
+      return;
+    }
+    if (found.kind === 'wrong-method') {
+      const allowed = found.allowed === '*' ? 'any' : found.allowed.join(', ');
+      res.setHeader('allow', allowed);
+      sendJson(res, 405, { status: 405, message: `Method not allowed (use ${allowed})` });
+      return;
+    }
+    await found.handler({ req, res, method, path, rest: found.rest, query });
+  } catch (err) {
+    log(`${method} ${path}: ${err instanceof Error ? err.message : String(err)}`);
+    if (!res.headersSent) sendJson(res, 500, { status: 500, message: 'Internal server error' });
+    else res.destroy();
+  }
+}
+
+export { CONTROL_API_PREFIX, DASHBOARD_PATH };

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_HTTP_PORT = 8780;
+export const DEFAULT_MQTT_PORT = 3335;
+
+/** The repository root: this file lives in <root>/sim. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The development settings the app and the simulator both read from the app's config file. */
+export interface SharedDevConfig {
+  guestEmail: string;
+  guestPassword: string;
+  requestSecretKey: string;
+}
+
+export const sharedConfigFile = path.join(repoRoot, 'public', 'config.json');
+
+export function loadSharedDevConfig(file: string = sharedConfigFile): SharedDevConfig {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new Error(`cannot read ${file}: ${err instanceof Error ? err.message : String(err)}`, {
+      cause: err,
+    });
+  }
+  if (typeof parsed !== 'object' || parsed === null) throw new Error(`${file} does not hold a JSON object`);
+  const read = (key: keyof SharedDevConfig): string => {
+    const value: unknown = (parsed as Record<string, unknown>)[key];
+    if (typeof value !== 'string' || value === '')
+      throw new Error(`${file}: "${key}" must be a non-empty text`);
+    return value;
+  };
+  return {
+    guestEmail: read('guestEmail'),
+    guestPassword: read('guestPassword'),
+    requestSecretKey: read('requestSecretKey'),
+  };
+}
+
+export interface EnvConfig {
+  httpPort: number;
+  mqttPort: number;
+  dataDir: string;
+  /** Scheme and host put in front of picture and page addresses; undefined keeps them root-relative. */
+  publicBaseUrl: string | undefined;
+  readingPeriodMs: number | undefined;
+}
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${raw}"`);
+  return n;
+}
+
+export function readEnvConfig(env: NodeJS.ProcessEnv = process.env): EnvConfig {
+  const dataDir = env.SIM_DATA_DIR ? path.resolve(env.SIM_DATA_DIR) : path.join(repoRoot, '.data', 'sim');
+  const base = env.SIM_PUBLIC_BASE_URL?.replace(/\/+$/, '');
+  const period = env.SIM_READING_PERIOD_MS ? Number(env.SIM_READING_PERIOD_MS) : undefined;
+  if (period !== undefined && (!Number.isFinite(period) || period < 50)) {
+    throw new Error('SIM_READING_PERIOD_MS must be a number of milliseconds (at least 50)');
+  }
+  return {
+    httpPort: port(env, 'SIM_HTTP_PORT', DEFAULT_HTTP_PORT),
+    mqttPort: port(env, 'SIM_MQTT_PORT', DEFAULT_MQTT_PORT),
+    dataDir,
+    publicBaseUrl: base === '' ? undefined : base,
+    readingPeriodMs: period,
+  };
+}
+
+export const DB_FILE_NAME = 'sim.db';

@@ -1,0 +1,39 @@
+import type { SimDatabase } from '../db/openDatabase.js';
+
+export interface TermRow {
+  id: number;
+  sort_order: number;
+  title: string;
+  body_html: string;
+}
+
+/** Legal documents: their titles are listed over REST, their pages served under /sites/terms. */
+export class TermStore {
+  private readonly insertStmt;
+  private readonly listStmt;
+  private readonly byIdStmt;
+
+  constructor(db: SimDatabase) {
+    this.insertStmt = db.prepare<TermRow>(
+      'INSERT INTO terms (id, sort_order, title, body_html) VALUES (@id, @sort_order, @title, @body_html)',
+    );
+    this.listStmt = db.prepare<[], TermRow>('SELECT * FROM terms ORDER BY sort_order, id');
+    this.byIdStmt = db.prepare<[number], TermRow>('SELECT * FROM terms WHERE id = ?');
+  }
+
+  add(term: TermRow): void {
+    this.insertStmt.run(term);
+  }
+
+  all(): TermRow[] {
+    return this.listStmt.all();
+  }
+
+  byId(id: number): TermRow | undefined {
+    return this.byIdStmt.get(id);
+  }
+}
+
+export function termPagePath(id: number): string {
+  return `/sites/terms/${id}.html`;
+}

@@ -1,0 +1,185 @@
+/**
+ * The dashboard: a static page whose script polls the control API every second and redraws.
+ * Everything outside input is written with textContent, never as HTML.
+ */
+export const DASHBOARD_PATH = '/sim/dashboard';
+
+export function dashboardPage(info: { mqttUrl: string; wsPath: string; demoEmail: string }): string {
+  const facts = JSON.stringify(info).replace(/</g, '\\u003c');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Orvane cloud simulator</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 0; padding: 16px 24px; background: #FAFAFA; color: #151515; }
+  h1 { font-size: 1.3rem; color: #1A2942; margin: 0 0 4px; }
+  h2 { font-size: 1.05rem; margin: 24px 0 8px; color: #4B64A7; }
+  .facts { color: #555; font-size: 0.9rem; }
+  table { border-collapse: collapse; width: 100%; background: #fff; font-size: 0.9rem; }
+  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #eee; vertical-align: top; }
+  th { background: #EAEDF8; }
+  .on { color: #0C867B; font-weight: 600; }
+  .off { color: #9F022D; }
+  .badge { display: inline-block; padding: 1px 8px; border-radius: 10px; font-size: 0.8rem; color: #fff; }
+  .badge.online { background: #44BD32; }
+  .badge.offline { background: #9F022D; }
+  .swatch { display: inline-block; width: 12px; height: 12px; border-radius: 6px; border: 1px solid #999; vertical-align: middle; margin-right: 4px; }
+  button { font: inherit; padding: 4px 10px; border-radius: 6px; border: 1px solid #1A2942; background: #fff; cursor: pointer; }
+  button.danger { border-color: #9F022D; color: #9F022D; }
+  .code { font-family: ui-monospace, monospace; }
+  #status { font-size: 0.8rem; color: #777; }
+</style>
+</head>
+<body>
+<h1>Orvane cloud simulator</h1>
+<p class="facts" id="facts"></p>
+<p id="status" role="status" aria-live="polite">Loading…</p>
+
+<h2>Devices</h2>
+<table aria-label="Devices">
+  <thead><tr><th>Device</th><th>Account</th><th>Connection</th><th>Live state</th><th>Latest reading</th><th>Last command</th><th>Action</th></tr></thead>
+  <tbody id="devices"></tbody>
+</table>
+
+<h2>Accounts</h2>
+<table aria-label="Accounts">
+  <thead><tr><th>E-mail</th><th>Name</th><th>Devices</th><th>Active sessions</th><th>Action</th></tr></thead>
+  <tbody id="accounts"></tbody>
+</table>
+
+<h2>Password reset codes</h2>
+<table aria-label="Password reset codes">
+  <thead><tr><th>E-mail</th><th>Code</th><th>Expires in</th></tr></thead>
+  <tbody id="codes"></tbody>
+</table>
+
+<h2>Feedback</h2>
+<table aria-label="Feedback">
+  <thead><tr><th>When</th><th>E-mail</th><th>Title</th><th>Content</th></tr></thead>
+  <tbody id="feedback"></tbody>
+</table>
+
+<h2>Data</h2>
+<p><button type="button" class="danger" id="reset">Reset all data</button></p>
+
+<script>
+const FACTS = ${facts};
+document.getElementById('facts').textContent =
+  'MQTT ' + FACTS.mqttUrl + ' and ws ' + location.host + FACTS.wsPath + ' · demo account ' + FACTS.demoEmail;
+
+function el(tag, text, cls) {
+  const e = document.createElement(tag);
+  if (text !== undefined) e.textContent = text;
+  if (cls) e.className = cls;
+  return e;
+}
+function cell(row, content) {
+  const td = el('td');
+  if (content instanceof Node) td.appendChild(content); else td.textContent = content;
+  row.appendChild(td);
+  return td;
+}
+function onOff(value) { return el('span', value ? 'on' : 'off', value ? 'on' : 'off'); }
+function labelled(label, value) {
+  const span = el('div');
+  span.append(label + ' ', onOff(value));
+  return span;
+}
+function button(text, label, action, cls) {
+  const b = el('button', text, cls);
+  b.type = 'button';
+  b.setAttribute('aria-label', label);
+  b.addEventListener('click', async () => {
+    b.disabled = true;
+    try { await action(); } finally { b.disabled = false; refresh(); }
+  });
+  return b;
+}
+async function post(path, body) {
+  const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body || {}) });
+  if (!r.ok) alert('Failed: ' + (await r.text()));
+}
+function liveState(d) {
+  const box = el('div');
+  if (d.light) {
+    const light = el('div');
+    const sw = el('span', undefined, 'swatch');
+    sw.style.background = d.light.on ? d.light.color : 'transparent';
+    light.append(sw, 'light ', onOff(d.light.on), ' ' + d.light.color + ' / ' + d.light.brightness);
+    box.append(light, labelled('motion sensor', d.motionSensor));
+  } else {
+    box.append(labelled('fan', d.fan), labelled('buzzer', d.buzzer));
+  }
+  return box;
+}
+function render(state) {
+  const devices = document.getElementById('devices');
+  devices.replaceChildren();
+  for (const d of state.devices) {
+    const tr = el('tr');
+    const who = el('div');
+    who.append(el('strong', d.name), el('div', d.type), el('div', d.mqttCode, 'code'));
+    cell(tr, who);
+    cell(tr, d.owner);
+    const conn = el('div');
+    conn.append(el('span', d.online ? 'online' : 'offline', 'badge ' + (d.online ? 'online' : 'offline')), el('div', 'broker: ' + d.connectivity));
+    cell(tr, conn);
+    cell(tr, liveState(d));
+    const r = d.latestReading;
+    cell(tr, r ? 'TVOC ' + r.tvoc.toFixed(3) + ' · ' + r.temperature.toFixed(1) + ' °C · ' + r.humidity + ' % · ' + new Date(r.at).toLocaleTimeString() : '—');
+    cell(tr, d.lastCommand ? d.lastCommand.text + ' · ' + new Date(d.lastCommand.at).toLocaleTimeString() : '—');
+    const code = encodeURIComponent(d.mqttCode);
+    cell(tr, d.online
+      ? button('Take offline', 'Take ' + d.name + ' (' + d.mqttCode + ') offline', () => post('/sim/api/devices/' + code + '/offline'), 'danger')
+      : button('Bring online', 'Bring ' + d.name + ' (' + d.mqttCode + ') online', () => post('/sim/api/devices/' + code + '/online')));
+    devices.appendChild(tr);
+  }
+  const accounts = document.getElementById('accounts');
+  accounts.replaceChildren();
+  for (const a of state.accounts) {
+    const tr = el('tr');
+    cell(tr, a.email + (a.guest ? ' (guest)' : ''));
+    cell(tr, a.name);
+    cell(tr, String(a.devices));
+    cell(tr, String(a.activeTokens));
+    cell(tr, button('Expire tokens', 'Expire the tokens of ' + a.email, () => post('/sim/api/accounts/expire-tokens', { email: a.email }), 'danger'));
+    accounts.appendChild(tr);
+  }
+  const codes = document.getElementById('codes');
+  codes.replaceChildren();
+  if (state.resetCodes.length === 0) { const tr = el('tr'); cell(tr, 'No pending codes').colSpan = 3; codes.appendChild(tr); }
+  for (const c of state.resetCodes) {
+    const tr = el('tr');
+    cell(tr, c.email); cell(tr, el('strong', c.code, 'code')); cell(tr, Math.ceil(c.expiresInSeconds / 60) + ' min');
+    codes.appendChild(tr);
+  }
+  const feedback = document.getElementById('feedback');
+  feedback.replaceChildren();
+  for (const f of state.feedback) {
+    const tr = el('tr');
+    cell(tr, new Date(f.at).toLocaleString()); cell(tr, f.email); cell(tr, f.title); cell(tr, f.content);
+    feedback.appendChild(tr);
+  }
+}
+async function refresh() {
+  try {
+    const r = await fetch('/sim/api/state', { cache: 'no-store' });
+    render(await r.json());
+    document.getElementById('status').textContent = 'Updated ' + new Date().toLocaleTimeString();
+  } catch (e) {
+    document.getElementById('status').textContent = 'Simulator not reachable';
+  }
+}
+document.getElementById('reset').addEventListener('click', async () => {
+  if (!confirm('Reset all data to the seeded state?')) return;
+  await post('/sim/api/reset');
+  refresh();
+});
+refresh();
+setInterval(refresh, 1000);
+</script>
+</body>
+</html>`;
+}

@@ -1,0 +1,103 @@
+import net from 'node:net';
+import type { Server as HttpServer } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Aedes } from 'aedes';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+import type { Logger } from '../log.js';
+
+export interface RunningBroker {
+  readonly aedes: Aedes;
+  readonly port: number;
+  /** Serves MQTT over WebSocket on `path` of an HTTP server (other upgrade requests are refused). */
+  attachWebSocket(server: HttpServer, path: string): void;
+  /** Publishes a retained QoS 1 message from the broker itself. */
+  publishRetained(topic: string, payload: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface BrokerOptions {
+  host: string;
+  port: number;
+  log: Logger;
+}
+
+function listen(server: net.Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+/**
+ * The MQTT broker: aedes on a TCP port (MQTT 3.1 "MQIsdp" level 3 and 3.1.1) and, once attached,
+ * on a WebSocket path of the HTTP server for browsers.
+ */
+export async function startBroker(options: BrokerOptions): Promise<RunningBroker> {
+  const aedes = await Aedes.createBroker({ heartbeatInterval: 60_000 });
+  aedes.on('clientError', (client, err) => {
+    if (!/ECONNRESET|EPIPE|stream destroyed/i.test(err.message))
+      options.log(`broker: client ${client.id}: ${err.message}`);
+  });
+  aedes.on('connectionError', (_client, err) => options.log(`broker: bad connection: ${err.message}`));
+
+  const sockets = new Set<net.Socket>();
+  const tcp = net.createServer((socket) => {
+    // Small MQTT packets written back to back (SUBACK, then a retained message) must not wait for ACKs.
+    socket.setNoDelay(true);
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    aedes.handle(socket);
+  });
+  let port: number;
+  try {
+    port = await listen(tcp, options.host, options.port);
+  } catch (err) {
+    await new Promise<void>((resolve) => aedes.close(() => resolve()));
+    throw err;
+  }
+
+  const wss = new WebSocketServer({ noServer: true });
+  const wsStreams = new Set<Duplex>();
+  wss.on('connection', (ws, req) => {
+    const stream = createWebSocketStream(ws);
+    wsStreams.add(stream);
+    stream.on('close', () => wsStreams.delete(stream));
+    stream.on('error', () => undefined);
+    aedes.handle(stream, req);
+  });
+
+  return {
+    aedes,
+    port,
+    attachWebSocket(server, path) {
+      server.on('upgrade', (req, socket, head) => {
+        const requestPath = (req.url ?? '').split('?')[0];
+        if (requestPath !== path) {
+          socket.destroy();
+          return;
+        }
+        wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      });
+    },
+    publishRetained(topic, payload) {
+      return new Promise((resolve, reject) => {
+        aedes.publish(
+          { cmd: 'publish', topic, payload: Buffer.from(payload), qos: 1, retain: true, dup: false },
+          (err) => (err ? reject(err) : resolve()),
+        );
+      });
+    },
+    async close() {
+      for (const ws of wss.clients) ws.terminate();
+      for (const stream of wsStreams) stream.destroy();
+      await new Promise<void>((resolve) => aedes.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => tcp.close(() => resolve()));
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

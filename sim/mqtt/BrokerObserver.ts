@@ -1,0 +1,72 @@
+import type { Aedes, AedesPublishPacket } from 'aedes';
+import { Topic, type Connectivity } from '../wire.js';
+
+export interface SensorReport {
+  tvoc: number;
+  temperature: number;
+  humidity: number;
+}
+
+export interface ObserverHandlers {
+  onStatus: (mqttCode: string, connectivity: Connectivity) => void;
+  onReport: (mqttCode: string, report: SensorReport) => void;
+}
+
+/** The code of a topic made of `prefix` and exactly one more level, or undefined. */
+function codeAfter(prefix: string, topic: string): string | undefined {
+  if (!topic.startsWith(prefix)) return undefined;
+  const code = topic.slice(prefix.length);
+  return code !== '' && !code.includes('/') ? code : undefined;
+}
+
+function jsonObject(payload: Buffer | string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(typeof payload === 'string' ? payload : payload.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function parseStatus(payload: Buffer | string): Connectivity | undefined {
+  const status = jsonObject(payload)?.system_command;
+  return status === 'connected' || status === 'disconnected' ? status : undefined;
+}
+
+export function parseReport(payload: Buffer | string): SensorReport | undefined {
+  const body = jsonObject(payload);
+  if (!body) return undefined;
+  const { tvoc, temperature, humidity } = body;
+  if (typeof tvoc !== 'number' || typeof temperature !== 'number' || typeof humidity !== 'number')
+    return undefined;
+  if (!Number.isFinite(tvoc) || !Number.isFinite(temperature) || !Number.isFinite(humidity)) return undefined;
+  if (tvoc < 0 || humidity < 0 || humidity > 100) return undefined;
+  return { tvoc, temperature, humidity };
+}
+
+/**
+ * The cloud's view of the broker traffic: connection states announced on the status topics
+ * (including last wills) and the purifiers' sensor reports. Returns a function that stops watching.
+ */
+export function observeBroker(aedes: Aedes, handlers: ObserverHandlers): () => void {
+  const listener = (packet: AedesPublishPacket): void => {
+    const { topic } = packet;
+    const statusCode = codeAfter(Topic.zephyrixPrefix, topic);
+    if (statusCode !== undefined) {
+      const status = parseStatus(packet.payload);
+      if (status) handlers.onStatus(statusCode, status);
+      return;
+    }
+    const reportCode = codeAfter(Topic.readingReportPrefix, topic);
+    if (reportCode !== undefined) {
+      const report = parseReport(packet.payload);
+      if (report) handlers.onReport(reportCode, report);
+    }
+  };
+  aedes.on('publish', listener);
+  return () => {
+    aedes.off('publish', listener);
+  };
+}

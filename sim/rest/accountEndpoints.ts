@@ -1,0 +1,185 @@
+import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.js';
+import { looksLikeEmail, normalizeEmail, type UserRow } from '../auth/UserStore.js';
+import { pictureType } from '../content/UploadStore.js';
+import type { Services } from '../Services.js';
+import { RestPath } from '../wire.js';
+import { ok, Refusal, type EndpointTable } from './framework.js';
+import { signInData } from './shapes.js';
+
+function notForGuest(user: UserRow): void {
+  if (user.is_guest) throw new Refusal('Not available for the guest account');
+}
+
+function newPasswordOf(value: string): string {
+  const problem = passwordProblem(value);
+  if (problem) throw new Refusal(problem);
+  return value;
+}
+
+/** Sign-in, registration, password reset and the account actions of the settings screen. */
+export function accountEndpoints(s: Services): EndpointTable {
+  return {
+    [RestPath.loginAccount]: {
+      guard: 'secretKey',
+      async handle({ members, now, link }) {
+        const email = members.filled('email', 'Please enter your email');
+        const password = members.text('password');
+        const user = s.users.byEmail(email);
+        if (!user) throw new Refusal('Account not found');
+        if (!(await verifyPassword(password, user.password_hash))) throw new Refusal('Incorrect password');
+        const token = s.tokens.issue(user.id, now, s.settings.tokenLifetimeMs);
+        s.log(`signed in ${user.email}`);
+        return ok('Login successfully', signInData(user, token, s.settings, link));
+      },
+    },
+
+    [RestPath.signUpAccount]: {
+      guard: 'secretKey',
+      async handle({ members, now }) {
+        const email = normalizeEmail(members.filled('email', 'Please enter your email'));
+        if (!looksLikeEmail(email)) throw new Refusal('Invalid email address');
+        const password = newPasswordOf(members.text('password'));
+        if (s.users.byEmail(email)) throw new Refusal('This email is already registered');
+        const passwordHash = await hashPassword(password);
+        if (s.users.byEmail(email)) throw new Refusal('This email is already registered');
+        s.users.insert({
+          email,
+          passwordHash,
+          name: email.split('@')[0] ?? '',
+          phone: '',
+          profileImage: '',
+          isGuest: false,
+          createdAt: now,
+        });
+        s.log(`new account ${email}`);
+        return ok('Account created successfully, please login');
+      },
+    },
+
+    [RestPath.resetPassword]: {
+      guard: 'secretKey',
+      handle({ members, now }) {
+        const email = members.filled('email', 'Please enter your email');
+        const user = s.users.byEmail(email);
+        if (!user) throw new Refusal('Account not found');
+        if (user.is_guest) throw new Refusal('Not available for the guest account');
+        const code = s.resetCodes.issue(user.id, now, s.settings.resetCodeLifetimeMs);
+        // No mail leaves the simulator: the code is shown here and on the dashboard instead.
+        s.log(
+          `password reset code for ${user.email}: ${code} (valid ${Math.round(s.settings.resetCodeLifetimeMs / 60000)} min)`,
+        );
+        return ok('A one-time password has been sent to your email');
+      },
+    },
+
+    [RestPath.updateNewPassword]: {
+      guard: 'secretKey',
+      async handle({ members, now }) {
+        const email = members.filled('email', 'Please enter your email');
+        const code = members.filled('verificationCode', 'Please enter the one-time password');
+        const password = newPasswordOf(members.text('newPassword'));
+        const user = s.users.byEmail(email);
+        if (!user) throw new Refusal('Account not found');
+        const verdict = s.resetCodes.consume(user.id, code.trim(), now);
+        if (verdict === 'expired')
+          throw new Refusal('The one-time password has expired, please request a new one');
+        if (verdict === 'locked')
+          throw new Refusal('Too many wrong attempts, please request a new one-time password');
+        if (verdict !== 'accepted') throw new Refusal('Invalid one-time password');
+        s.users.setPasswordHash(user.id, await hashPassword(password));
+        s.tokens.revokeAll(user.id);
+        s.log(`password reset for ${user.email}`);
+        return ok('Password updated successfully, please login');
+      },
+    },
+
+    [RestPath.checkAccessToken]: {
+      guard: 'session',
+      handle({ link }, { user, token }) {
+        return ok('Token is valid', signInData(user, token, s.settings, link));
+      },
+    },
+
+    [RestPath.getBasicInfo]: {
+      guard: 'session',
+      handle() {
+        const info = {
+          openai_key: s.settings.openAiKey,
+          support_email: s.settings.supportEmail,
+          app_version: s.settings.versions.app,
+        };
+        // The key is read from the top level of the answer; "data" carries the same for symmetry.
+        return ok('Success', info, { openai_key: s.settings.openAiKey });
+      },
+    },
+
+    [RestPath.changeName]: {
+      guard: 'session',
+      handle({ members }, { user }) {
+        notForGuest(user);
+        const name = members.filled('name', 'Please enter a name').trim();
+        if (name.length > 60) throw new Refusal('Name is too long (at most 60 characters)');
+        s.users.setName(user.id, name);
+        return ok('Name updated successfully');
+      },
+    },
+
+    [RestPath.changePassword]: {
+      guard: 'session',
+      async handle({ members }, { user }) {
+        notForGuest(user);
+        const password = newPasswordOf(members.text('newPassword'));
+        s.users.setPasswordHash(user.id, await hashPassword(password));
+        s.tokens.revokeAll(user.id);
+        s.log(`password changed for ${user.email}`);
+        return ok('Password updated successfully, please login again');
+      },
+    },
+
+    [RestPath.changeProfileImage]: {
+      guard: 'session',
+      handle({ files, now, link }, { user }) {
+        notForGuest(user);
+        const file = files.get('profileImage');
+        if (!file || file.data.length === 0) throw new Refusal('Profile image is required');
+        const type = pictureType(file.data);
+        if (!type) throw new Refusal('The profile image must be a PNG, JPEG, GIF or WebP picture');
+        const address = s.uploads.add(user.id, type, file.data, now);
+        s.users.setProfileImage(user.id, address);
+        return ok('Profile image updated successfully', { profile_image: link(address) });
+      },
+    },
+
+    [RestPath.submitFeedback]: {
+      guard: 'session',
+      handle({ members, now }, { user }) {
+        const title = members.filled('title', 'Please choose a title');
+        const content = members.filled('content', 'Please fill in your feedback');
+        if (content.length > 5000) throw new Refusal('Feedback is too long (at most 5000 characters)');
+        s.feedback.add(user.id, user.email, title, content, now);
+        s.log(`feedback from ${user.email}: ${title}`);
+        return ok('Thank you for your feedback');
+      },
+    },
+
+    [RestPath.logoutAccount]: {
+      guard: 'session',
+      handle(_ctx, { token }) {
+        s.tokens.revoke(token);
+        return ok('Logout successfully');
+      },
+    },
+
+    [RestPath.deleteAccount]: {
+      guard: 'session',
+      async handle(_ctx, { user }) {
+        notForGuest(user);
+        const codes = s.devices.forUser(user.id).map((d) => d.mqtt_code);
+        s.users.delete(user.id);
+        for (const code of codes) await s.runtime.deviceRemoved(code);
+        s.log(`account deleted: ${user.email}`);
+        return ok('Account deleted successfully');
+      },
+    },
+  };
+}
