@@ -48,6 +48,9 @@ describe('settings from config.json', () => {
   });
 
   it.each([null, [], 'text', 12])('refuses a config.json that is not an object: %o', (raw) => {
-    expect(parseSettings(raw, origin)).toEqual({ ok: false, problems: ['config.json must hold a JSON object'] });
+    expect(parseSettings(raw, origin)).toEqual({
+      ok: false,
+      problems: ['config.json must hold a JSON object'],
+    });
   });
 });

@@ -13,17 +13,47 @@ afterEach(() => {
 });
 
 function look(controller: LottieController): unknown[] {
-  return [controller.isShowing, controller.animationAsset, controller.animationSize, controller.repeat, controller.message];
+  return [
+    controller.isShowing,
+    controller.animationAsset,
+    controller.animationSize,
+    controller.repeat,
+    controller.message,
+  ];
 }
 
 describe('overlay looks', () => {
   it.each([
-    ['loading', (c: LottieController) => c.loadingStart(), [true, 'assets/lottie_json/loading.json', 80, true, '']],
-    ['uploading 0', (c: LottieController) => c.uploadingStart(0), [true, 'assets/lottie_json/uploading.json', 200, true, ' 0.00%']],
-    ['uploading 37.5', (c: LottieController) => c.uploadingStart(37.5), [true, 'assets/lottie_json/uploading.json', 200, true, ' 37.50%']],
-    ['uploading 100', (c: LottieController) => c.uploadingStart(100), [true, 'assets/lottie_json/uploading.json', 200, true, ' 100.00%']],
-    ['success', (c: LottieController) => c.successAlert('Saved'), [true, 'assets/lottie_json/done.json', 140, false, 'Saved']],
-    ['error', (c: LottieController) => c.errorAlert('Nope'), [true, 'assets/lottie_json/error2.json', 100, false, 'Nope']],
+    [
+      'loading',
+      (c: LottieController) => c.loadingStart(),
+      [true, 'assets/lottie_json/loading.json', 80, true, ''],
+    ],
+    [
+      'uploading 0',
+      (c: LottieController) => c.uploadingStart(0),
+      [true, 'assets/lottie_json/uploading.json', 200, true, ' 0.00%'],
+    ],
+    [
+      'uploading 37.5',
+      (c: LottieController) => c.uploadingStart(37.5),
+      [true, 'assets/lottie_json/uploading.json', 200, true, ' 37.50%'],
+    ],
+    [
+      'uploading 100',
+      (c: LottieController) => c.uploadingStart(100),
+      [true, 'assets/lottie_json/uploading.json', 200, true, ' 100.00%'],
+    ],
+    [
+      'success',
+      (c: LottieController) => c.successAlert('Saved'),
+      [true, 'assets/lottie_json/done.json', 140, false, 'Saved'],
+    ],
+    [
+      'error',
+      (c: LottieController) => c.errorAlert('Nope'),
+      [true, 'assets/lottie_json/error2.json', 100, false, 'Nope'],
+    ],
   ])('%s', (_name, show, expected) => {
     show(lottie);
     expect(look(lottie)).toEqual(expected);
