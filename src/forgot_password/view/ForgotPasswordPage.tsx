@@ -2,13 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { lockOpenOutline, mailOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DimensionKey } from '../../base/constants/DimensionKey';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { sh } from '../../base/utilities/ScreenSize';
 import { AuthTextField } from '../../base/view/AuthTextField';
-import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { AuthButtons, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { ForgotPasswordController } from '../controller/ForgotPasswordController';
 
 /** Asks for a one-time code to set a new password. */
@@ -16,77 +15,65 @@ export function ForgotPasswordPage(): ReactElement {
   const { t } = useTranslation();
   const [controller] = useState(() => new ForgotPasswordController());
   const [email, setEmail] = useState('');
-  const margin = DimensionKey.padding * 3;
   return (
-    <ScaffoldWidget
-      body={
-        <div
-          className="auth-page app-gradient"
-          role="presentation"
-          onClick={(event) => {
-            if (!(event.target instanceof HTMLInputElement)) CommonUtilities.hideKeyboard();
+    <AuthPageFrame>
+      <div style={{ height: sh(10) }} />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 12,
+        }}
+      >
+        <span
+          style={{
+            width: 80,
+            height: 80,
+            borderRadius: '50%',
+            background: 'rgba(255,255,255,0.15)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
-          style={{ padding: `0 ${margin}px`, color: '#fff' }}
         >
-          <div style={{ height: sh(10) }} />
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-              gap: 12,
-            }}
-          >
-            <span
-              style={{
-                width: 80,
-                height: 80,
-                borderRadius: '50%',
-                background: 'rgba(255,255,255,0.15)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonIcon icon={lockOpenOutline} style={{ fontSize: 40 }} aria-hidden="true" />
-            </span>
-            <h1 style={{ fontSize: 22, margin: 0 }}>{t('forgot_password')}</h1>
-            <p style={{ margin: 0, opacity: 0.8 }}>{t('forgot_password_hint')}</p>
-          </div>
-          <div style={{ height: sh(4) }} />
-          <AuthTextField
-            title={t('email')}
-            value={email}
-            onChange={setEmail}
-            hint="name@example.com"
-            icon={mailOutline}
-            type="email"
-            inputMode="email"
-            enterKeyHint="done"
-            onEnter={() => CommonUtilities.hideKeyboard()}
-          />
-          <div className="auth-buttons" style={{ paddingTop: 30, paddingBottom: DimensionKey.padding + 40 }}>
-            <button
-              type="button"
-              className="auth-button auth-button--main"
-              onClick={() => void controller.forgotPassword(email)}
-            >
-              {t('submit')}
-            </button>
-            <button
-              type="button"
-              className="auth-button auth-button--secondary"
-              onClick={() => {
-                void platform.haptics.heavyImpact();
-                NavigationSlideTransitionUtilities.back();
-              }}
-            >
-              {t('back')}
-            </button>
-          </div>
-        </div>
-      }
-    />
+          <IonIcon icon={lockOpenOutline} style={{ fontSize: 40 }} aria-hidden="true" />
+        </span>
+        <h1 style={{ fontSize: 22, margin: 0 }}>{t('forgot_password')}</h1>
+        <p style={{ margin: 0, opacity: 0.8 }}>{t('forgot_password_hint')}</p>
+      </div>
+      <div style={{ height: sh(4) }} />
+      <AuthTextField
+        title={t('email')}
+        value={email}
+        onChange={setEmail}
+        hint="name@example.com"
+        icon={mailOutline}
+        type="email"
+        inputMode="email"
+        enterKeyHint="done"
+        onEnter={() => CommonUtilities.hideKeyboard()}
+      />
+      <AuthButtons>
+        <button
+          type="button"
+          className="auth-button auth-button--main"
+          onClick={() => void controller.forgotPassword(email)}
+        >
+          {t('submit')}
+        </button>
+        <button
+          type="button"
+          className="auth-button auth-button--secondary"
+          onClick={() => {
+            void platform.haptics.heavyImpact();
+            NavigationSlideTransitionUtilities.back();
+          }}
+        >
+          {t('back')}
+        </button>
+      </AuthButtons>
+    </AuthPageFrame>
   );
 }

@@ -4,13 +4,12 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
-import { DimensionKey } from '../../base/constants/DimensionKey';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
-import { sh, sw } from '../../base/utilities/ScreenSize';
+
 import { AuthTextField } from '../../base/view/AuthTextField';
-import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { AuthButtons, AuthLogo, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { LoginController } from '../controller/LoginController';
 
 /** The sign-in screen; on its first frame it tries to restore a remembered session. */
@@ -22,7 +21,6 @@ export function LoginPage(): ReactElement {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<HTMLInputElement>(null);
-  const margin = DimensionKey.padding * 3;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.getProfileSession(true));
@@ -30,128 +28,109 @@ export function LoginPage(): ReactElement {
   }, [controller]);
 
   return (
-    <ScaffoldWidget
-      body={
-        <div
-          className="auth-page app-gradient"
-          role="presentation"
-          onClick={(event) => {
-            if (!(event.target instanceof HTMLInputElement)) CommonUtilities.hideKeyboard();
-          }}
-          style={{ padding: `0 ${margin}px` }}
-        >
-          <div style={{ height: sh(10) }} />
-          <img
-            className="auth-logo"
-            src="/assets/images/logo.png"
-            alt="Orvane"
-            data-hero="APP_ICON"
-            style={{ width: sw(35), height: sw(35) }}
-          />
-          <div style={{ height: sh(4) }} />
-          <AuthTextField
-            title={t('email')}
-            value={email}
-            onChange={setEmail}
-            hint="name@example.com"
-            icon={mailOutline}
-            type="email"
-            inputMode="email"
-            enterKeyHint="next"
-            autoComplete="username"
-            onEnter={() => passwordRef.current?.focus()}
-          />
-          <AuthTextField
-            title={t('password')}
-            value={password}
-            onChange={(value) => {
+    <AuthPageFrame>
+      <AuthLogo />
+      <AuthTextField
+        title={t('email')}
+        value={email}
+        onChange={setEmail}
+        hint="name@example.com"
+        icon={mailOutline}
+        type="email"
+        inputMode="email"
+        enterKeyHint="next"
+        autoComplete="username"
+        onEnter={() => passwordRef.current?.focus()}
+      />
+      <AuthTextField
+        title={t('password')}
+        value={password}
+        onChange={(value) => {
+          void platform.haptics.lightImpact();
+          setPassword(value);
+        }}
+        hint="••••••••"
+        icon={lockClosedOutline}
+        type={showPassword ? 'text' : 'password'}
+        enterKeyHint="done"
+        autoComplete="current-password"
+        inputRef={passwordRef}
+        onEnter={() => CommonUtilities.hideKeyboard()}
+        trailing={
+          <button
+            type="button"
+            className="auth-eye"
+            aria-label={t('password')}
+            aria-pressed={showPassword}
+            onClick={() => {
               void platform.haptics.lightImpact();
-              setPassword(value);
+              setShowPassword(!showPassword);
             }}
-            hint="••••••••"
-            icon={lockClosedOutline}
-            type={showPassword ? 'text' : 'password'}
-            enterKeyHint="done"
-            autoComplete="current-password"
-            inputRef={passwordRef}
-            onEnter={() => CommonUtilities.hideKeyboard()}
-            trailing={
-              <button
-                type="button"
-                className="auth-eye"
-                aria-label={t('password')}
-                aria-pressed={showPassword}
-                onClick={() => {
-                  void platform.haptics.lightImpact();
-                  setShowPassword(!showPassword);
-                }}
-              >
-                <IonIcon icon={showPassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-              </button>
-            }
-          />
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <button
-              type="button"
-              className="auth-remember"
-              role="checkbox"
-              aria-checked={rememberMe}
-              onClick={() => {
-                void platform.haptics.lightImpact();
-                setRememberMe(!rememberMe);
-              }}
-            >
-              <span className={`auth-remember__box${rememberMe ? ' auth-remember__box--on' : ''}`}>
-                {rememberMe && <IonIcon icon={checkmark} style={{ fontSize: 14 }} aria-hidden="true" />}
-              </span>
-              {t('remember_me')}
-            </button>
-            <button
-              type="button"
-              className="auth-link"
-              onClick={() => {
-                void platform.haptics.heavyImpact();
-                void NavigationSlideTransitionUtilities.pushNavigation(screens.forgotPassword());
-              }}
-            >
-              {t('forgot_password')}
-            </button>
-          </div>
-          <div className="auth-buttons" style={{ paddingTop: 30, paddingBottom: DimensionKey.padding + 40 }}>
-            <button
-              type="button"
-              className="auth-button auth-button--main"
-              onClick={() => {
-                Constants.isGuest = false;
-                void controller.login(rememberMe, email, password);
-              }}
-            >
-              {t('login')}
-            </button>
-            <button
-              type="button"
-              className="auth-button auth-button--secondary"
-              onClick={() => {
-                void platform.haptics.heavyImpact();
-                Constants.isGuest = false;
-                void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.signUp());
-              }}
-            >
-              {t('sign_up')}
-            </button>
-            <button
-              type="button"
-              className="auth-button auth-button--secondary"
-              onClick={() => {
-                void platform.haptics.heavyImpact();
-                void controller.loginAsGuest();
-              }}
-            >
-              {t('login_as_guest')}
-            </button>
-          </div>
-        </div>
-      }
-    />
+          >
+            <IonIcon icon={showPassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          </button>
+        }
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <button
+          type="button"
+          className="auth-remember"
+          role="checkbox"
+          aria-checked={rememberMe}
+          onClick={() => {
+            void platform.haptics.lightImpact();
+            setRememberMe(!rememberMe);
+          }}
+        >
+          <span className={`auth-remember__box${rememberMe ? ' auth-remember__box--on' : ''}`}>
+            {rememberMe && <IonIcon icon={checkmark} style={{ fontSize: 14 }} aria-hidden="true" />}
+          </span>
+          {t('remember_me')}
+        </button>
+        <button
+          type="button"
+          className="auth-link"
+          onClick={() => {
+            void platform.haptics.heavyImpact();
+            void NavigationSlideTransitionUtilities.pushNavigation(screens.forgotPassword());
+          }}
+        >
+          {t('forgot_password')}
+        </button>
+      </div>
+      <AuthButtons>
+        <button
+          type="button"
+          className="auth-button auth-button--main"
+          onClick={() => {
+            Constants.isGuest = false;
+            void controller.login(rememberMe, email, password);
+          }}
+        >
+          {t('login')}
+        </button>
+        <button
+          type="button"
+          className="auth-button auth-button--secondary"
+          onClick={() => {
+            void platform.haptics.heavyImpact();
+            Constants.isGuest = false;
+            void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.signUp());
+          }}
+        >
+          {t('sign_up')}
+        </button>
+        <button
+          type="button"
+          className="auth-button auth-button--secondary"
+          onClick={() => {
+            void platform.haptics.heavyImpact();
+            void controller.loginAsGuest();
+          }}
+        >
+          {t('login_as_guest')}
+        </button>
+      </AuthButtons>
+    </AuthPageFrame>
   );
 }

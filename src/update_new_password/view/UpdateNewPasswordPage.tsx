@@ -1,13 +1,12 @@
 import { keypadOutline, lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DimensionKey } from '../../base/constants/DimensionKey';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { sh } from '../../base/utilities/ScreenSize';
 import { AuthTextField } from '../../base/view/AuthTextField';
-import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { AuthButtons, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { sanitizeCode, UpdateNewPasswordController } from '../controller/UpdateNewPasswordController';
 
 /** Sets a new password for `email` with the one-time code from the mail. */
@@ -19,7 +18,6 @@ export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
   const [confirmation, setConfirmation] = useState('');
   const [code, setCode] = useState('');
   const codeRef = useRef<HTMLInputElement>(null);
-  const margin = DimensionKey.padding * 3;
   const changed =
     (set: (value: string) => void) =>
     (value: string): void => {
@@ -27,76 +25,72 @@ export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
       set(value);
     };
   return (
-    <ScaffoldWidget
-      body={
-        <div className="auth-page" style={{ padding: `0 ${margin}px`, color: '#151515' }}>
-          <div style={{ height: sh(8) }} />
-          <div style={{ textAlign: 'center' }}>
-            <h1 style={{ fontSize: 22, margin: '0 0 8px' }}>{t('update_password')}</h1>
-            <p style={{ margin: 0, color: '#434242' }}>{t('forgot_password_hint')}</p>
-          </div>
-          <div style={{ height: sh(4) }} />
-          <AuthTextField
-            light
-            title={t('password')}
-            value={password}
-            onChange={changed(setPassword)}
-            hint={t('password')}
-            icon={lockClosedOutline}
-            type="password"
-            enterKeyHint="next"
-            autoComplete="new-password"
-            onEnter={() => codeRef.current?.focus()}
-          />
-          <AuthTextField
-            light
-            title={t('confirm_password')}
-            value={confirmation}
-            onChange={changed(setConfirmation)}
-            hint={t('confirm_password')}
-            icon={lockClosedOutline}
-            type="password"
-            enterKeyHint="next"
-            autoComplete="new-password"
-            onEnter={() => codeRef.current?.focus()}
-          />
-          <AuthTextField
-            light
-            title={t('otp')}
-            value={code}
-            onChange={changed((value) => setCode(sanitizeCode(value)))}
-            hint={t('otp')}
-            icon={keypadOutline}
-            inputMode="numeric"
-            enterKeyHint="done"
-            autoComplete="one-time-code"
-            inputRef={codeRef}
-            onEnter={() => CommonUtilities.hideKeyboard()}
-          />
-          <div className="auth-buttons" style={{ paddingTop: 30, paddingBottom: DimensionKey.padding + 40 }}>
-            <button
-              type="button"
-              className="auth-button auth-button--outline-dark"
-              onClick={() => {
-                // The screen is alone on the stack, so "back" leads to the sign-in screen.
-                void platform.haptics.heavyImpact();
-                void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
-                  NavigationSlideTransitionUtilities.loginScreen(),
-                );
-              }}
-            >
-              {t('back')}
-            </button>
-            <button
-              type="button"
-              className="auth-button auth-button--dark"
-              onClick={() => void controller.updatePassword(confirmation, email, code, password)}
-            >
-              {t('submit')}
-            </button>
-          </div>
-        </div>
-      }
-    />
+    <AuthPageFrame plain>
+      <div style={{ height: sh(8) }} />
+      <div style={{ textAlign: 'center' }}>
+        <h1 style={{ fontSize: 22, margin: '0 0 8px' }}>{t('update_password')}</h1>
+        <p style={{ margin: 0, color: '#434242' }}>{t('forgot_password_hint')}</p>
+      </div>
+      <div style={{ height: sh(4) }} />
+      <AuthTextField
+        light
+        title={t('password')}
+        value={password}
+        onChange={changed(setPassword)}
+        hint={t('password')}
+        icon={lockClosedOutline}
+        type="password"
+        enterKeyHint="next"
+        autoComplete="new-password"
+        onEnter={() => codeRef.current?.focus()}
+      />
+      <AuthTextField
+        light
+        title={t('confirm_password')}
+        value={confirmation}
+        onChange={changed(setConfirmation)}
+        hint={t('confirm_password')}
+        icon={lockClosedOutline}
+        type="password"
+        enterKeyHint="next"
+        autoComplete="new-password"
+        onEnter={() => codeRef.current?.focus()}
+      />
+      <AuthTextField
+        light
+        title={t('otp')}
+        value={code}
+        onChange={changed((value) => setCode(sanitizeCode(value)))}
+        hint={t('otp')}
+        icon={keypadOutline}
+        inputMode="numeric"
+        enterKeyHint="done"
+        autoComplete="one-time-code"
+        inputRef={codeRef}
+        onEnter={() => CommonUtilities.hideKeyboard()}
+      />
+      <AuthButtons>
+        <button
+          type="button"
+          className="auth-button auth-button--outline-dark"
+          onClick={() => {
+            // The screen is alone on the stack, so "back" leads to the sign-in screen.
+            void platform.haptics.heavyImpact();
+            void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+              NavigationSlideTransitionUtilities.loginScreen(),
+            );
+          }}
+        >
+          {t('back')}
+        </button>
+        <button
+          type="button"
+          className="auth-button auth-button--dark"
+          onClick={() => void controller.updatePassword(confirmation, email, code, password)}
+        >
+          {t('submit')}
+        </button>
+      </AuthButtons>
+    </AuthPageFrame>
   );
 }

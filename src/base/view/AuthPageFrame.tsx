@@ -1,0 +1,55 @@
+import type { ReactElement, ReactNode } from 'react';
+import { DimensionKey } from '../constants/DimensionKey';
+import { CommonUtilities } from '../utilities/CommonUtilities';
+import { sh, sw } from '../utilities/ScreenSize';
+import { ScaffoldWidget } from './ScaffoldWidget';
+
+/**
+ * The frame of the sign-in screens: the brand gradient (or a plain page), side margins of three
+ * standard paddings, and a tap outside a field hides the keyboard.
+ */
+export function AuthPageFrame(props: { children: ReactNode; plain?: boolean }): ReactElement {
+  const margin = DimensionKey.padding * 3;
+  return (
+    <ScaffoldWidget
+      body={
+        <div
+          className={`auth-page${props.plain ? '' : ' app-gradient'}`}
+          role="presentation"
+          onClick={(event) => {
+            if (!(event.target instanceof HTMLInputElement)) CommonUtilities.hideKeyboard();
+          }}
+          style={{ padding: `0 ${margin}px`, color: props.plain ? '#151515' : '#ffffff' }}
+        >
+          {props.children}
+        </div>
+      }
+    />
+  );
+}
+
+/** The round app logo of the sign-in screens, which the splash logo glides into. */
+export function AuthLogo(): ReactElement {
+  return (
+    <>
+      <div style={{ height: sh(10) }} />
+      <img
+        className="auth-logo"
+        src="/assets/images/logo.png"
+        alt="Orvane"
+        data-hero="APP_ICON"
+        style={{ width: sw(35), height: sw(35) }}
+      />
+      <div style={{ height: sh(4) }} />
+    </>
+  );
+}
+
+/** The button block at the bottom of a sign-in screen. */
+export function AuthButtons(props: { children: ReactNode }): ReactElement {
+  return (
+    <div className="auth-buttons" style={{ paddingTop: 30, paddingBottom: DimensionKey.padding + 40 }}>
+      {props.children}
+    </div>
+  );
+}
