@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { ControlKavoListController } from '../../control_kavo_list/controller/ControlKavoListController';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
@@ -20,7 +21,10 @@ import './HomePage.css';
 /** The dashboard tab: greeting, update notice, weather, TVOC, products and the user's devices. */
 export const HomePage = observer(function HomePage(): ReactElement {
   const { t } = useTranslation();
-  const [controller] = useState(() => new HomeController());
+  // The home screen fills the list that the light-bar screens show, so both work on one array.
+  const [controller] = useState(
+    () => new HomeController({ kavoList: ControlKavoListController.registered().kavoList }),
+  );
   const [presentAlert] = useIonAlert();
   const mounted = useRef(false);
   const asker = useRef<LocationAsker>({

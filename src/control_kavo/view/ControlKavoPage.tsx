@@ -1,0 +1,95 @@
+import { IonIcon, useIonAlert } from '@ionic/react';
+import { pencilOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { tr } from '../../base/localization/Translator';
+import { platform } from '../../base/platform/platform';
+import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
+import { ControlKavoController } from '../controller/ControlKavoController';
+import { RenameSheet } from './RenameSheet';
+import './ControlKavoPage.css';
+
+/** The name of this screen in the navigation stack; its controller goes away with it. */
+const screenName = 'ControlKavoPage';
+
+/** What the screen shows of the record, taken when it opens. */
+function snapshot(
+  record: KavoInfo,
+): Pick<KavoInfo, 'deviceDbCode' | 'deviceName' | 'deviceType' | 'mqttCode' | 'lastUpdate'> {
+  const { deviceDbCode, deviceName, deviceType, mqttCode, lastUpdate } = record;
+  return { deviceDbCode, deviceName, deviceType, mqttCode, lastUpdate };
+}
+
+/**
+ * One light bar's settings: its name (with the rename sheet), the time of its last settings
+ * change and the removal from the account. Shows the record as it was when the screen opened.
+ */
+export const ControlKavoPage = observer(function ControlKavoPage(props: { record: KavoInfo }): ReactElement {
+  const { t } = useTranslation();
+  const [presentAlert] = useIonAlert();
+  const [record] = useState(() => snapshot(props.record));
+  const [controller] = useState(() =>
+    ControllerRegistry.put(
+      new ControlKavoController({
+        confirm: (title, message) =>
+          new Promise<boolean>((resolve) => {
+            void presentAlert({
+              header: title,
+              message,
+              buttons: [
+                { text: tr('cancel'), role: 'cancel', handler: () => resolve(false) },
+                { text: tr('ok'), handler: () => resolve(true) },
+              ],
+              // Closing the alert any other way counts as Cancel; a second resolve is ignored.
+              onDidDismiss: () => resolve(false),
+            });
+          }),
+      }),
+      screenName,
+    ),
+  );
+
+  return (
+    <ScaffoldWidget
+      showAppBar
+      darkTitle
+      backgroundColor="#FAFAFA"
+      title={`${record.deviceType} ${t('information')}`}
+      body={
+        <div className="kavo-device">
+          <section className="kavo-device-card">
+            <button
+              type="button"
+              className="kavo-device-name-row"
+              onClick={() => controller.editDeviceNameModal(record.deviceDbCode)}
+            >
+              <span className="kavo-device-caption">{t('my_device_name')}</span>
+              <span className="kavo-device-name-line">
+                <span className="kavo-device-name">{record.deviceName}</span>
+                <IonIcon icon={pencilOutline} className="kavo-device-pencil" aria-hidden="true" />
+              </span>
+            </button>
+          </section>
+          <section className="kavo-device-card kavo-device-last">
+            <span className="kavo-device-caption">{t('last_working')}</span>
+            <span className="kavo-device-last-value">{record.lastUpdate}</span>
+          </section>
+          <button
+            type="button"
+            className="kavo-device-delete"
+            onClick={() => {
+              void platform.haptics.heavyImpact();
+              void controller.deleteDevice(record.deviceDbCode, record.mqttCode);
+            }}
+          >
+            {t('delete')}
+          </button>
+          <RenameSheet controller={controller} />
+        </div>
+      }
+    />
+  );
+});

@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { screens } from '../../application/screens';
+import { platform } from '../../base/platform/platform';
+import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { ControlKavoListController } from '../controller/ControlKavoListController';
+import type { KavoInfo } from '../model/KavoInfo';
+import { KavoCard } from './KavoCard';
+import { TimeRangeSheet } from './TimeRangeSheet';
+import './ControlKavoListPage.css';
+
+/** The user's light bars, one card each, with their switches and schedules. */
+export const ControlKavoListPage = observer(function ControlKavoListPage(): ReactElement {
+  const { t } = useTranslation();
+  const [controller] = useState(() => ControlKavoListController.registered());
+  const [picking, setPicking] = useState<KavoInfo | undefined>(undefined);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      controller.listenKavoConnectionOn();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  const openDevice = (record: KavoInfo): void => {
+    void platform.haptics.heavyImpact();
+    void NavigationSlideTransitionUtilities.pushNavigation(screens.kavoDevice(record));
+  };
+
+  return (
+    <ScaffoldWidget
+      showAppBar
+      darkTitle
+      backgroundColor="#FAFAFA"
+      title={t('all_kavo_list')}
+      body={
+        <div className="kavo-list">
+          {controller.kavoList.map((record, index) => (
+            <KavoCard
+              key={`${record.deviceDbCode}-${index}`}
+              controller={controller}
+              record={record}
+              index={index}
+              onOpenDevice={openDevice}
+              onPickTimeRange={setPicking}
+            />
+          ))}
+          <TimeRangeSheet controller={controller} record={picking} onClose={() => setPicking(undefined)} />
+        </div>
+      }
+    />
+  );
+});
