@@ -10,7 +10,7 @@ import {
   livingRoomCode,
   startLightBarRig,
   type LightBarRig,
-} from '../../control_kavo_list/testing/LightBarRig';
+} from '../../../test/support/LightBarRig';
 import { ControlKavoController, sheetSpacerTyping } from './ControlKavoController';
 
 let rig: LightBarRig;

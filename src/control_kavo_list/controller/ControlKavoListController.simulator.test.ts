@@ -3,7 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { waitFor } from '../../../test/support/brokers';
 import { SnackBarUtilities } from '../../base/utilities/SnackBarUtilities';
 import { LottieController } from '../../lottie/controller/LottieController';
-import { bedroomCode, livingRoomCode, startLightBarRig, type LightBarRig } from '../testing/LightBarRig';
+import {
+  bedroomCode,
+  livingRoomCode,
+  startLightBarRig,
+  type LightBarRig,
+} from '../../../test/support/LightBarRig';
 import type { KavoInfo } from '../model/KavoInfo';
 import { ControlKavoListController, kavoListListenerKey } from './ControlKavoListController';
 

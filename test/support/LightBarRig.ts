@@ -1,18 +1,18 @@
 import { runInAction } from 'mobx';
-import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
-import { DEMO_ACCOUNT } from '../../../sim/seed/seedData';
-import { signIn as signInOverRest } from '../../../sim/testing/harness';
-import { waitFor } from '../../../test/support/brokers';
-import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
-import { installTestSettings } from '../../../test/support/testSettings';
-import { Constants } from '../../base/constants/Constants';
-import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
-import { CustomMqttClient } from '../../base/mqtt/CustomMqttClient';
-import { HomeController } from '../../home/controller/HomeController';
-import { Profile } from '../../login/model/Profile';
-import { LottieController } from '../../lottie/controller/LottieController';
-import { ControlKavoListController } from '../controller/ControlKavoListController';
-import type { KavoInfo } from '../model/KavoInfo';
+import { startSimulator, type RunningSimulator } from '../../sim/Simulator';
+import { DEMO_ACCOUNT } from '../../sim/seed/seedData';
+import { signIn as signInOverRest } from '../../sim/testing/harness';
+import { waitFor } from './brokers';
+import { installNodePlatform, type NodePlatform } from './platform/nodePlatform';
+import { installTestSettings } from './testSettings';
+import { Constants } from '../../src/base/constants/Constants';
+import { ControllerRegistry } from '../../src/base/controller/ControllerRegistry';
+import { CustomMqttClient } from '../../src/base/mqtt/CustomMqttClient';
+import { HomeController } from '../../src/home/controller/HomeController';
+import { Profile } from '../../src/login/model/Profile';
+import { LottieController } from '../../src/lottie/controller/LottieController';
+import { ControlKavoListController } from '../../src/control_kavo_list/controller/ControlKavoListController';
+import type { KavoInfo } from '../../src/control_kavo_list/model/KavoInfo';
 
 /** The demo account's light bars: the living-room one starts lit, the bedroom one dark. */
 export const livingRoomCode = 'KVDM01';
