@@ -1,12 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { lockOpenOutline, mailOutline } from 'ionicons/icons';
+import { lockOpenOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../base/platform/platform';
-import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { sh } from '../../base/utilities/ScreenSize';
-import { AuthTextField } from '../../base/view/AuthTextField';
+import { AuthEmailField } from '../../base/view/AuthEmailField';
 import { AuthButtons, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { ForgotPasswordController } from '../controller/ForgotPasswordController';
 
@@ -44,17 +43,7 @@ export function ForgotPasswordPage(): ReactElement {
         <p style={{ margin: 0, opacity: 0.8 }}>{t('forgot_password_hint')}</p>
       </div>
       <div style={{ height: sh(4) }} />
-      <AuthTextField
-        title={t('email')}
-        value={email}
-        onChange={setEmail}
-        hint="name@example.com"
-        icon={mailOutline}
-        type="email"
-        inputMode="email"
-        enterKeyHint="done"
-        onEnter={() => CommonUtilities.hideKeyboard()}
-      />
+      <AuthEmailField value={email} onChange={setEmail} />
       <AuthButtons>
         <button
           type="button"

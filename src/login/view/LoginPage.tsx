@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { checkmark, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
 import { platform } from '../../base/platform/platform';
-import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 
-import { AuthTextField } from '../../base/view/AuthTextField';
+import { AuthEmailField } from '../../base/view/AuthEmailField';
+import { AuthPasswordField } from '../../base/view/AuthPasswordField';
 import { AuthButtons, AuthLogo, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { LoginController } from '../controller/LoginController';
 
@@ -30,32 +30,14 @@ export function LoginPage(): ReactElement {
   return (
     <AuthPageFrame>
       <AuthLogo />
-      <AuthTextField
-        title={t('email')}
-        value={email}
-        onChange={setEmail}
-        hint="name@example.com"
-        icon={mailOutline}
-        type="email"
-        inputMode="email"
-        enterKeyHint="next"
-        autoComplete="username"
-        onEnter={() => passwordRef.current?.focus()}
-      />
-      <AuthTextField
+      <AuthEmailField value={email} onChange={setEmail} onNext={() => passwordRef.current?.focus()} />
+      <AuthPasswordField
         title={t('password')}
         value={password}
-        onChange={(value) => {
-          void platform.haptics.lightImpact();
-          setPassword(value);
-        }}
-        hint="••••••••"
-        icon={lockClosedOutline}
-        type={showPassword ? 'text' : 'password'}
-        enterKeyHint="done"
+        onChange={setPassword}
+        shown={showPassword}
         autoComplete="current-password"
         inputRef={passwordRef}
-        onEnter={() => CommonUtilities.hideKeyboard()}
         trailing={
           <button
             type="button"

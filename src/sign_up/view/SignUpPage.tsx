@@ -1,11 +1,10 @@
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../base/platform/platform';
-import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 
-import { AuthTextField } from '../../base/view/AuthTextField';
+import { AuthEmailField } from '../../base/view/AuthEmailField';
+import { AuthPasswordField } from '../../base/view/AuthPasswordField';
 import { AuthButtons, AuthLogo, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { SignUpController } from '../controller/SignUpController';
 
@@ -19,31 +18,13 @@ export function SignUpPage(): ReactElement {
   return (
     <AuthPageFrame>
       <AuthLogo />
-      <AuthTextField
-        title={t('email')}
-        value={email}
-        onChange={setEmail}
-        hint="name@example.com"
-        icon={mailOutline}
-        type="email"
-        inputMode="email"
-        enterKeyHint="next"
-        onEnter={() => passwordRef.current?.focus()}
-      />
-      <AuthTextField
+      <AuthEmailField value={email} onChange={setEmail} onNext={() => passwordRef.current?.focus()} />
+      <AuthPasswordField
         title={t('password')}
         value={password}
-        onChange={(value) => {
-          void platform.haptics.lightImpact();
-          setPassword(value);
-        }}
-        hint="••••••••"
-        icon={lockClosedOutline}
-        type="password"
-        enterKeyHint="done"
+        onChange={setPassword}
         autoComplete="new-password"
         inputRef={passwordRef}
-        onEnter={() => CommonUtilities.hideKeyboard()}
       />
       <AuthButtons>
         <button

@@ -1,10 +1,11 @@
-import { keypadOutline, lockClosedOutline } from 'ionicons/icons';
+import { keypadOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { sh } from '../../base/utilities/ScreenSize';
+import { AuthPasswordField } from '../../base/view/AuthPasswordField';
 import { AuthTextField } from '../../base/view/AuthTextField';
 import { AuthButtons, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { sanitizeCode, UpdateNewPasswordController } from '../controller/UpdateNewPasswordController';
@@ -18,12 +19,6 @@ export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
   const [confirmation, setConfirmation] = useState('');
   const [code, setCode] = useState('');
   const codeRef = useRef<HTMLInputElement>(null);
-  const changed =
-    (set: (value: string) => void) =>
-    (value: string): void => {
-      void platform.haptics.lightImpact();
-      set(value);
-    };
   return (
     <AuthPageFrame plain>
       <div style={{ height: sh(8) }} />
@@ -32,35 +27,32 @@ export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
         <p style={{ margin: 0, color: '#434242' }}>{t('forgot_password_hint')}</p>
       </div>
       <div style={{ height: sh(4) }} />
-      <AuthTextField
+      <AuthPasswordField
         light
         title={t('password')}
-        value={password}
-        onChange={changed(setPassword)}
         hint={t('password')}
-        icon={lockClosedOutline}
-        type="password"
-        enterKeyHint="next"
+        value={password}
+        onChange={setPassword}
         autoComplete="new-password"
-        onEnter={() => codeRef.current?.focus()}
+        onNext={() => codeRef.current?.focus()}
       />
-      <AuthTextField
+      <AuthPasswordField
         light
         title={t('confirm_password')}
-        value={confirmation}
-        onChange={changed(setConfirmation)}
         hint={t('confirm_password')}
-        icon={lockClosedOutline}
-        type="password"
-        enterKeyHint="next"
+        value={confirmation}
+        onChange={setConfirmation}
         autoComplete="new-password"
-        onEnter={() => codeRef.current?.focus()}
+        onNext={() => codeRef.current?.focus()}
       />
       <AuthTextField
         light
         title={t('otp')}
         value={code}
-        onChange={changed((value) => setCode(sanitizeCode(value)))}
+        onChange={(value) => {
+          void platform.haptics.lightImpact();
+          setCode(sanitizeCode(value));
+        }}
         hint={t('otp')}
         icon={keypadOutline}
         inputMode="numeric"
