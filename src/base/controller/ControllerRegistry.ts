@@ -1,6 +1,5 @@
-/** Any class; controllers are registered and found by their class. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ControllerClass<T> = abstract new (...args: any[]) => T;
+/** Any class, whatever its constructor takes; controllers are registered and found by their class. */
+type ControllerClass<T> = abstract new (...args: never[]) => T;
 
 /**
  * Process-wide registry of controller instances by class, so that one screen can find another
