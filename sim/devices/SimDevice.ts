@@ -141,6 +141,10 @@ export class SimDevice {
         // the broker is going away; the will covers it
       }
     }
+    // A purifier listens on its own status topic, so the broker may still hand it its own
+    // "disconnected" while it closes; the acknowledgement it can no longer send is no fault.
+    client.removeAllListeners('error');
+    client.on('error', () => undefined);
     await new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
         client.end(true);
