@@ -29,7 +29,6 @@ import { ControllerRegistry } from '../src/base/controller/ControllerRegistry';
 import { CustomMqttClient } from '../src/base/mqtt/CustomMqttClient';
 import { DeviceProtocol } from '../src/base/mqtt/DeviceProtocol';
 import { setMqttLogSink } from '../src/base/mqtt/mqttLog';
-import { ControlKavoListController } from '../src/control_kavo_list/controller/ControlKavoListController';
 import type { KavoInfo } from '../src/control_kavo_list/model/KavoInfo';
 import { HomeController } from '../src/home/controller/HomeController';
 import { Profile } from '../src/login/model/Profile';
@@ -100,8 +99,8 @@ async function main(): Promise<number> {
 
   const session = await signIn(sim, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await Profile.saveProfile(session.accessToken, session.email, true, 'en', '', '', '');
-  const list = ControlKavoListController.registered();
-  const home = ControllerRegistry.put(new HomeController({ kavoList: list.kavoList }));
+  const home = ControllerRegistry.put(new HomeController());
+  const list = home.controlKavoListController;
   await home.getAllDeviceList();
   await client.connect();
   if (!list.listenKavoConnectionOn()) throw new Error('the client did not connect');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { visiblePage } from './support';
+import { demo } from './sim';
+import { openLogin, visiblePage } from './support';
 
 test.describe('start-up', () => {
   test('the splash shows the version and © line, then the login screen after about 2.5 s', async ({
@@ -40,5 +41,28 @@ test.describe('start-up', () => {
     await expect(alert).toContainText('Orvane cannot start');
     await expect(alert).toContainText('"restBaseUrl" is missing');
     await expect(alert).toContainText('"mqttBrokerPort" must be a port number');
+  });
+});
+
+test.describe('screens load on demand', () => {
+  test('the start needs only the splash and login code; the home code comes with signing in', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const screen = await openLogin(page);
+    const beforeSignIn = [...scripts];
+    expect(beforeSignIn.some((path) => /\/SplashPage-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(beforeSignIn.some((path) => /\/LoginPage-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(
+      beforeSignIn.filter((path) => /\/(HomeTabPage|HomeController|ControlKavo\w*)-/.test(path)),
+    ).toEqual([]);
+    await screen.getByRole('textbox', { name: 'EMAIL ADDRESS' }).fill(demo.email);
+    await screen.getByLabel('PASSWORD', { exact: true }).fill(demo.password);
+    await screen.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(visiblePage(page).getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    expect(scripts.some((path) => /\/HomeTabPage-[\w-]+\.js$/.test(path))).toBe(true);
   });
 });

@@ -8,28 +8,18 @@ import { NavigationSlideTransitionUtilities } from '../base/utilities/Navigation
 import { SnackBarHost } from '../base/view/SnackBarHost';
 import { LottieController } from '../lottie/controller/LottieController';
 import { LottieScreen } from '../lottie/view/LottieScreen';
-import { SplashPage } from '../splash/view/SplashPage';
 import { IonNavNavigator } from './IonNavNavigator';
-import { screens } from './screens';
-
-interface NavRef extends HTMLElement {
-  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
-  setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
-  pop(opts?: unknown): Promise<boolean>;
-  canGoBack(): Promise<boolean>;
-  getLength(): Promise<number>;
-}
+import type { NavElement } from './NavElement';
 
 /** The app root: translations, the navigation stack starting at the splash screen, overlays above it. */
 export function Application(): ReactElement {
-  const navRef = useRef<NavRef>(null);
+  const navRef = useRef<NavElement>(null);
 
   useEffect(() => {
     const navigator = new IonNavNavigator(() => navRef.current);
     NavigationSlideTransitionUtilities.setNavigator(navigator);
-    NavigationSlideTransitionUtilities.setLoginScreen(screens.login);
     platform.appLifecycle.onBackButton(() => navigator.back());
-    void navigator.replaceAll(screens.splash(), 'default');
+    void navigator.replaceAll(NavigationSlideTransitionUtilities.screen('SplashPage'), 'default');
     return () => NavigationSlideTransitionUtilities.setNavigator(undefined);
   }, []);
 
@@ -43,5 +33,3 @@ export function Application(): ReactElement {
     </I18nextProvider>
   );
 }
-
-export { SplashPage };

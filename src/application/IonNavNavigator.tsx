@@ -1,7 +1,8 @@
 import { createAnimation, type Animation } from '@ionic/react';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { Screen, StackNavigator, Transition } from '../base/utilities/Screen';
-import { ControllerRegistry } from '../base/controller/ControllerRegistry';
+import type { NavElement } from './NavElement';
+import { ScreenHost } from './ScreenHost';
 
 interface NavAnimationOptions {
   enteringEl: HTMLElement;
@@ -38,28 +39,6 @@ export const slide: AnimationBuilder = (_baseEl, opts) => {
   }
   return animation;
 };
-
-interface NavElement extends HTMLElement {
-  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
-  setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
-  pop(opts?: unknown): Promise<boolean>;
-  canGoBack(): Promise<boolean>;
-  getLength(): Promise<number>;
-}
-
-/** Draws one screen and reports when the navigator has removed it. */
-function ScreenHost(props: { screen: Screen; onRemoved: () => void }): ReactElement {
-  const { screen, onRemoved } = props;
-  useEffect(
-    () => () => {
-      // Controllers a screen created go away with it, unless they are process-wide.
-      ControllerRegistry.deleteOwnedBy(screen.name);
-      onRemoved();
-    },
-    [screen, onRemoved],
-  );
-  return screen.render();
-}
 
 /** The app's navigation stack, kept by Ionic's <ion-nav>. */
 export class IonNavNavigator implements StackNavigator {

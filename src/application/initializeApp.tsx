@@ -16,7 +16,7 @@ import { CustomMqttClient } from '../base/mqtt/CustomMqttClient';
 import { NavigationSlideTransitionUtilities } from '../base/utilities/NavigationSlideTransitionUtilities';
 import { LottieController } from '../lottie/controller/LottieController';
 import { Application } from './Application';
-import { screens } from './screens';
+import { screenLoader } from './screens';
 import { StartupErrorPage } from './StartupErrorPage';
 import './theme.css';
 
@@ -28,6 +28,8 @@ export async function initializeApp(): Promise<void> {
   try {
     // Shared values are plain assignments throughout the app.
     configure({ enforceActions: 'never' });
+    // The splash screen's code downloads while the settings load, so that it draws at once.
+    const splashCode = screenLoader.preload('SplashPage');
     const settings = await loadSettings('/config.json', window.location.origin);
     if (!settings.ok) {
       root.render(<StartupErrorPage problems={settings.problems} />);
@@ -38,11 +40,15 @@ export async function initializeApp(): Promise<void> {
     setupIonicReact({ mode: 'md', swipeBackEnabled: true });
 
     Constants.setMqttClientFactory(() => new CustomMqttClient());
+    // Features open screens by name; the table loads each screen's code when it is needed.
+    NavigationSlideTransitionUtilities.setScreenFactory(screenLoader.create);
 
     await platform.orientation.lockPortrait();
     const lifeCycle = ControllerRegistry.put(new LifeCycleController());
     lifeCycle.hooks.openMessageTab = () => {
-      void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.homeTabs(1));
+      void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+        NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 1 }),
+      );
     };
     ControllerRegistry.put(new LottieController());
     await platform.push.initialize();
@@ -50,7 +56,10 @@ export async function initializeApp(): Promise<void> {
     ControllerRegistry.put(new FirebaseNotificationController());
     await ControllerRegistry.get(LocalNotificationController).initNotification();
     platform.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    await splashCode;
     root.render(<Application />);
+    // The login screen follows the splash after 2.5 s: its code is fetched meanwhile.
+    void screenLoader.preload('LoginPage').catch(() => undefined);
   } catch (error) {
     root.render(<StartupErrorPage problems={[`Start-up failed: ${String(error)}`]} />);
   }

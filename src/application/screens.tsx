@@ -1,52 +1,44 @@
-import type { Screen } from '../base/utilities/Screen';
-import { ControlKavoPage } from '../control_kavo/view/ControlKavoPage';
-import { ControlKavoListPage } from '../control_kavo_list/view/ControlKavoListPage';
-import type { KavoInfo } from '../control_kavo_list/model/KavoInfo';
-import { ForgotPasswordPage } from '../forgot_password/view/ForgotPasswordPage';
-import type { Product } from '../home/model/Product';
-import { HomeTabPage } from '../home_tab/view/HomeTabPage';
-import { LoginPage } from '../login/view/LoginPage';
-import { SignUpPage } from '../sign_up/view/SignUpPage';
-import { SplashPage } from '../splash/view/SplashPage';
-import { UpdateNewPasswordPage } from '../update_new_password/view/UpdateNewPasswordPage';
-import { PlaceholderPage } from './PlaceholderPage';
+import { ScreenLoader, type ScreenTable } from './ScreenLoader';
 
-function kavoListScreen(): Screen {
-  return { name: 'ControlKavoListPage', render: () => <ControlKavoListPage /> };
-}
-
-/** Every screen the app can show, by name, so features navigate without importing each other. */
-export const screens = {
-  splash: (): Screen => ({ name: 'SplashPage', render: () => <SplashPage /> }),
-  login: (): Screen => ({ name: 'LoginPage', render: () => <LoginPage /> }),
-  signUp: (): Screen => ({ name: 'SignUpPage', render: () => <SignUpPage /> }),
-  forgotPassword: (): Screen => ({ name: 'ForgotPasswordPage', render: () => <ForgotPasswordPage /> }),
-  updateNewPassword: (email: string): Screen => ({
-    name: 'UpdateNewPasswordPage',
-    render: () => <UpdateNewPasswordPage email={email} />,
-  }),
-  homeTabs: (tabIndex: number): Screen => ({
-    name: 'HomeTabPage',
-    render: () => <HomeTabPage tabIndex={tabIndex} />,
-  }),
-  kavoList: (): Screen => kavoListScreen(),
-  kavoDevice: (record: KavoInfo): Screen => ({
-    name: 'ControlKavoPage',
-    render: () => <ControlKavoPage record={record} />,
-  }),
-  // The home screen's device tile opens the light-bar list under this name.
-  controlKavoList: (): Screen => kavoListScreen(),
+/**
+ * The screen table: one entry per screen, under the screen's name, which is also the name its
+ * module exports the component under. Each screen's code is a separate download, fetched the
+ * first time the screen is shown (or preloaded); until then the screen's frame stands in.
+ *
+ * To add a screen: declare its props in `ScreenProps` next to its component (see
+ * base/utilities/Screen.ts), add one line here, and open it from anywhere with
+ * `NavigationSlideTransitionUtilities.screen('MyPage', props)`. Features never import this file.
+ */
+export const screenTable: ScreenTable = {
+  SplashPage: { frame: 'gradient', load: () => import('../splash/view/SplashPage') },
+  LoginPage: { frame: 'gradient', load: () => import('../login/view/LoginPage') },
+  SignUpPage: { frame: 'gradient', load: () => import('../sign_up/view/SignUpPage') },
+  ForgotPasswordPage: { frame: 'gradient', load: () => import('../forgot_password/view/ForgotPasswordPage') },
+  UpdateNewPasswordPage: {
+    frame: 'gradient',
+    load: () => import('../update_new_password/view/UpdateNewPasswordPage'),
+  },
+  HomeTabPage: { frame: 'plain', load: () => import('../home_tab/view/HomeTabPage') },
+  ControlKavoListPage: {
+    frame: 'appBar',
+    load: () => import('../control_kavo_list/view/ControlKavoListPage'),
+  },
+  ControlKavoPage: { frame: 'appBar', load: () => import('../control_kavo/view/ControlKavoPage') },
   // Placeholders until the purifier list, onboarding and product page are built.
-  controlZephyrixPremiumList: (): Screen => ({
-    name: 'ControlZephyrixPremiumListPage',
-    render: () => <PlaceholderPage titleKey="all_zephyrix_premium_list" />,
-  }),
-  addDevice: (): Screen => ({
-    name: 'AddDevicePage',
-    render: () => <PlaceholderPage titleKey="add_device" />,
-  }),
-  productDetail: (product: Product): Screen => ({
-    name: 'ProductDetailPage',
-    render: () => <PlaceholderPage titleKey="products" detail={product.productName} />,
-  }),
+  ControlZephyrixPremiumListPage: {
+    frame: 'appBar',
+    load: () =>
+      import('./placeholderScreens').then((m) => ({ ControlZephyrixPremiumListPage: m.purifierList })),
+  },
+  AddDevicePage: {
+    frame: 'appBar',
+    load: () => import('./placeholderScreens').then((m) => ({ AddDevicePage: m.addDevice })),
+  },
+  ProductDetailPage: {
+    frame: 'appBar',
+    load: () => import('./placeholderScreens').then((m) => ({ ProductDetailPage: m.productDetail })),
+  },
 };
+
+/** Builds the screens of the table for navigation. */
+export const screenLoader = new ScreenLoader(screenTable);

@@ -1,9 +1,22 @@
-import type { Screen, StackNavigator, Transition } from '../../src/base/utilities/Screen';
+import { createElement } from 'react';
+import type { Screen, ScreenFactory, StackNavigator, Transition } from '../../src/base/utilities/Screen';
 
 interface Entry {
   screen: Screen;
   closed: () => void;
 }
+
+/** A screen that only carries its name and props, for tests that look at the stack. */
+export interface NamedScreen extends Screen {
+  readonly props: unknown;
+}
+
+/** Builds screens by name without loading any screen code (install with `setScreenFactory`). */
+export const namedScreens: ScreenFactory = (name, props): NamedScreen => ({
+  name,
+  props,
+  render: () => createElement('div'),
+});
 
 /** A navigation stack without drawing, recording every change. */
 export class FakeNavigator implements StackNavigator {

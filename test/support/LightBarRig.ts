@@ -48,8 +48,8 @@ export async function startLightBarRig(): Promise<LightBarRig> {
   await client.connect();
   ControllerRegistry.reset();
   const lottie = ControllerRegistry.put(new LottieController());
-  const list = ControlKavoListController.registered();
-  const home = ControllerRegistry.put(new HomeController({ kavoList: list.kavoList }));
+  const home = ControllerRegistry.put(new HomeController());
+  const list = ControllerRegistry.get(ControlKavoListController);
 
   const record = (mqttCode: string): KavoInfo => {
     const found = list.kavoList.find((entry) => entry.mqttCode === mqttCode);

@@ -8,7 +8,7 @@ import {
 } from '../../../test/support/RecordingServer';
 import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
-import { type Outcome, recordOutcomes } from '../../base/api/testOutcomes';
+import { type Outcome, recordOutcomes } from '../../../test/support/testOutcomes';
 import { Constants } from '../../base/constants/Constants';
 import { tr } from '../../base/localization/Translator';
 import { AddDeviceDetailApi } from './AddDeviceDetailApi';

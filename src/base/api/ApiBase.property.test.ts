@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { createElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
 import { Profile } from '../../login/model/Profile';
@@ -181,10 +181,7 @@ beforeAll(() => {
   installTestSettings();
   const navigator = new FakeNavigator();
   NavigationSlideTransitionUtilities.setNavigator(navigator);
-  NavigationSlideTransitionUtilities.setLoginScreen(() => ({
-    name: 'LoginPage',
-    render: () => createElement('div'),
-  }));
+  NavigationSlideTransitionUtilities.setScreenFactory(namedScreens);
   void navigator.push({ name: 'HomeTabPage', render: () => createElement('div') });
   // Callbacks below throw and reject on purpose; their console lines are not of interest here.
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import {
   RecordingServer,
   type Responder,
@@ -26,7 +26,7 @@ import { NavigationSlideTransitionUtilities } from '../utilities/NavigationSlide
 import { SnackBarUtilities } from '../utilities/SnackBarUtilities';
 import { ApiBase, type EndpointRequest } from './ApiBase';
 import type { BodyInput, JsonObject } from './ApiTypes';
-import { type Outcome, recordOutcomes } from './testOutcomes';
+import { type Outcome, recordOutcomes } from '../../../test/support/testOutcomes';
 
 /** The engine with its wrapper entry point opened up. */
 class TestApi extends ApiBase {
@@ -397,10 +397,7 @@ describe('an expired token', () => {
   beforeEach(async () => {
     navigator = new FakeNavigator();
     NavigationSlideTransitionUtilities.setNavigator(navigator);
-    NavigationSlideTransitionUtilities.setLoginScreen(() => ({
-      name: 'LoginPage',
-      render: () => createElement('div'),
-    }));
+    NavigationSlideTransitionUtilities.setScreenFactory(namedScreens);
     void navigator.push({ name: 'HomeTabPage', render: () => createElement('div') });
     void navigator.push({ name: 'ControlKavoListPage', render: () => createElement('div') });
     await Profile.saveProfile('token-1', 'ann@example.com', true, 'en', 'Ann', '555', 'https://img/ann.png');

@@ -19,7 +19,7 @@ import { TermApi } from '../../tnc/api/TermApi';
 import { UpdateNewPasswordApi } from '../../update_new_password/api/UpdateNewPasswordApi';
 import { ViewDeviceAlbumApi } from '../../view_device_album/api/ViewDeviceAlbumApi';
 import type { OnFailed, OnSuccess } from './ApiTypes';
-import { recordOutcomes } from './testOutcomes';
+import { recordOutcomes } from '../../../test/support/testOutcomes';
 
 const secretKey = 'wire-secret';
 const session: [string, string][] = [

@@ -3,14 +3,14 @@ type ControllerClass<T> = abstract new (...args: never[]) => T;
 
 /**
  * Process-wide registry of controller instances by class, so that one screen can find another
- * screen's controller. A screen that creates controllers deletes them when it goes away
- * (`deleteOwnedBy`), unless they were registered as process-wide.
+ * screen's controller. A controller registered with an owner (the screen instance that created
+ * it) goes away with that screen (`deleteOwnedBy`); one without an owner is process-wide.
  */
 class Registry {
-  private readonly instances = new Map<ControllerClass<unknown>, { instance: unknown; owner?: string }>();
+  private readonly instances = new Map<ControllerClass<unknown>, { instance: unknown; owner?: object }>();
 
-  /** Registers (or replaces) the instance of its class; `owner` names the screen it belongs to. */
-  put<T extends object>(instance: T, owner?: string): T {
+  /** Registers (or replaces) the instance of its class; `owner` is the screen it belongs to. */
+  put<T extends object>(instance: T, owner?: object): T {
     this.instances.set(instance.constructor as ControllerClass<T>, { instance, owner });
     return instance;
   }
@@ -28,7 +28,7 @@ class Registry {
   }
 
   /** Returns the registered instance, or registers the one `create` makes. */
-  putIfAbsent<T extends object>(type: ControllerClass<T>, create: () => T, owner?: string): T {
+  putIfAbsent<T extends object>(type: ControllerClass<T>, create: () => T, owner?: object): T {
     return this.find(type) ?? this.put(create(), owner);
   }
 
@@ -40,8 +40,11 @@ class Registry {
     return this.instances.delete(type);
   }
 
-  /** Deletes every controller that the named screen registered. */
-  deleteOwnedBy(owner: string): void {
+  /**
+   * Deletes every controller that this screen instance registered. A newer controller of the
+   * same class that another screen registered meanwhile stays.
+   */
+  deleteOwnedBy(owner: object): void {
     for (const [type, entry] of this.instances) {
       if (entry.owner === owner) this.instances.delete(type);
     }

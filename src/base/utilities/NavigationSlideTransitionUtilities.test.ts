@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ControllerRegistry } from '../controller/ControllerRegistry';
 import { NavigationSlideTransitionUtilities as Nav } from './NavigationSlideTransitionUtilities';
@@ -15,7 +15,7 @@ beforeEach(() => {
   lottie = ControllerRegistry.put(new LottieController());
   navigator = new FakeNavigator();
   Nav.setNavigator(navigator);
-  Nav.setLoginScreen(() => screen('LoginPage'));
+  Nav.setScreenFactory(namedScreens);
 });
 
 describe('navigation', () => {
@@ -57,11 +57,12 @@ describe('controller registry', () => {
   class B {}
 
   it('finds by class, keeps the first on putIfAbsent and deletes a screen’s controllers', () => {
-    const a = ControllerRegistry.put(new A(), 'ScreenA');
+    const owner = screen('ScreenA');
+    const a = ControllerRegistry.put(new A(), owner);
     expect(ControllerRegistry.find(A)).toBe(a);
     expect(ControllerRegistry.putIfAbsent(A, () => new A())).toBe(a);
     ControllerRegistry.put(new B());
-    ControllerRegistry.deleteOwnedBy('ScreenA');
+    ControllerRegistry.deleteOwnedBy(owner);
     expect(ControllerRegistry.find(A)).toBeUndefined();
     expect(ControllerRegistry.find(B)).toBeInstanceOf(B);
     expect(ControllerRegistry.find(LottieController)).toBe(lottie);

@@ -1,9 +1,16 @@
 import { ControllerRegistry } from '../controller/ControllerRegistry';
 import { LottieController } from '../../lottie/controller/LottieController';
-import type { Screen, StackNavigator } from './Screen';
+import type {
+  Screen,
+  ScreenFactory,
+  ScreenName,
+  ScreenProps,
+  ScreenPropsArgument,
+  StackNavigator,
+} from './Screen';
 
 let navigator: StackNavigator | undefined;
-let loginScreen: (() => Screen) | undefined;
+let factory: ScreenFactory | undefined;
 
 function stack(): StackNavigator {
   if (!navigator) throw new Error('No navigator is installed');
@@ -22,9 +29,18 @@ export class NavigationSlideTransitionUtilities {
     navigator = next;
   }
 
-  /** Tells which screen sign-out and expired sessions lead to. */
-  static setLoginScreen(factory: () => Screen): void {
-    loginScreen = factory;
+  /**
+   * Installs what builds screens by name. The application registers its screen table here at
+   * start-up, so that features open each other's screens without importing them.
+   */
+  static setScreenFactory(next: ScreenFactory | undefined): void {
+    factory = next;
+  }
+
+  /** The screen of the given name, ready to be pushed. */
+  static screen<N extends ScreenName>(name: N, ...props: ScreenPropsArgument<N>): Screen {
+    if (!factory) throw new Error('No screens are registered');
+    return factory(name, (props[0] ?? {}) as ScreenProps[N]);
   }
 
   static hasNavigator(): boolean {
@@ -39,15 +55,16 @@ export class NavigationSlideTransitionUtilities {
     return showThenCloseOverlay(stack().replaceAll(screen, 'slide'));
   }
 
+  /** Replaces the stack with the login screen, fading it in (sign-out, expired session, splash). */
   static pushAndRemoveFadeInUntil(): Promise<void> {
-    if (!loginScreen) throw new Error('No login screen is installed');
-    return showThenCloseOverlay(stack().replaceAll(loginScreen(), 'fade'));
+    return showThenCloseOverlay(
+      stack().replaceAll(NavigationSlideTransitionUtilities.screen('LoginPage'), 'fade'),
+    );
   }
 
   /** The login screen, for callers that replace the stack with it using the slide. */
   static loginScreen(): Screen {
-    if (!loginScreen) throw new Error('No login screen is installed');
-    return loginScreen();
+    return NavigationSlideTransitionUtilities.screen('LoginPage');
   }
 
   static back(): void {

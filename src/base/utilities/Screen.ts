@@ -1,10 +1,35 @@
 import type { ReactElement } from 'react';
 
-/** A screen to show: its name (for the controller registry and diagnostics) and how to draw it. */
+/** A screen to show: its name (for diagnostics) and how to draw it. */
 export interface Screen {
   readonly name: string;
   readonly render: () => ReactElement;
 }
+
+/**
+ * The props of every screen, by screen name. The feature that owns a screen adds its entry next
+ * to the screen's component, so that callers anywhere can ask navigation for it by name:
+ *
+ *   declare module '../../base/utilities/Screen' {
+ *     interface ScreenProps {
+ *       ControlKavoPage: { record: KavoInfo };
+ *     }
+ *   }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenProps {}
+
+export type ScreenName = keyof ScreenProps;
+
+/** The props of a screen that takes none. */
+export type NoProps = Record<string, never>;
+
+/** Builds the screen of the given name; the application registers one at start-up. */
+export type ScreenFactory = <N extends ScreenName>(name: N, props: ScreenProps[N]) => Screen;
+
+/** The props argument of a screen: optional when the screen needs none. */
+export type ScreenPropsArgument<N extends ScreenName> =
+  Record<string, never> extends ScreenProps[N] ? [props?: ScreenProps[N]] : [props: ScreenProps[N]];
 
 export type Transition = 'default' | 'slide' | 'fade';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
@@ -36,10 +36,11 @@ function deviceScreen(): ControlKavoController {
 function openDeviceScreen(): void {
   navigator = new FakeNavigator();
   NavigationSlideTransitionUtilities.setNavigator(navigator);
-  const screen = (name: string) => ({ name, render: () => null as never });
-  void navigator.replaceAll(screen('HomeTabPage'), 'slide');
-  void navigator.push(screen('ControlKavoListPage'));
-  void navigator.push(screen('ControlKavoPage'));
+  NavigationSlideTransitionUtilities.setScreenFactory(namedScreens);
+  const Nav = NavigationSlideTransitionUtilities;
+  void navigator.replaceAll(Nav.screen('HomeTabPage', { tabIndex: 0 }), 'slide');
+  void navigator.push(Nav.screen('ControlKavoListPage'));
+  void navigator.push(Nav.screen('ControlKavoPage', { record: rig.record('KVDM01') }));
   navigator.history.length = 0;
 }
 

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
@@ -144,7 +143,9 @@ export class ControlKavoController {
     Constants.isProductListLoaded = false;
     await this.lottieController.successMessage(message);
     void platform.haptics.heavyImpact();
-    void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.homeTabs(0));
+    void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+      NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 0 }),
+    );
   }
 
   private async showFailure(message: string): Promise<void> {

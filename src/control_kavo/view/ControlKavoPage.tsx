@@ -7,13 +7,17 @@ import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useScreenOwner } from '../../base/view/ScreenOwner';
 import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
 import { ControlKavoController } from '../controller/ControlKavoController';
 import { RenameSheet } from './RenameSheet';
 import './ControlKavoPage.css';
 
-/** The name of this screen in the navigation stack; its controller goes away with it. */
-const screenName = 'ControlKavoPage';
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    ControlKavoPage: { record: KavoInfo };
+  }
+}
 
 /** What the screen shows of the record, taken when it opens. */
 function snapshot(
@@ -31,6 +35,8 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
   const { t } = useTranslation();
   const [presentAlert] = useIonAlert();
   const [record] = useState(() => snapshot(props.record));
+  // The controller goes away with this screen.
+  const owner = useScreenOwner();
   const [controller] = useState(() =>
     ControllerRegistry.put(
       new ControlKavoController({
@@ -48,7 +54,7 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
             });
           }),
       }),
-      screenName,
+      owner,
     ),
   );
 

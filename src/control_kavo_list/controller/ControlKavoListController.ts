@@ -7,14 +7,11 @@ import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { SnackBarUtilities } from '../../base/utilities/SnackBarUtilities';
 import { log } from '../../base/utilities/log';
-import { HomeController } from '../../home/controller/HomeController';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ControlKavoListApi } from '../api/ControlKavoListApi';
 import type { KavoInfo } from '../model/KavoInfo';
 
 export interface ControlKavoListControllerOptions {
-  /** The list to work on; the home screen's controller fills the same one. A fresh list otherwise. */
-  kavoList?: IObservableArray<KavoInfo>;
   /** The overlay controller; the registered one otherwise. */
   lottieController?: LottieController;
 }
@@ -65,31 +62,18 @@ function sameSchedule(record: KavoInfo, values: ScheduleValues): boolean {
  */
 export class ControlKavoListController {
   readonly lottieController: LottieController;
-  /** The user's light bars in server order; the home screen's controller replaces its contents. */
+  /** The user's light bars in server order; the home screen's controller, which made this one, fills it. */
   readonly kavoList: IObservableArray<KavoInfo>;
 
   constructor(options: ControlKavoListControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
-    this.kavoList = options.kavoList ?? observable.array<KavoInfo>([], { deep: false });
+    this.kavoList = observable.array<KavoInfo>([], { deep: false });
     makeObservable<ControlKavoListController, 'applySchedule'>(this, {
       updatePowerStatus: action,
       updateMotionSensorStatus: action,
       updateScheduleTask: action,
       applySchedule: action,
     });
-  }
-
-  /**
-   * The registered controller, registered now when there is none. It works on the home screen's
-   * light-bar list when a home screen is registered, so that both screens show the same records.
-   */
-  static registered(): ControlKavoListController {
-    const home = ControllerRegistry.find(HomeController);
-    const current = ControllerRegistry.find(ControlKavoListController);
-    if (current && (home === undefined || home.kavoList === current.kavoList)) return current;
-    return ControllerRegistry.put(
-      new ControlKavoListController({ kavoList: home?.kavoList ?? current?.kavoList }),
-    );
   }
 
   /** A device counts as offline only when it last reported "disconnected". */

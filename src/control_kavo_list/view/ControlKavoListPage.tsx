@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { screens } from '../../application/screens';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
@@ -10,11 +10,18 @@ import type { KavoInfo } from '../model/KavoInfo';
 import { KavoCard } from './KavoCard';
 import { TimeRangeSheet } from './TimeRangeSheet';
 import './ControlKavoListPage.css';
+import type { NoProps } from '../../base/utilities/Screen';
+
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    ControlKavoListPage: NoProps;
+  }
+}
 
 /** The user's light bars, one card each, with their switches and schedules. */
 export const ControlKavoListPage = observer(function ControlKavoListPage(): ReactElement {
   const { t } = useTranslation();
-  const [controller] = useState(() => ControlKavoListController.registered());
+  const [controller] = useState(() => ControllerRegistry.get(ControlKavoListController));
   const [picking, setPicking] = useState<KavoInfo | undefined>(undefined);
 
   useEffect(() => {
@@ -26,7 +33,9 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
 
   const openDevice = (record: KavoInfo): void => {
     void platform.haptics.heavyImpact();
-    void NavigationSlideTransitionUtilities.pushNavigation(screens.kavoDevice(record));
+    void NavigationSlideTransitionUtilities.pushNavigation(
+      NavigationSlideTransitionUtilities.screen('ControlKavoPage', { record: record }),
+    );
   };
 
   return (

@@ -1,4 +1,3 @@
-import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
@@ -27,7 +26,9 @@ export class ForgotPasswordController {
       async (body) => {
         await this.lottie.successMessage(serverMessage(body));
         void platform.haptics.heavyImpact();
-        void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.updateNewPassword(email));
+        void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+          NavigationSlideTransitionUtilities.screen('UpdateNewPasswordPage', { email: email }),
+        );
       },
       async (message) => {
         log(message);

@@ -8,6 +8,13 @@ import { sh } from '../../base/utilities/ScreenSize';
 import { AuthEmailField } from '../../base/view/AuthEmailField';
 import { AuthButtons, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { ForgotPasswordController } from '../controller/ForgotPasswordController';
+import type { NoProps } from '../../base/utilities/Screen';
+
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    ForgotPasswordPage: NoProps;
+  }
+}
 
 /** Asks for a one-time code to set a new password. */
 export function ForgotPasswordPage(): ReactElement {

@@ -11,6 +11,7 @@ import type {
 } from '../../base/platform/location/LocationService';
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
+import { ControlKavoListController } from '../../control_kavo_list/controller/ControlKavoListController';
 import { HomeController, type LocationAsker } from './HomeController';
 
 const paths = {
@@ -198,15 +199,17 @@ describe('device list', () => {
     expect(lines).toContain('adminViewReport:false');
   });
 
-  it('fills the lists it was given, keeping their identity', async () => {
-    routes.json(paths.devices, { status: 200, data: [kavoEntry('K1')] });
-    const first = new HomeController();
-    await first.getAllDeviceList();
-    const shared = first.kavoList;
-    const second = new HomeController({ kavoList: shared });
+  it('makes and registers the light-bar list controller, and fills that controller’s list', async () => {
+    const screen = {};
+    const home = new HomeController({ owner: screen });
+    const list = ControllerRegistry.get(ControlKavoListController);
+    expect(home.controlKavoListController).toBe(list);
     routes.json(paths.devices, { status: 200, data: [kavoEntry('K9'), kavoEntry('K8')] });
-    await second.getAllDeviceList();
-    expect(shared.map((device) => device.deviceDbCode)).toEqual(['K9', 'K8']);
+    await home.getAllDeviceList();
+    expect(list.kavoList.map((device) => device.deviceDbCode)).toEqual(['K9', 'K8']);
+    // The list controller belongs to the home screen that made it.
+    ControllerRegistry.deleteOwnedBy(screen);
+    expect(ControllerRegistry.find(ControlKavoListController)).toBeUndefined();
   });
 
   it.each([

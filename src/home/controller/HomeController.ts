@@ -5,6 +5,7 @@ import { platform } from '../../base/platform/platform';
 import type { LocationPermission, Position } from '../../base/platform/location/LocationService';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { log } from '../../base/utilities/log';
+import { ControlKavoListController } from '../../control_kavo_list/controller/ControlKavoListController';
 import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
 import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
 import { LottieController } from '../../lottie/controller/LottieController';
@@ -25,13 +26,13 @@ export interface LocationAsker {
 }
 
 export interface HomeControllerOptions {
-  /**
-   * The light-bar list to fill; the light-bar list screen's controller passes its own so that
-   * both work on one list. A fresh list otherwise.
-   */
-  kavoList?: IObservableArray<KavoInfo>;
-  /** The purifier list to fill, likewise. */
+  /** The purifier list to fill; a fresh list otherwise. */
   zephyrixPremiumList?: IObservableArray<ZephyrixPremiumInfo>;
+  /**
+   * The screen instance that creates this controller: the light-bar list controller made here
+   * is registered as its, and goes away with it. Process-wide otherwise.
+   */
+  owner?: object;
   /** The overlay controller; the registered one otherwise. */
   lottieController?: LottieController;
   /** The clock that places weekly "dd/MM" dates in a year. */
@@ -65,7 +66,9 @@ function integerOf(map: JsonMap, key: string): number {
  */
 export class HomeController {
   readonly lottieController: LottieController;
-  /** The user's light bars in server order; replaced as a whole on each device-list load. */
+  /** The light-bar list's controller, made and registered here; this controller fills its list. */
+  readonly controlKavoListController: ControlKavoListController;
+  /** The user's light bars in server order (the list controller's); replaced as a whole on each load. */
   readonly kavoList: IObservableArray<KavoInfo>;
   /** The user's purifiers (both editions) in server order, likewise. */
   readonly zephyrixPremiumList: IObservableArray<ZephyrixPremiumInfo>;
@@ -94,7 +97,11 @@ export class HomeController {
 
   constructor(options: HomeControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
-    this.kavoList = options.kavoList ?? observable.array<KavoInfo>([], { deep: false });
+    this.controlKavoListController = ControllerRegistry.put(
+      new ControlKavoListController({ lottieController: this.lottieController }),
+      options.owner,
+    );
+    this.kavoList = this.controlKavoListController.kavoList;
     this.zephyrixPremiumList =
       options.zephyrixPremiumList ?? observable.array<ZephyrixPremiumInfo>([], { deep: false });
     this.now = options.now ?? (() => new Date());

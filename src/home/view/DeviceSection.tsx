@@ -3,7 +3,6 @@ import { addCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { screens } from '../../application/screens';
 import { platform } from '../../base/platform/platform';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
@@ -28,13 +27,13 @@ export const DeviceSection = observer(function DeviceSection(props: {
       labelKey: 'kavo',
       picture: 'assets/images/product_kavo_v3.png',
       count: controller.kavoCount,
-      screen: screens.controlKavoList,
+      screen: () => NavigationSlideTransitionUtilities.screen('ControlKavoListPage'),
     },
     {
       labelKey: 'zephyrix_smart',
       picture: 'assets/images/Zephyrix_White_Side-min.png',
       count: controller.zephyrixCount,
-      screen: screens.controlZephyrixPremiumList,
+      screen: () => NavigationSlideTransitionUtilities.screen('ControlZephyrixPremiumListPage'),
     },
   ];
   return (
@@ -46,7 +45,9 @@ export const DeviceSection = observer(function DeviceSection(props: {
           className="home-add-device"
           onClick={() => {
             void platform.haptics.heavyImpact();
-            void NavigationSlideTransitionUtilities.pushNavigation(screens.addDevice());
+            void NavigationSlideTransitionUtilities.pushNavigation(
+              NavigationSlideTransitionUtilities.screen('AddDevicePage'),
+            );
           }}
         >
           <IonIcon icon={addCircleOutline} aria-hidden="true" />

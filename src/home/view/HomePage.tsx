@@ -5,12 +5,12 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
-import { ControlKavoListController } from '../../control_kavo_list/controller/ControlKavoListController';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { HomeController, type LocationAsker } from '../controller/HomeController';
 import { DeviceSection } from './DeviceSection';
 import { ProductStrip } from './ProductStrip';
@@ -21,10 +21,9 @@ import './HomePage.css';
 /** The dashboard tab: greeting, update notice, weather, TVOC, products and the user's devices. */
 export const HomePage = observer(function HomePage(): ReactElement {
   const { t } = useTranslation();
-  // The home screen fills the list that the light-bar screens show, so both work on one array.
-  const [controller] = useState(
-    () => new HomeController({ kavoList: ControlKavoListController.registered().kavoList }),
-  );
+  // The home controller and the light-bar list controller it makes go away with this screen.
+  const owner = useScreenOwner();
+  const [controller] = useState(() => ControllerRegistry.put(new HomeController({ owner }), owner));
   const [presentAlert] = useIonAlert();
   const mounted = useRef(false);
   const asker = useRef<LocationAsker>({
@@ -47,12 +46,10 @@ export const HomePage = observer(function HomePage(): ReactElement {
 
   useEffect(() => {
     mounted.current = true;
-    ControllerRegistry.put(controller);
     const frame = requestAnimationFrame(() => void controller.onHomeFirstFrame(asker.current));
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      if (ControllerRegistry.find(HomeController) === controller) ControllerRegistry.delete(HomeController);
     };
   }, [controller]);
 

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
 import { platform } from '../../base/platform/platform';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
@@ -25,7 +24,9 @@ export const ProductStrip = observer(function ProductStrip(props: {
             className="home-product-card"
             onClick={() => {
               void platform.haptics.heavyImpact();
-              void NavigationSlideTransitionUtilities.pushNavigation(screens.productDetail(product));
+              void NavigationSlideTransitionUtilities.pushNavigation(
+                NavigationSlideTransitionUtilities.screen('ProductDetailPage', { product: product }),
+              );
             }}
           >
             {ImageUtilities.getImageWidget('cover', product.previewImagePath, 120, '100%')}

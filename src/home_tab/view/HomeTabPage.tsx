@@ -3,12 +3,17 @@ import { shieldCheckmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { screens } from '../../application/screens';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { HomePage } from '../../home/view/HomePage';
 import { HomeTabController, homeTabs, messageTabIndex, type HomeTab } from '../controller/HomeTabController';
 import { TabPlaceholderPage } from './TabPlaceholderPage';
 import './HomeTabPage.css';
+
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    HomeTabPage: { tabIndex: number };
+  }
+}
 
 const selectedColor = '#151515';
 const unselectedColor = '#4B64A7';
@@ -54,7 +59,9 @@ export const HomeTabPage = observer(function HomeTabPage(props: { tabIndex: numb
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       void controller.onFirstFrame(() => {
-        void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.homeTabs(messageTabIndex));
+        void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+          NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: messageTabIndex }),
+        );
       });
     });
     return () => {

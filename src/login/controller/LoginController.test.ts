@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
 import { RecordingServer, replyJson } from '../../../test/support/RecordingServer';
 import { installTestSettings } from '../../../test/support/testSettings';
@@ -55,10 +55,7 @@ beforeEach(() => {
   ControllerRegistry.put(new LottieController());
   navigator = new FakeNavigator();
   NavigationSlideTransitionUtilities.setNavigator(navigator);
-  NavigationSlideTransitionUtilities.setLoginScreen(() => ({
-    name: 'LoginPage',
-    render: () => null as never,
-  }));
+  NavigationSlideTransitionUtilities.setScreenFactory(namedScreens);
   void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
     NavigationSlideTransitionUtilities.loginScreen(),
   );

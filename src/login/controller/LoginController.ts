@@ -1,4 +1,3 @@
-import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { FirebaseNotificationController } from '../../base/controller/FirebaseNotificationController';
@@ -54,7 +53,9 @@ export class LoginController {
         );
         void ControllerRegistry.find(FirebaseNotificationController)?.configureFireBase(email);
         await this.lottie.successMessage(tr('login_successfully'));
-        void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.homeTabs(0));
+        void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+          NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 0 }),
+        );
       },
       async (message) => {
         log(message);
@@ -102,7 +103,9 @@ export class LoginController {
         );
         if (showLoading) {
           await this.lottie.successMessage(tr('login_successfully'));
-          void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.homeTabs(0));
+          void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+            NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 0 }),
+          );
         }
       },
       () => {

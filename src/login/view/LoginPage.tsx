@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
@@ -11,6 +10,13 @@ import { AuthEmailField } from '../../base/view/AuthEmailField';
 import { AuthPasswordField } from '../../base/view/AuthPasswordField';
 import { AuthButtons, AuthLogo, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { LoginController } from '../controller/LoginController';
+import type { NoProps } from '../../base/utilities/Screen';
+
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    LoginPage: NoProps;
+  }
+}
 
 /** The sign-in screen; on its first frame it tries to restore a remembered session. */
 export function LoginPage(): ReactElement {
@@ -74,7 +80,9 @@ export function LoginPage(): ReactElement {
           className="auth-link"
           onClick={() => {
             void platform.haptics.heavyImpact();
-            void NavigationSlideTransitionUtilities.pushNavigation(screens.forgotPassword());
+            void NavigationSlideTransitionUtilities.pushNavigation(
+              NavigationSlideTransitionUtilities.screen('ForgotPasswordPage'),
+            );
           }}
         >
           {t('forgot_password')}
@@ -97,7 +105,9 @@ export function LoginPage(): ReactElement {
           onClick={() => {
             void platform.haptics.heavyImpact();
             Constants.isGuest = false;
-            void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.signUp());
+            void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+              NavigationSlideTransitionUtilities.screen('SignUpPage'),
+            );
           }}
         >
           {t('sign_up')}

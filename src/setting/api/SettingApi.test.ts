@@ -11,7 +11,7 @@ import { installNodePlatform } from '../../../test/support/platform/nodePlatform
 import { installTestSettings } from '../../../test/support/testSettings';
 import { ApiFile } from '../../base/api/ApiFile';
 import type { JsonObject } from '../../base/api/ApiTypes';
-import { type Outcome, recordOutcomes } from '../../base/api/testOutcomes';
+import { type Outcome, recordOutcomes } from '../../../test/support/testOutcomes';
 import { tr } from '../../base/localization/Translator';
 import { Profile } from '../../login/model/Profile';
 import { SettingApi } from './SettingApi';

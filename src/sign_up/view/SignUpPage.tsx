@@ -7,6 +7,13 @@ import { AuthEmailField } from '../../base/view/AuthEmailField';
 import { AuthPasswordField } from '../../base/view/AuthPasswordField';
 import { AuthButtons, AuthLogo, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { SignUpController } from '../controller/SignUpController';
+import type { NoProps } from '../../base/utilities/Screen';
+
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    SignUpPage: NoProps;
+  }
+}
 
 /** Registration with e-mail and password. */
 export function SignUpPage(): ReactElement {

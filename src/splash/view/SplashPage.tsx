@@ -10,6 +10,13 @@ import { sp, sw } from '../../base/utilities/ScreenSize';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { Profile } from '../../login/model/Profile';
 import './SplashPage.css';
+import type { NoProps } from '../../base/utilities/Screen';
+
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    SplashPage: NoProps;
+  }
+}
 
 export const splashDurationMs = 2500;
 

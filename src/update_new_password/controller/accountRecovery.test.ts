@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
 import { RecordingServer, replyJson } from '../../../test/support/RecordingServer';
 import { installTestSettings } from '../../../test/support/testSettings';
@@ -38,10 +38,7 @@ beforeEach(() => {
   });
   navigator = new FakeNavigator();
   NavigationSlideTransitionUtilities.setNavigator(navigator);
-  NavigationSlideTransitionUtilities.setLoginScreen(() => ({
-    name: 'LoginPage',
-    render: () => null as never,
-  }));
+  NavigationSlideTransitionUtilities.setScreenFactory(namedScreens);
   server.reset();
   server.respondWith(replyJson({ status: 200, message: 'Done on the server' }));
 });

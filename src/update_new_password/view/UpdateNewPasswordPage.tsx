@@ -10,6 +10,12 @@ import { AuthTextField } from '../../base/view/AuthTextField';
 import { AuthButtons, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { sanitizeCode, UpdateNewPasswordController } from '../controller/UpdateNewPasswordController';
 
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    UpdateNewPasswordPage: { email: string };
+  }
+}
+
 /** Sets a new password for `email` with the one-time code from the mail. */
 export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
   const { email } = props;

@@ -1,4 +1,4 @@
-import type { JsonObject, OnFailed, OnSuccess } from './ApiTypes';
+import type { JsonObject, OnFailed, OnSuccess } from '../../src/base/api/ApiTypes';
 
 /** What a request ended in, as its callbacks saw it. */
 export type Outcome =

@@ -1,0 +1,85 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ScreenFactory, ScreenName, ScreenProps } from '../base/utilities/Screen';
+import { ScreenFallback, type ScreenFrame } from './ScreenFallback';
+
+/** A screen module: it exports the screen's component under the screen's name. */
+export type ScreenModule<N extends ScreenName> = { readonly [K in N]: ComponentType<ScreenProps[N]> };
+
+export interface ScreenEntry<N extends ScreenName> {
+  /** Loads the screen's code (a dynamic import, so that the build puts it in its own file). */
+  readonly load: () => Promise<ScreenModule<N>>;
+  /** What the screen looks like around its content, shown while its code loads. */
+  readonly frame: ScreenFrame;
+}
+
+/** One entry for every screen name. */
+export type ScreenTable = { readonly [N in ScreenName]: ScreenEntry<N> };
+
+type AnyScreen = ComponentType<ScreenProps[ScreenName]>;
+
+/**
+ * Builds screens from the screen table, loading each screen's code when it is first shown (or
+ * preloaded). Until the code is there the screen shows its frame; once loaded, a screen draws
+ * at once.
+ */
+export class ScreenLoader {
+  private readonly loaded = new Map<ScreenName, AnyScreen>();
+  private readonly loading = new Map<ScreenName, Promise<AnyScreen>>();
+  private readonly lazyScreens = new Map<ScreenName, AnyScreen>();
+
+  constructor(private readonly table: ScreenTable) {}
+
+  /** Starts loading a screen's code, e.g. the next screen while the current one is shown. */
+  preload(name: ScreenName): Promise<void> {
+    return this.load(name).then(() => undefined);
+  }
+
+  /** The factory that navigation uses to build screens by name. */
+  readonly create: ScreenFactory = (name, props) => {
+    // Decided once per screen instance, so that a redraw never swaps the tree and remounts it.
+    const ready = this.loaded.get(name);
+    return {
+      name,
+      render: ready ? () => this.drawLoaded(ready, props) : () => this.drawLazy(name, props),
+    };
+  };
+
+  private load(name: ScreenName): Promise<AnyScreen> {
+    let pending = this.loading.get(name);
+    if (!pending) {
+      const entry = this.table[name] as ScreenEntry<ScreenName>;
+      pending = entry.load().then((module) => {
+        const component = (module as Record<ScreenName, AnyScreen>)[name];
+        this.loaded.set(name, component);
+        return component;
+      });
+      // A failed download may be tried again when the screen is asked for the next time.
+      pending.catch(() => this.loading.delete(name));
+      this.loading.set(name, pending);
+    }
+    return pending;
+  }
+
+  private lazyScreen(name: ScreenName): AnyScreen {
+    let component = this.lazyScreens.get(name);
+    if (!component) {
+      component = lazy(() => this.load(name).then((loaded) => ({ default: loaded })));
+      this.lazyScreens.set(name, component);
+    }
+    return component;
+  }
+
+  private drawLoaded(Ready: AnyScreen, props: ScreenProps[ScreenName]): ReactElement {
+    return <Ready {...props} />;
+  }
+
+  private drawLazy<N extends ScreenName>(name: N, props: ScreenProps[N]): ReactElement {
+    const Lazy = this.lazyScreen(name);
+    const entry = this.table[name] as ScreenEntry<ScreenName>;
+    return (
+      <Suspense fallback={<ScreenFallback frame={entry.frame} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+}

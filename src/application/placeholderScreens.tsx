@@ -1,0 +1,19 @@
+import type { ReactElement } from 'react';
+import type { Product } from '../home/model/Product';
+import type { NoProps } from '../base/utilities/Screen';
+import { PlaceholderPage } from './PlaceholderPage';
+
+declare module '../base/utilities/Screen' {
+  interface ScreenProps {
+    ControlZephyrixPremiumListPage: NoProps;
+    AddDevicePage: NoProps;
+    ProductDetailPage: { product: Product };
+  }
+}
+
+/** Screens whose features are not in this build yet, shown as titled placeholders. */
+export const purifierList = (): ReactElement => <PlaceholderPage titleKey="all_zephyrix_premium_list" />;
+export const addDevice = (): ReactElement => <PlaceholderPage titleKey="add_device" />;
+export const productDetail = (props: { product: Product }): ReactElement => (
+  <PlaceholderPage titleKey="products" detail={props.product.productName} />
+);
