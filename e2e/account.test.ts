@@ -126,6 +126,10 @@ test.describe('sessions', () => {
   }) => {
     await signIn(page, demo.email, demo.password, true);
     const home = await homeTab(page);
+    // Let the home screen's own loads finish first, so that the refresh is the first request
+    // to meet the expired token.
+    await expect(home.getByText('My Devices')).toBeVisible({ timeout: 15_000 });
+    await expect(home.locator('.home-weather')).not.toContainText('--', { timeout: 15_000 });
     await sim.expireTokens(request, demo.email);
     await home.getByRole('button', { name: 'refresh' }).click();
     await expect(page.getByText('Expired token').first()).toBeVisible({ timeout: 15_000 });
