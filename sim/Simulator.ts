@@ -18,6 +18,7 @@ import { sendHtml, sendJson, sendPreflight } from './http/respond.js';
 import { Router, splitTarget } from './http/Router.js';
 import { createLogger } from './log.js';
 import { startBroker, type RunningBroker } from './mqtt/Broker.js';
+import { DeviceCredentials, deviceClientId } from './mqtt/DeviceCredentials.js';
 import { observeBroker } from './mqtt/BrokerObserver.js';
 import { registerRestApi } from './rest/RestApi.js';
 import { fillReadingHistory } from './seed/history.js';
@@ -66,6 +67,8 @@ export interface RunningSimulator {
     /** Cuts the device's connection (the broker publishes its last will). */
     setOffline(mqttCode: string): boolean;
     setOnline(mqttCode: string): Promise<boolean>;
+    /** How the simulated device signs in to the broker (for tests that speak as the device). */
+    brokerLogin(mqttCode: string): { clientId: string; username: string; password: string };
   };
   readonly accounts: {
     /** Makes every live token of the account expired; returns how many. */
@@ -96,9 +99,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   stores.tokens.prune(now - DAY_MS * 30);
   stores.devices.forgetConnectivity();
 
+  const credentials = new DeviceCredentials();
   let broker: RunningBroker;
   try {
-    broker = await startBroker({ host, port: options.mqttPort ?? DEFAULT_MQTT_PORT, log });
+    broker = await startBroker({ host, port: options.mqttPort ?? DEFAULT_MQTT_PORT, log, credentials });
   } catch (err) {
     db.close();
     throw err;
@@ -122,6 +126,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     readingPeriodMs: options.readingPeriodMs ?? DEFAULT_READING_PERIOD_MS,
     log,
     store: stores.devices,
+    credentials,
     publishRetained: (topic, payload) => broker.publishRetained(topic, payload),
   });
 
@@ -223,6 +228,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       },
       setOffline: (code) => fleet.setOffline(code),
       setOnline: (code) => fleet.setOnline(code),
+      brokerLogin: (code) => ({
+        clientId: deviceClientId(code),
+        username: code,
+        password: credentials.passwordOf(code),
+      }),
     },
     accounts: {
       expireTokens: (email) => {

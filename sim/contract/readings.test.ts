@@ -89,7 +89,8 @@ describe("today's readings", () => {
   });
 
   it('take in a sensor report that arrives over the broker', async () => {
-    const sensor = await connectClient(sim.mqttUrl);
+    // Only the device itself may report for it.
+    const sensor = await connectClient(sim.mqttUrl, sim.devices.brokerLogin(PREMIUM));
     await sensor.publishAsync(
       readingReportTopic(PREMIUM),
       JSON.stringify({ tvoc: 1.234, temperature: 30.5, humidity: 71 }),

@@ -1,4 +1,5 @@
 import type { Logger } from '../log.js';
+import type { DeviceCredentials } from '../mqtt/DeviceCredentials.js';
 import { StatusPayload, statusTopic } from '../wire.js';
 import { parseState, type DeviceState } from './deviceRecords.js';
 import type { DeviceRow, DeviceStore } from './DeviceStore.js';
@@ -9,6 +10,7 @@ export interface FleetOptions {
   readingPeriodMs: number;
   log: Logger;
   store: DeviceStore;
+  credentials: DeviceCredentials;
   /** Publishes a retained message from the broker itself (for devices that are switched off). */
   publishRetained: (topic: string, payload: string) => Promise<void>;
 }
@@ -26,6 +28,7 @@ export class DeviceFleet {
     const device = new SimDevice({
       mqttUrl: this.options.mqttUrl,
       mqttCode: row.mqtt_code,
+      password: this.options.credentials.passwordOf(row.mqtt_code),
       deviceType: row.device_type,
       state: parseState(row.device_type, row.state),
       readingPeriodMs: this.options.readingPeriodMs,
@@ -74,6 +77,7 @@ export class DeviceFleet {
     const device = this.devices.get(mqttCode);
     this.devices.delete(mqttCode);
     await device?.stop();
+    this.options.credentials.forget(mqttCode);
   }
 
   /** Cuts the device off abruptly (the broker then publishes its last will). */

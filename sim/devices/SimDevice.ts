@@ -1,6 +1,7 @@
 import { Socket } from 'node:net';
 import mqtt, { type MqttClient } from 'mqtt';
 import { clip, type Logger } from '../log.js';
+import { deviceClientId } from '../mqtt/DeviceCredentials.js';
 import {
   DeviceType,
   kavoCommandTopic,
@@ -16,6 +17,8 @@ import { sampleReading } from './readingModel.js';
 export interface SimDeviceOptions {
   mqttUrl: string;
   mqttCode: string;
+  /** The device's broker password (its user name is its code). */
+  password: string;
   deviceType: string;
   state: DeviceState;
   readingPeriodMs: number;
@@ -71,7 +74,9 @@ export class SimDevice {
   start(): Promise<boolean> {
     if (this.client) return Promise.resolve(this.online);
     const client = mqtt.connect(this.options.mqttUrl, {
-      clientId: `sim-${this.mqttCode}`,
+      clientId: deviceClientId(this.mqttCode),
+      username: this.mqttCode,
+      password: this.options.password,
       clean: true,
       keepalive: 60,
       reconnectPeriod: 1000,

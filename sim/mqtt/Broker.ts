@@ -1,9 +1,12 @@
 import net from 'node:net';
 import type { Server as HttpServer } from 'node:http';
-import type { Duplex } from 'node:stream';
 import { Aedes } from 'aedes';
-import { createWebSocketStream, WebSocketServer } from 'ws';
-import type { Logger } from '../log.js';
+import { WebSocketServer } from 'ws';
+import { clip, type Logger } from '../log.js';
+import { BrokerPolicy, DEFAULT_LIMITS, type PolicyLimits } from './BrokerPolicy.js';
+import type { DeviceCredentials } from './DeviceCredentials.js';
+import { MAX_PACKET_BYTES } from './MqttPacketSplitter.js';
+import { MqttTransportStream } from './MqttTransportStream.js';
 
 export interface RunningBroker {
   readonly aedes: Aedes;
@@ -12,6 +15,8 @@ export interface RunningBroker {
   attachWebSocket(server: HttpServer, path: string): void;
   /** Publishes a retained QoS 1 message from the broker itself. */
   publishRetained(topic: string, payload: string): Promise<void>;
+  /** Publishes from the broker itself, past every client limit. */
+  publish(topic: string, payload: string, retain: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -19,6 +24,9 @@ export interface BrokerOptions {
   host: string;
   port: number;
   log: Logger;
+  /** The simulated devices' passwords; every other client is an anonymous app client. */
+  credentials: DeviceCredentials;
+  limits?: PolicyLimits;
 }
 
 function listen(server: net.Server, host: string, port: number): Promise<number> {
@@ -37,12 +45,22 @@ function listen(server: net.Server, host: string, port: number): Promise<number>
  * on a WebSocket path of the HTTP server for browsers.
  */
 export async function startBroker(options: BrokerOptions): Promise<RunningBroker> {
-  const aedes = await Aedes.createBroker({ heartbeatInterval: 60_000 });
+  const policy = new BrokerPolicy(options.credentials, options.limits ?? DEFAULT_LIMITS, options.log);
+  const aedes = await Aedes.createBroker({
+    heartbeatInterval: 60_000,
+    maxTopicLevels: 16,
+    preConnect: policy.preConnect,
+    authenticate: policy.authenticate,
+    authorizePublish: policy.authorizePublish,
+    authorizeSubscribe: policy.authorizeSubscribe,
+  });
   aedes.on('clientError', (client, err) => {
     if (!/ECONNRESET|EPIPE|stream destroyed/i.test(err.message))
-      options.log(`broker: client ${client.id}: ${err.message}`);
+      options.log(`broker: client ${clip(client.id)}: ${clip(err.message, 160)}`);
   });
-  aedes.on('connectionError', (_client, err) => options.log(`broker: bad connection: ${err.message}`));
+  aedes.on('connectionError', (client, err) =>
+    options.log(`broker: refused connection ${clip(client.id)}: ${clip(err.message, 160)}`),
+  );
 
   const sockets = new Set<net.Socket>();
   const tcp = net.createServer((socket) => {
@@ -50,7 +68,7 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
     socket.setNoDelay(true);
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-    aedes.handle(socket);
+    aedes.handle(MqttTransportStream.overSocket(socket));
   });
   let port: number;
   try {
@@ -60,15 +78,24 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
     throw err;
   }
 
-  const wss = new WebSocketServer({ noServer: true });
-  const wsStreams = new Set<Duplex>();
+  // One WebSocket message carries one MQTT packet, so a message above the packet limit is refused too.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_BYTES });
+  const wsStreams = new Set<MqttTransportStream>();
   wss.on('connection', (ws, req) => {
-    const stream = createWebSocketStream(ws);
+    const stream = MqttTransportStream.overWebSocket(ws);
     wsStreams.add(stream);
     stream.on('close', () => wsStreams.delete(stream));
     stream.on('error', () => undefined);
     aedes.handle(stream, req);
   });
+
+  const publish = (topic: string, payload: string, retain: boolean): Promise<void> =>
+    new Promise((resolve, reject) => {
+      aedes.publish(
+        { cmd: 'publish', topic, payload: Buffer.from(payload), qos: 1, retain, dup: false },
+        (err) => (err ? reject(err) : resolve()),
+      );
+    });
 
   return {
     aedes,
@@ -83,14 +110,8 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
         wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
       });
     },
-    publishRetained(topic, payload) {
-      return new Promise((resolve, reject) => {
-        aedes.publish(
-          { cmd: 'publish', topic, payload: Buffer.from(payload), qos: 1, retain: true, dup: false },
-          (err) => (err ? reject(err) : resolve()),
-        );
-      });
-    },
+    publishRetained: (topic, payload) => publish(topic, payload, true),
+    publish,
     async close() {
       for (const ws of wss.clients) ws.terminate();
       for (const stream of wsStreams) stream.destroy();
