@@ -19,9 +19,30 @@ const proxy: Record<string, ProxyOptions> = {
   '/push-hub': { ...forward, ws: true },
 };
 
+// Files the dev server must never hand out, whatever folder they are in: Vite's own list, and
+// databases and data folders (the simulator's accounts, token hashes and reset codes).
+export const deniedFiles = [
+  '.env',
+  '.env.*',
+  '*.{crt,pem}',
+  '**/.git/**',
+  '**/.data/**',
+  '**/sim-data/**',
+  '*.db',
+  '*.db-*',
+  '*.sqlite',
+  '*.sqlite-*',
+];
+
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '5173'), strictPort: true, proxy },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? '5173'),
+    strictPort: true,
+    proxy,
+    fs: { deny: deniedFiles },
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '4173'), strictPort: true, proxy },
   build: { target: 'es2022', chunkSizeWarningLimit: 2500 },
 });

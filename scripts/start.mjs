@@ -28,8 +28,10 @@ function stop(code = 0) {
   process.exit(code);
 }
 
+// Arguments after "npm start --" go to the simulator, e.g. "npm start -- --devices 1000".
+const simulatorArgs = process.argv.slice(2);
 const hasSimulator = existsSync(path.join(root, 'sim/main.ts'));
-if (hasSimulator) run(['--import', 'tsx', 'sim/main.ts']);
+if (hasSimulator) run(['--import', 'tsx', 'sim/main.ts', ...simulatorArgs]);
 run([path.join(root, 'node_modules/vite/bin/vite.js'), '--port', appPort]);
 
 setTimeout(() => {

@@ -13,10 +13,11 @@ import { DASHBOARD_PATH, dashboardPage } from './dashboard/dashboardPage.js';
 import { deviceView, ownerEmails, type DeviceView } from './dashboard/views.js';
 import { openDatabase, type SimDatabase } from './db/openDatabase.js';
 import { wipeData } from './db/schema.js';
+import { MAX_EXTRA_DEVICES, setDemoFleet } from './devices/DemoFleet.js';
 import { DeviceFleet } from './devices/DeviceFleet.js';
 import { sendHtml, sendJson, sendPreflight } from './http/respond.js';
 import { Router, splitTarget } from './http/Router.js';
-import { createLogger } from './log.js';
+import { clip, createLogger } from './log.js';
 import { startBroker, type RunningBroker } from './mqtt/Broker.js';
 import { DeviceCredentials, deviceClientId } from './mqtt/DeviceCredentials.js';
 import { observeBroker } from './mqtt/BrokerObserver.js';
@@ -48,6 +49,15 @@ export interface SimulatorOptions {
   /** Development settings shared with the app; read from public/config.json when absent. */
   sharedConfig?: SharedDevConfig;
   quiet?: boolean;
+  /**
+   * Extra simulated devices for the demo account: this many light bars and as many purifiers
+   * besides the seeded ones. Absent: the account keeps the extra devices it has.
+   */
+  demoFleet?: number;
+  /** How long a client may take to send a whole request (default 60 s). */
+  requestTimeoutMs?: number;
+  /** How long a client may take to send the request headers (default 15 s). */
+  headersTimeoutMs?: number;
 }
 
 export interface RunningSimulator {
@@ -83,12 +93,20 @@ export interface RunningSimulator {
 export const DEFAULT_READING_PERIOD_MS = 60_000;
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * DAY_MS;
 export const MQTT_WS_PATH = '/mqtt';
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 
 /** Paths kept for parts of the cloud that later versions of the simulator will play. */
 const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/', '/push-hub', '/device-setup'];
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? DEFAULT_HOST;
+  if (
+    options.demoFleet !== undefined &&
+    (!Number.isInteger(options.demoFleet) || options.demoFleet < 0 || options.demoFleet > MAX_EXTRA_DEVICES)
+  ) {
+    throw new RangeError(`the demo fleet must be a whole number from 0 to ${MAX_EXTRA_DEVICES}`);
+  }
   const log = createLogger(options.quiet ?? false);
   const shared = options.sharedConfig ?? loadSharedDevConfig();
   const db = openDatabase(options.dbPath ?? ':memory:');
@@ -169,7 +187,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const router = new Router();
   registerRestApi(router, services, options.publicBaseUrl);
   registerSites(router, services);
-  registerControlApi(router, { stores, fleet, log, resetData });
+  const stopBurst = registerControlApi(router, { db, stores, fleet, log, resetData });
   router.exact(['GET', 'HEAD'], '/', ({ res }) => {
     res.writeHead(302, { location: DASHBOARD_PATH });
     res.end();
@@ -183,9 +201,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     );
   }
 
-  const server = createServer((req, res) => {
-    void handleRequest(router, req, res, log);
-  });
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout);
+  const server = createServer(
+    {
+      requestTimeout,
+      headersTimeout,
+      // How often Node looks for requests over their time; a tenth of the shorter limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersTimeout / 10))),
+    },
+    (req, res) => {
+      void handleRequest(router, req, res, log);
+    },
+  );
   broker.attachWebSocket(server, MQTT_WS_PATH);
   try {
     await new Promise<void>((resolve, reject) => {
@@ -208,6 +236,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   log(
     `devices: ${started.online} online, ${started.offline} switched off${started.failed ? `, ${started.failed} failed` : ''}`,
   );
+  if (options.demoFleet !== undefined) await setDemoFleet({ db, stores, fleet, log }, options.demoFleet);
 
   return {
     httpPort,
@@ -246,6 +275,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       if (closed) return;
       await resetting?.catch(() => undefined);
       closed = true;
+      stopBurst();
       stopObserving();
       await fleet.stopAll(false);
       // MQTT-over-WebSocket sockets left the HTTP server's keep-alive set when they were upgraded:
@@ -285,7 +315,7 @@ async function handleRequest(
     }
     await found.handler({ req, res, method, path, rest: found.rest, query });
   } catch (err) {
-    log(`${method} ${path}: ${err instanceof Error ? err.message : String(err)}`);
+    log(`${clip(method, 16)} ${clip(path)}: ${clip(err instanceof Error ? err.message : String(err), 200)}`);
     if (!res.headersSent) sendJson(res, 500, { status: 500, message: 'Internal server error' });
     else res.destroy();
   }

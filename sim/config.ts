@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +42,20 @@ export function loadSharedDevConfig(file: string = sharedConfigFile): SharedDevC
   };
 }
 
+/**
+ * Where the simulator keeps its database unless SIM_DATA_DIR says otherwise: the user's data
+ * folder, outside the repository, so that no web server started in the repository can hand it out.
+ */
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  const base = env.XDG_DATA_HOME
+    ? path.resolve(env.XDG_DATA_HOME)
+    : path.join(env.HOME ?? homedir(), '.local', 'share');
+  return path.join(base, 'orvane-sim');
+}
+
+/** Where older versions kept the database, inside the repository. */
+export const LEGACY_DATA_DIR = path.join(repoRoot, '.data', 'sim');
+
 export interface EnvConfig {
   httpPort: number;
   mqttPort: number;
@@ -60,7 +75,7 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 }
 
 export function readEnvConfig(env: NodeJS.ProcessEnv = process.env): EnvConfig {
-  const dataDir = env.SIM_DATA_DIR ? path.resolve(env.SIM_DATA_DIR) : path.join(repoRoot, '.data', 'sim');
+  const dataDir = env.SIM_DATA_DIR ? path.resolve(env.SIM_DATA_DIR) : defaultDataDir(env);
   const base = env.SIM_PUBLIC_BASE_URL?.replace(/\/+$/, '');
   const period = env.SIM_READING_PERIOD_MS ? Number(env.SIM_READING_PERIOD_MS) : undefined;
   if (period !== undefined && (!Number.isFinite(period) || period < 50)) {

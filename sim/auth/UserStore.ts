@@ -1,3 +1,4 @@
+import { fitName } from './names.js';
 import type { SimDatabase } from '../db/openDatabase.js';
 
 export interface UserRow {
@@ -77,7 +78,7 @@ export class UserStore {
     const result = this.insertStmt.run(
       normalizeEmail(user.email),
       user.passwordHash,
-      user.name,
+      fitName(user.name),
       user.phone,
       user.profileImage,
       user.isGuest ? 1 : 0,
@@ -87,7 +88,7 @@ export class UserStore {
   }
 
   setName(id: number, name: string): void {
-    this.setNameStmt.run(name, id);
+    this.setNameStmt.run(fitName(name), id);
   }
 
   setPasswordHash(id: number, hash: string): void {

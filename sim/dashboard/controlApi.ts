@@ -1,12 +1,17 @@
-import { BodyError, readRequestBody } from '../http/body.js';
+import type { SimDatabase } from '../db/openDatabase.js';
+import { ConnectivityBurst, MAX_BURST_RATE, MAX_BURST_SECONDS } from '../devices/ConnectivityBurst.js';
+import { MAX_EXTRA_DEVICES, setDemoFleet } from '../devices/DemoFleet.js';
+import { BodyError, readJsonBody, readRequestBody } from '../http/body.js';
+import { DEVICE_CODE_PATTERN } from '../wire.js';
 import { sendJson } from '../http/respond.js';
 import type { RouteRequest, Router } from '../http/Router.js';
 import type { DeviceFleet } from '../devices/DeviceFleet.js';
-import type { Logger } from '../log.js';
+import { clip, type Logger } from '../log.js';
 import type { Stores } from '../Services.js';
 import { deviceView, ownerEmails, type DeviceView } from './views.js';
 
 export interface ControlDeps {
+  db: SimDatabase;
   stores: Stores;
   fleet: DeviceFleet;
   log: Logger;
@@ -27,9 +32,93 @@ export const CONTROL_API_PREFIX = '/sim/api/';
  *   GET  /sim/api/reset-codes                   { codes }
  *   GET  /sim/api/feedback                      { feedback }
  *   POST /sim/api/reset                         { ok }   (wipes and reseeds all data)
+ *   POST /sim/api/fleet    {"devices": N}       { ok, kavo, zephyrix }   (the demo account's extra devices)
+ *   POST /sim/api/burst    {"rate", "seconds", "devices": "all" | [codes]}   { ok, planned }
+ * Returns a function that stops a running burst.
  */
-export function registerControlApi(router: Router, deps: ControlDeps): void {
+export function registerControlApi(router: Router, deps: ControlDeps): () => void {
   const { stores, fleet } = deps;
+  let burst: ConnectivityBurst | undefined;
+  let fleetChange: Promise<unknown> = Promise.resolve();
+
+  const jsonMember = async (req: RouteRequest['req']): Promise<Map<string, unknown>> => {
+    const body = await readJsonBody(req);
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw new BodyError('The body must be a JSON object');
+    return new Map(Object.entries(body));
+  };
+
+  const setFleet = async ({ req, res }: RouteRequest): Promise<void> => {
+    const n = (await jsonMember(req)).get('devices');
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_EXTRA_DEVICES) {
+      sendJson(res, 400, {
+        ok: false,
+        error: `"devices" must be a whole number from 0 to ${MAX_EXTRA_DEVICES}`,
+      });
+      return;
+    }
+    // One change at a time: a second request waits for the first.
+    const change = fleetChange.then(() => setDemoFleet(deps, n));
+    fleetChange = change.catch(() => undefined);
+    const counts = await change;
+    sendJson(res, 200, { ok: true, kavo: counts.kavo, zephyrix: counts.zephyrix });
+  };
+
+  const startBurst = async ({ req, res }: RouteRequest): Promise<void> => {
+    const body = await jsonMember(req);
+    const rate = body.get('rate');
+    const seconds = body.get('seconds');
+    const wanted = body.get('devices') ?? 'all';
+    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0 || rate > MAX_BURST_RATE) {
+      sendJson(res, 400, {
+        ok: false,
+        error: `"rate" must be a number of messages a second up to ${MAX_BURST_RATE}`,
+      });
+      return;
+    }
+    if (
+      typeof seconds !== 'number' ||
+      !Number.isFinite(seconds) ||
+      seconds <= 0 ||
+      seconds > MAX_BURST_SECONDS
+    ) {
+      sendJson(res, 400, { ok: false, error: `"seconds" must be a number up to ${MAX_BURST_SECONDS}` });
+      return;
+    }
+    let codes: string[];
+    if (wanted === 'all') {
+      codes = fleet
+        .list()
+        .filter((d) => d.online)
+        .map((d) => d.mqttCode);
+    } else if (Array.isArray(wanted) && wanted.length > 0 && wanted.every((c) => typeof c === 'string')) {
+      codes = [...new Set(wanted)];
+      const problem = codes.find((c) => !DEVICE_CODE_PATTERN.test(c) || fleet.get(c)?.online !== true);
+      if (problem !== undefined) {
+        sendJson(res, 400, { ok: false, error: `no online device "${clip(problem, 40)}"` });
+        return;
+      }
+    } else {
+      sendJson(res, 400, { ok: false, error: '"devices" must be "all" or a list of device codes' });
+      return;
+    }
+    if (codes.length === 0) {
+      sendJson(res, 400, { ok: false, error: 'no device is online' });
+      return;
+    }
+    if (burst?.running) {
+      sendJson(res, 409, { ok: false, error: 'a burst is running' });
+      return;
+    }
+    const current = new ConnectivityBurst(
+      { rate, seconds, codes },
+      (code, connectivity) => fleet.get(code)?.publishStatus(connectivity) === true,
+    );
+    burst = current;
+    deps.log(`burst: ${current.planned} connectivity messages at ${rate}/s over ${codes.length} device(s)`);
+    void current.start().then((sent) => deps.log(`burst: done, ${sent} messages`));
+    sendJson(res, 200, { ok: true, planned: current.planned });
+  };
 
   const devices = (): DeviceView[] => {
     const owners = ownerEmails(stores);
@@ -68,39 +157,43 @@ export function registerControlApi(router: Router, deps: ControlDeps): void {
       at: new Date(f.created_at).toISOString(),
     }));
 
-  const routes: Record<string, (r: RouteRequest) => Promise<void> | void> = {
-    'GET state': ({ res }) =>
-      sendJson(res, 200, {
-        devices: devices(),
-        accounts: accounts(),
-        resetCodes: resetCodes(),
-        feedback: feedback(),
-      }),
-    'GET devices': ({ res }) => sendJson(res, 200, { devices: devices() }),
-    'GET accounts': ({ res }) => sendJson(res, 200, { accounts: accounts() }),
-    'GET reset-codes': ({ res }) => sendJson(res, 200, { codes: resetCodes() }),
-    'GET feedback': ({ res }) => sendJson(res, 200, { feedback: feedback() }),
-    'POST accounts/expire-tokens': async ({ req, res }) => {
-      const email = (await readRequestBody(req)).fields.get('email') ?? '';
-      const user = stores.users.byEmail(email);
-      if (!user) {
-        sendJson(res, 404, { ok: false, error: 'no such account' });
-        return;
-      }
-      const expired = stores.tokens.expireAll(user.id, Date.now());
-      deps.log(`expired ${expired} token(s) of ${user.email}`);
-      sendJson(res, 200, { ok: true, email: user.email, expired });
-    },
-    'POST reset': async ({ res }) => {
-      await deps.resetData();
-      sendJson(res, 200, { ok: true });
-    },
-  };
+  const routes = new Map<string, (r: RouteRequest) => Promise<void> | void>(
+    Object.entries({
+      'GET state': ({ res }) =>
+        sendJson(res, 200, {
+          devices: devices(),
+          accounts: accounts(),
+          resetCodes: resetCodes(),
+          feedback: feedback(),
+        }),
+      'GET devices': ({ res }) => sendJson(res, 200, { devices: devices() }),
+      'GET accounts': ({ res }) => sendJson(res, 200, { accounts: accounts() }),
+      'GET reset-codes': ({ res }) => sendJson(res, 200, { codes: resetCodes() }),
+      'GET feedback': ({ res }) => sendJson(res, 200, { feedback: feedback() }),
+      'POST accounts/expire-tokens': async ({ req, res }) => {
+        const email = (await readRequestBody(req)).fields.get('email') ?? '';
+        const user = stores.users.byEmail(email);
+        if (!user) {
+          sendJson(res, 404, { ok: false, error: 'no such account' });
+          return;
+        }
+        const expired = stores.tokens.expireAll(user.id, Date.now());
+        deps.log(`expired ${expired} token(s) of ${user.email}`);
+        sendJson(res, 200, { ok: true, email: user.email, expired });
+      },
+      'POST fleet': setFleet,
+      'POST burst': startBurst,
+      'POST reset': async ({ res }: RouteRequest) => {
+        await deps.resetData();
+        sendJson(res, 200, { ok: true });
+      },
+    }),
+  );
 
   router.prefix(['GET', 'POST'], CONTROL_API_PREFIX, async (request) => {
     const { res, method, rest } = request;
     try {
-      const route = routes[`${method} ${rest}`];
+      const route = routes.get(`${method} ${rest}`);
       if (route) {
         await route(request);
         return;
@@ -135,4 +228,6 @@ export function registerControlApi(router: Router, deps: ControlDeps): void {
       else throw err;
     }
   });
+
+  return () => burst?.stop();
 }

@@ -72,6 +72,26 @@ export class DeviceFleet {
     await this.create(row).start();
   }
 
+  /** Starts many new devices, a batch at a time; returns how many came online. */
+  async addMany(rows: DeviceRow[]): Promise<number> {
+    let online = 0;
+    const fresh = rows.filter((row) => !this.devices.has(row.mqtt_code));
+    for (let i = 0; i < fresh.length; i += START_BATCH) {
+      const results = await Promise.all(
+        fresh.slice(i, i + START_BATCH).map((row) => this.create(row).start()),
+      );
+      online += results.filter(Boolean).length;
+    }
+    return online;
+  }
+
+  /** Stops many devices that left the account, a batch at a time. */
+  async removeMany(codes: string[]): Promise<void> {
+    for (let i = 0; i < codes.length; i += START_BATCH) {
+      await Promise.all(codes.slice(i, i + START_BATCH).map((code) => this.remove(code)));
+    }
+  }
+
   /** The device leaves the account: it says goodbye and stops. */
   async remove(mqttCode: string): Promise<void> {
     const device = this.devices.get(mqttCode);

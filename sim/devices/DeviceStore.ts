@@ -1,3 +1,4 @@
+import { fitName } from '../auth/names.js';
 import { randomBytes } from 'node:crypto';
 import type { SimDatabase } from '../db/openDatabase.js';
 import type { Connectivity } from '../wire.js';
@@ -122,7 +123,7 @@ export class DeviceStore {
       device.userId,
       device.deviceType,
       device.mqttCode,
-      device.name,
+      fitName(device.name),
       device.serialNumber ?? randomSerial(device.deviceType),
       device.variant ?? '',
       device.registerWarranty ?? '0',
@@ -156,7 +157,7 @@ export class DeviceStore {
   }
 
   rename(id: number, name: string, now: number): void {
-    this.renameStmt.run(name, now, id);
+    this.renameStmt.run(fitName(name), now, id);
   }
 
   saveSettings(id: number, settings: object, now: number): void {

@@ -9,6 +9,7 @@ import {
   readingReportTopic,
   StatusPayload,
   statusTopic,
+  type Connectivity,
 } from '../wire.js';
 import { applyKavoCommand, applyPurifierCommand, type CommandOutcome } from './commands.js';
 import type { DeviceState } from './deviceRecords.js';
@@ -17,8 +18,8 @@ import { sampleReading } from './readingModel.js';
 export interface SimDeviceOptions {
   mqttUrl: string;
   mqttCode: string;
-  /** The device's broker password (its user name is its code). */
-  password: string;
+  /** The device's broker password (its user name is its code); none for a broker without sign-in. */
+  password?: string;
   deviceType: string;
   state: DeviceState;
   readingPeriodMs: number;
@@ -75,8 +76,9 @@ export class SimDevice {
     if (this.client) return Promise.resolve(this.online);
     const client = mqtt.connect(this.options.mqttUrl, {
       clientId: deviceClientId(this.mqttCode),
-      username: this.mqttCode,
-      password: this.options.password,
+      ...(this.options.password === undefined
+        ? {}
+        : { username: this.mqttCode, password: this.options.password }),
       clean: true,
       keepalive: 60,
       reconnectPeriod: 1000,
@@ -89,7 +91,7 @@ export class SimDevice {
       },
     });
     this.client = client;
-    client.on('error', (err) => this.options.log(`device ${this.mqttCode}: ${err.message}`));
+    client.on('error', (err) => this.options.log(`device ${this.mqttCode}: ${clip(err.message, 200)}`));
     client.on('message', (topic, payload) => this.onMessage(topic, payload));
     const announced = new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), CONNECT_WAIT_MS);
@@ -120,6 +122,17 @@ export class SimDevice {
       );
       return false;
     }
+  }
+
+  /**
+   * Announces a connection state on the status topic, retained, as the device does when it
+   * connects or leaves (used for bursts of connectivity changes). False when not connected.
+   */
+  publishStatus(connectivity: Connectivity): boolean {
+    const client = this.client;
+    if (!client?.connected) return false;
+    client.publish(statusTopic(this.mqttCode), StatusPayload[connectivity], { qos: 1, retain: true });
+    return true;
   }
 
   /** Drops the connection without a goodbye, so that the broker publishes the last will. */

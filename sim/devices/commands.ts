@@ -1,3 +1,4 @@
+import { clip } from '../log.js';
 import { DeviceCommand } from '../wire.js';
 import type { KavoState, PurifierState } from './deviceRecords.js';
 
@@ -42,7 +43,8 @@ function commandOf(
   return { command: message.command, message };
 }
 
-const COLOR = /^[a-z]+$/;
+/** Colour names are short words (the longest CSS name has 20 letters). */
+const COLOR = /^[a-z]{1,24}$/;
 const BRIGHTNESS = /^\d{1,3}$/;
 
 /** Applies a light-bar command: colour and brightness, or the motion sensor. */
@@ -72,7 +74,7 @@ export function applyKavoCommand(state: KavoState, payload: Uint8Array): Command
       summary: `motion sensor ${sensor}`,
     };
   }
-  return { kind: 'ignored', reason: `unknown command "${command}"` };
+  return { kind: 'ignored', reason: `unknown command "${clip(command, 40)}"` };
 }
 
 /** Applies a purifier command: the fan or the buzzer. */
@@ -92,6 +94,6 @@ export function applyPurifierCommand(
     case DeviceCommand.soundOff:
       return { kind: 'applied', state: { ...state, buzzer: false }, summary: 'buzzer off' };
     default:
-      return { kind: 'ignored', reason: `unknown command "${c.command}"` };
+      return { kind: 'ignored', reason: `unknown command "${clip(c.command, 40)}"` };
   }
 }

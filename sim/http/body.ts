@@ -131,3 +131,14 @@ export async function readRequestBody(req: IncomingMessage): Promise<RequestBody
   if (type === 'application/json') return { fields: parseJsonObject(text), files: none };
   throw new BodyError(`Unsupported content type ${type}`);
 }
+
+/** Reads a JSON body as it is (for the control API, whose members may be lists). */
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const raw = await readAll(req, FORM_LIMIT);
+  if (raw.length === 0) return {};
+  try {
+    return JSON.parse(raw.toString('utf8')) as unknown;
+  } catch {
+    throw new BodyError('Malformed JSON body');
+  }
+}

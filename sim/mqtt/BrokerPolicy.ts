@@ -1,4 +1,5 @@
 import type { AuthenticateError, Client, ConnectPacket, PublishPacket, Subscription } from 'aedes';
+import { clip } from '../log.js';
 import { DEVICE_CODE_PATTERN, Topic } from '../wire.js';
 import { DEVICE_CLIENT_PREFIX, type DeviceCredentials } from './DeviceCredentials.js';
 import { RateLimiter } from './RateLimiter.js';
@@ -182,7 +183,7 @@ export class BrokerPolicy {
       return;
     }
     if (connection.limiter && !connection.limiter.take()) {
-      this.log(`broker: client ${client.id}: message rate limit exceeded, disconnected`);
+      this.log(`broker: client ${clip(client.id)}: message rate limit exceeded, disconnected`);
       done(new Error('message rate limit exceeded'));
       return;
     }

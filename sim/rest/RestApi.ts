@@ -87,7 +87,7 @@ export function registerRestApi(router: Router, s: Services, publicBaseUrl: stri
       try {
         result = await answer(s, endpoint, request, publicBaseUrl);
       } catch (err) {
-        s.log(`rest ${path}: internal error: ${err instanceof Error ? err.message : String(err)}`);
+        s.log(`rest ${path}: internal error: ${clip(err instanceof Error ? err.message : String(err), 200)}`);
         sendJson(request.res, 500, { status: ResultCode.internal, message: 'Internal server error' });
         return;
       }

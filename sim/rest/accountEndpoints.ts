@@ -1,7 +1,9 @@
+import { defaultNameFor, MAX_NAME_LENGTH } from '../auth/names.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.js';
 import { looksLikeEmail, normalizeEmail, type UserRow } from '../auth/UserStore.js';
 import { pictureType } from '../content/UploadStore.js';
 import type { Services } from '../Services.js';
+import { clip } from '../log.js';
 import { RestPath } from '../wire.js';
 import { ok, Refusal, type EndpointTable } from './framework.js';
 import { signInData } from './shapes.js';
@@ -45,13 +47,13 @@ export function accountEndpoints(s: Services): EndpointTable {
         s.users.insert({
           email,
           passwordHash,
-          name: email.split('@')[0] ?? '',
+          name: defaultNameFor(email),
           phone: '',
           profileImage: '',
           isGuest: false,
           createdAt: now,
         });
-        s.log(`new account ${email}`);
+        s.log(`new account ${clip(email)}`);
         return ok('Account created successfully, please login');
       },
     },
@@ -118,7 +120,8 @@ export function accountEndpoints(s: Services): EndpointTable {
       handle({ members }, { user }) {
         notForGuest(user);
         const name = members.filled('name', 'Please enter a name').trim();
-        if (name.length > 60) throw new Refusal('Name is too long (at most 60 characters)');
+        if (name.length > MAX_NAME_LENGTH)
+          throw new Refusal(`Name is too long (at most ${MAX_NAME_LENGTH} characters)`);
         s.users.setName(user.id, name);
         return ok('Name updated successfully');
       },
@@ -157,7 +160,7 @@ export function accountEndpoints(s: Services): EndpointTable {
         const content = members.filled('content', 'Please fill in your feedback');
         if (content.length > 5000) throw new Refusal('Feedback is too long (at most 5000 characters)');
         s.feedback.add(user.id, user.email, title, content, now);
-        s.log(`feedback from ${user.email}: ${title}`);
+        s.log(`feedback from ${clip(user.email)}: ${clip(title)}`);
         return ok('Thank you for your feedback');
       },
     },

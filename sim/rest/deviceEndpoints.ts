@@ -1,3 +1,4 @@
+import { MAX_NAME_LENGTH } from '../auth/names.js';
 import type { UserRow } from '../auth/UserStore.js';
 import {
   parseKavoSettings,
@@ -17,20 +18,19 @@ import { deviceEntry } from './shapes.js';
  * The product labels the onboarding screens send as "deviceType" (in English or Chinese),
  * and the device types themselves.
  */
-const DEVICE_TYPE_LABELS: Record<string, DeviceTypeName> = {
-  Kavo: DeviceType.kavo,
-  'Zephyrix Smart': DeviceType.smart,
-  'Zephyrix 智能版': DeviceType.smart,
-  'Zephyrix-Smart': DeviceType.smart,
-  'Zephyrix Premium': DeviceType.premium,
-  'Zephyrix-Premium': DeviceType.premium,
-};
-
-const MAX_NAME = 60;
+const DEVICE_TYPE_LABELS: ReadonlyMap<string, DeviceTypeName> = new Map([
+  ['Kavo', DeviceType.kavo],
+  ['Zephyrix Smart', DeviceType.smart],
+  ['Zephyrix 智能版', DeviceType.smart],
+  ['Zephyrix-Smart', DeviceType.smart],
+  ['Zephyrix Premium', DeviceType.premium],
+  ['Zephyrix-Premium', DeviceType.premium],
+]);
 
 function deviceName(members: Members, name: string): string {
   const value = members.filled(name, 'Please enter a device name').trim();
-  if (value.length > MAX_NAME) throw new Refusal(`Device name is too long (at most ${MAX_NAME} characters)`);
+  if (value.length > MAX_NAME_LENGTH)
+    throw new Refusal(`Device name is too long (at most ${MAX_NAME_LENGTH} characters)`);
   return value;
 }
 
@@ -71,7 +71,7 @@ export function deviceEndpoints(s: Services): EndpointTable {
         const code = members.filled('deviceCode', 'Device code is missing').trim();
         const label = members.filled('deviceType', 'Device type is missing').trim();
         if (!DEVICE_CODE_PATTERN.test(code)) throw new Refusal('Invalid device code');
-        const type = DEVICE_TYPE_LABELS[label];
+        const type = DEVICE_TYPE_LABELS.get(label);
         if (!type) throw new Refusal(`Unknown device type "${label}"`);
         const existing = s.devices.byMqttCode(code);
         if (existing) {

@@ -73,21 +73,23 @@ export function videoThumbnail(videoId: string): string {
 
 export const PICTURE_PREFIX = '/sim/assets/';
 
-/** Pictures by their path under /sim/assets/. */
-export const PICTURES: Readonly<Record<string, string>> = {
-  'products/kavo-1.svg': lightBar('#EAEDF8', '#9D4DF9', 0, 'Kavo'),
-  'products/kavo-2.svg': lightBar('#F4F3EC', '#9D4DF9', -12, 'Kavo · side'),
-  'products/kavo-3.svg': lightBar('#D0DEFF', '#59F133', 8, 'Kavo · on'),
-  'products/zephyrix-smart-1.svg': purifier('#EAEDF8', '#FAFAFA', false, 'Zephyrix Smart'),
-  'products/zephyrix-smart-2.svg': purifier('#F4F3EC', '#F0F0F0', false, 'Zephyrix Smart · side'),
-  'products/zephyrix-smart-3.svg': purifier('#D0DEFF', '#FAFAFA', false, 'Zephyrix Smart · room'),
-  'products/zephyrix-premium-1.svg': purifier('#EAEDF8', '#363132', true, 'Zephyrix Premium'),
-  'products/zephyrix-premium-2.svg': purifier('#F4F3EC', '#434242', true, 'Zephyrix Premium · side'),
-  'products/zephyrix-premium-3.svg': purifier('#D0DEFF', '#363132', true, 'Zephyrix Premium · room'),
-  'products/filter-1.svg': filterPack('#EAEDF8', 'Filter pack'),
-  'products/filter-2.svg': filterPack('#F4F3EC', 'Filter pack · 3 pcs'),
-  'avatars/demo.svg': avatar('AT', '#4B64A7'),
-};
+/** Pictures by their path under /sim/assets/ (a Map: the path comes from the request). */
+export const PICTURES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    'products/kavo-1.svg': lightBar('#EAEDF8', '#9D4DF9', 0, 'Kavo'),
+    'products/kavo-2.svg': lightBar('#F4F3EC', '#9D4DF9', -12, 'Kavo · side'),
+    'products/kavo-3.svg': lightBar('#D0DEFF', '#59F133', 8, 'Kavo · on'),
+    'products/zephyrix-smart-1.svg': purifier('#EAEDF8', '#FAFAFA', false, 'Zephyrix Smart'),
+    'products/zephyrix-smart-2.svg': purifier('#F4F3EC', '#F0F0F0', false, 'Zephyrix Smart · side'),
+    'products/zephyrix-smart-3.svg': purifier('#D0DEFF', '#FAFAFA', false, 'Zephyrix Smart · room'),
+    'products/zephyrix-premium-1.svg': purifier('#EAEDF8', '#363132', true, 'Zephyrix Premium'),
+    'products/zephyrix-premium-2.svg': purifier('#F4F3EC', '#434242', true, 'Zephyrix Premium · side'),
+    'products/zephyrix-premium-3.svg': purifier('#D0DEFF', '#363132', true, 'Zephyrix Premium · room'),
+    'products/filter-1.svg': filterPack('#EAEDF8', 'Filter pack'),
+    'products/filter-2.svg': filterPack('#F4F3EC', 'Filter pack · 3 pcs'),
+    'avatars/demo.svg': avatar('AT', '#4B64A7'),
+  }),
+);
 
 export function picturePath(name: string): string {
   return PICTURE_PREFIX + name;

@@ -11,7 +11,7 @@ const GET = ['GET', 'HEAD'] as const;
 /** The web pages and pictures the app opens or shows: terms, shop, warranty, videos, uploads. */
 export function registerSites(router: Router, s: Services): void {
   router.prefix(GET, PICTURE_PREFIX, ({ res, rest }) => {
-    const svg = PICTURES[rest];
+    const svg = PICTURES.get(rest);
     if (svg === undefined) sendJson(res, 404, { status: 404, message: 'No such picture' });
     else sendPicture(res, SVG, svg);
   });
