@@ -1,9 +1,54 @@
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 const COMMON_HEADERS = {
   'access-control-allow-origin': '*',
   'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
 };
+
+/**
+ * Who may show the simulator's pages in a frame: the app itself (through the dev server's
+ * proxy the pages share its origin), the phone builds' origins, and the app served from
+ * another loopback port.
+ */
+export const FRAME_ANCESTORS = [
+  "'self'",
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost:*',
+  'http://127.0.0.1:*',
+];
+
+const INLINE_BLOCK = /<(script|style)\b[^>]*>([\s\S]*?)<\/\1\s*>/gi;
+
+function sha256(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The content security policy of one of the simulator's pages: its own inline script and style
+ * blocks are allowed by their hashes, nothing else inline runs, nothing loads from elsewhere.
+ */
+export function contentSecurityPolicy(html: string): string {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const m of html.matchAll(INLINE_BLOCK)) {
+    const hash = sha256(m[2] ?? '');
+    if ((m[1] ?? '').toLowerCase() === 'script') scripts.push(hash);
+    else styles.push(hash);
+  }
+  return [
+    "default-src 'none'",
+    `script-src 'self' ${scripts.join(' ')}`.trimEnd(),
+    `style-src 'self' ${styles.join(' ')}`.trimEnd(),
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `frame-ancestors ${FRAME_ANCESTORS.join(' ')}`,
+  ].join('; ');
+}
 
 export function sendJson(res: ServerResponse, httpStatus: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -31,6 +76,7 @@ export function sendText(
 }
 
 export function sendHtml(res: ServerResponse, httpStatus: number, html: string): void {
+  res.setHeader('content-security-policy', contentSecurityPolicy(html));
   sendText(res, httpStatus, 'text/html; charset=utf-8', html);
 }
 
