@@ -221,14 +221,29 @@ describe.each(transports)('the broker over $name', ({ url }) => {
     client.end(true);
   });
 
-  it('closes an app connection that floods', async () => {
-    const client = await connectClient(url(), { ...APP, clientId: appId() });
-    const closed = closedByBroker(client, 8000);
-    for (let i = 0; i < 2000; i++)
-      client.publish(kavoCommandTopic(KAVO_2), '{"command":"motion", "state":"On"}');
-    await expect(closed).resolves.toBeUndefined();
-    client.end(true);
-    expect(sim.devices.get(KAVO_2)?.online).toBe(true);
+  it('bounds what a flood delivers to the listeners of a device', async () => {
+    const watcher = await connectClient(sim.mqttUrl, { ...APP, clientId: appId() });
+    const seen = recorder(watcher);
+    await watcher.subscribeAsync(`${statusTopic(PREMIUM)}/#`, { qos: 1 });
+    await seen.next((m) => m.retain, 'the retained status');
+    const from = seen.messages.length;
+    const floods: [string, string, number][] = [
+      // [topic, payload, most messages a listener may get]
+      [statusTopic(PREMIUM), '{"command":"sound_off"}', 260],
+      [`${statusTopic(PREMIUM)}/deeper`, '{"system_command":"x"}', 0],
+    ];
+    for (const [topic, payload, most] of floods) {
+      const client = await connectClient(url(), { ...APP, clientId: appId() });
+      const closed = closedByBroker(client, 8000);
+      for (let i = 0; i < 5000; i++) client.publish(topic, payload);
+      await expect(closed, topic).resolves.toBeUndefined();
+      client.end(true);
+      await new Promise((r) => setTimeout(r, 200));
+      const got = seen.messages.slice(from).filter((m) => m.topic === topic).length;
+      expect(got, topic).toBeLessThanOrEqual(most);
+    }
+    await watcher.endAsync();
+    expect(sim.devices.get(PREMIUM)?.online).toBe(true);
   });
 });
 
