@@ -19,6 +19,7 @@ import { sendHtml, sendJson, sendPreflight } from './http/respond.js';
 import { Router, splitTarget } from './http/Router.js';
 import { clip, createLogger } from './log.js';
 import { startBroker, type RunningBroker } from './mqtt/Broker.js';
+import type { PolicyLimits } from './mqtt/BrokerPolicy.js';
 import { DeviceCredentials, deviceClientId } from './mqtt/DeviceCredentials.js';
 import { observeBroker } from './mqtt/BrokerObserver.js';
 import { registerRestApi } from './rest/RestApi.js';
@@ -54,6 +55,8 @@ export interface SimulatorOptions {
    * besides the seeded ones. Absent: the account keeps the extra devices it has.
    */
   demoFleet?: number;
+  /** The broker's limits for app connections (message rate, subscriptions); defaults in BrokerPolicy. */
+  brokerLimits?: Partial<PolicyLimits>;
   /** How long a client may take to send a whole request (default 60 s). */
   requestTimeoutMs?: number;
   /** How long a client may take to send the request headers (default 15 s). */
@@ -120,7 +123,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const credentials = new DeviceCredentials();
   let broker: RunningBroker;
   try {
-    broker = await startBroker({ host, port: options.mqttPort ?? DEFAULT_MQTT_PORT, log, credentials });
+    broker = await startBroker({
+      host,
+      port: options.mqttPort ?? DEFAULT_MQTT_PORT,
+      log,
+      credentials,
+      ...(options.brokerLimits ? { limits: options.brokerLimits } : {}),
+    });
   } catch (err) {
     db.close();
     throw err;

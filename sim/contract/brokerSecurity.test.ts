@@ -261,6 +261,24 @@ describe('the devices on the broker', () => {
   });
 });
 
+describe('subscriptions of one app connection', () => {
+  it('stop at the limit; filters already granted may be renewed', async () => {
+    const small = await startTestSimulator({ brokerLimits: { subscriptions: 3 } });
+    try {
+      const client = await connectClient(small.mqttUrl, { ...APP, clientId: appId() });
+      const filters = DEMO_DEVICE_CODES.map((code) => `${statusTopic(code)}/#`);
+      const granted: number[] = [];
+      for (const filter of filters) granted.push(await grantedFor(client, filter));
+      expect(granted).toEqual([1, 1, 1, 128]);
+      expect(await grantedFor(client, filters[0] ?? '')).toBe(1);
+      expect(client.connected).toBe(true);
+      await client.endAsync();
+    } finally {
+      await small.stop();
+    }
+  });
+});
+
 describe('a packet header that announces 200 MB', () => {
   it('ends the TCP connection before the body arrives', async () => {
     const socket: Socket = connectTcp(sim.mqttPort, '127.0.0.1');

@@ -26,7 +26,7 @@ export interface BrokerOptions {
   log: Logger;
   /** The simulated devices' passwords; every other client is an anonymous app client. */
   credentials: DeviceCredentials;
-  limits?: PolicyLimits;
+  limits?: Partial<PolicyLimits>;
 }
 
 function listen(server: net.Server, host: string, port: number): Promise<number> {
@@ -45,7 +45,7 @@ function listen(server: net.Server, host: string, port: number): Promise<number>
  * on a WebSocket path of the HTTP server for browsers.
  */
 export async function startBroker(options: BrokerOptions): Promise<RunningBroker> {
-  const policy = new BrokerPolicy(options.credentials, options.limits ?? DEFAULT_LIMITS, options.log);
+  const policy = new BrokerPolicy(options.credentials, { ...DEFAULT_LIMITS, ...options.limits });
   const aedes = await Aedes.createBroker({
     heartbeatInterval: 60_000,
     maxTopicLevels: 16,

@@ -1,5 +1,4 @@
 import type { AuthenticateError, Client, ConnectPacket, PublishPacket, Subscription } from 'aedes';
-import { clip } from '../log.js';
 import { DEVICE_CODE_PATTERN, Topic } from '../wire.js';
 import { DEVICE_CLIENT_PREFIX, type DeviceCredentials } from './DeviceCredentials.js';
 import { RateLimiter } from './RateLimiter.js';
@@ -13,9 +12,11 @@ export interface PolicyLimits {
   publishRate: number;
   /** How many messages above the average an app connection may send at once. */
   publishBurst: number;
+  /** How many different filters an app connection may subscribe to (one or two per device). */
+  subscriptions: number;
 }
 
-export const DEFAULT_LIMITS: PolicyLimits = { publishRate: 50, publishBurst: 200 };
+export const DEFAULT_LIMITS: PolicyLimits = { publishRate: 50, publishBurst: 200, subscriptions: 20_000 };
 
 /** The code of a topic made of `prefix` and exactly one more level that is a device code. */
 function deviceCodeAfter(prefix: string, topic: string): string | undefined {
@@ -93,6 +94,8 @@ interface Connection {
   /** The device code of an authenticated simulated device; undefined for app clients. */
   device: string | undefined;
   limiter: RateLimiter | undefined;
+  /** The filters an app connection was granted. */
+  filters: Set<string> | undefined;
 }
 
 /**
@@ -107,7 +110,6 @@ export class BrokerPolicy {
   constructor(
     private readonly credentials: DeviceCredentials,
     private readonly limits: PolicyLimits = DEFAULT_LIMITS,
-    private readonly log: (line: string) => void = () => undefined,
   ) {}
 
   /** Notes a will its owner could not publish later; authenticate then refuses the connection. */
@@ -148,7 +150,7 @@ export class BrokerPolicy {
         );
         return;
       }
-      this.connections.set(client, { device: code, limiter: undefined });
+      this.connections.set(client, { device: code, limiter: undefined, filters: undefined });
       done(null, true);
       return;
     }
@@ -159,6 +161,7 @@ export class BrokerPolicy {
     this.connections.set(client, {
       device: undefined,
       limiter: new RateLimiter(this.limits.publishRate, this.limits.publishBurst),
+      filters: new Set(),
     });
     done(null, true);
   };
@@ -182,8 +185,8 @@ export class BrokerPolicy {
       done(new Error('not authenticated'));
       return;
     }
+    // The broker logs the error and closes the connection.
     if (connection.limiter && !connection.limiter.take()) {
-      this.log(`broker: client ${clip(client.id)}: message rate limit exceeded, disconnected`);
       done(new Error('message rate limit exceeded'));
       return;
     }
@@ -209,10 +212,16 @@ export class BrokerPolicy {
       done(new Error('not authenticated'));
       return;
     }
-    const allowed =
-      connection.device !== undefined
-        ? deviceMaySubscribe(connection.device, subscription.topic)
-        : appMaySubscribe(subscription.topic);
+    const { filters } = connection;
+    let allowed: boolean;
+    if (connection.device !== undefined) allowed = deviceMaySubscribe(connection.device, subscription.topic);
+    else if (!appMaySubscribe(subscription.topic)) allowed = false;
+    else if (filters && !filters.has(subscription.topic) && filters.size >= this.limits.subscriptions) {
+      allowed = false;
+    } else {
+      filters?.add(subscription.topic);
+      allowed = true;
+    }
     // A refused filter gets the failure code in SUBACK; the connection stays.
     done(null, allowed ? subscription : null);
   };
