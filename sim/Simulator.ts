@@ -202,7 +202,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     res.end();
   });
   router.exact(['GET', 'HEAD'], DASHBOARD_PATH, ({ res }) =>
-    sendHtml(res, 200, dashboardPage({ mqttUrl, wsPath: MQTT_WS_PATH, demoEmail: DEMO_ACCOUNT.email })),
+    sendHtml(res, 200, dashboardPage({ mqttUrl, wsPath: MQTT_WS_PATH, demoEmail: DEMO_ACCOUNT.email }), {
+      scriptedByApp: false,
+    }),
   );
   for (const prefix of RESERVED_PREFIXES) {
     router.prefix('*', prefix, ({ res }) =>

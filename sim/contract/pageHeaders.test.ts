@@ -64,6 +64,8 @@ describe("the simulator's pages", () => {
       expect(policy.get(name), name).not.toContain("'unsafe-inline'");
       expect(policy.get(name), name).not.toContain('*');
     }
+    // The app's web view runs scripts in every page but the dashboard.
+    expect(policy.get('script-src')?.includes("'unsafe-eval'")).toBe(path !== '/sim/dashboard');
     for (const m of body.matchAll(/<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/g)) {
       const hash = `'sha256-${createHash('sha256')
         .update(m[2] ?? '')

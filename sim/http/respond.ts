@@ -21,28 +21,57 @@ export const FRAME_ANCESTORS = [
 ];
 
 const INLINE_BLOCK = /<(script|style)\b[^>]*>([\s\S]*?)<\/\1\s*>/gi;
+// Event handler and style attributes, quoted with " or '.
+const INLINE_ATTRIBUTE = /\s(on[a-z]+|style)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
+
+const ENTITIES: ReadonlyMap<string, string> = new Map([
+  ['&amp;', '&'],
+  ['&quot;', '"'],
+  ['&#39;', "'"],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+]);
 
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
+export interface PagePolicyOptions {
+  /**
+   * The app's in-app web view runs its own scripts in the page (on phones the native web view
+   * does so; in the browser build the frame's eval), which needs 'unsafe-eval'. True by default:
+   * every page the simulator serves may be opened there except the dashboard.
+   */
+  scriptedByApp?: boolean;
+}
+
 /**
  * The content security policy of one of the simulator's pages: its own inline script and style
- * blocks are allowed by their hashes, nothing else inline runs, nothing loads from elsewhere.
+ * blocks and its event handler and style attributes are allowed by their hashes, no other
+ * inline code runs, nothing loads from elsewhere, and only the app may frame the page.
  */
-export function contentSecurityPolicy(html: string): string {
-  const scripts: string[] = [];
-  const styles: string[] = [];
+export function contentSecurityPolicy(html: string, options: PagePolicyOptions = {}): string {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
   for (const m of html.matchAll(INLINE_BLOCK)) {
-    const hash = sha256(m[2] ?? '');
-    if ((m[1] ?? '').toLowerCase() === 'script') scripts.push(hash);
-    else styles.push(hash);
+    ((m[1] ?? '').toLowerCase() === 'script' ? scripts : styles).add(sha256(m[2] ?? ''));
   }
+  let attributes = false;
+  for (const m of html.matchAll(INLINE_ATTRIBUTE)) {
+    // The browser hashes the attribute's value as parsed, entities decoded.
+    const value = (m[2] ?? m[3] ?? '').replace(/&(?:amp|quot|#39|lt|gt);/g, (e) => ENTITIES.get(e) ?? e);
+    ((m[1] ?? '').toLowerCase() === 'style' ? styles : scripts).add(sha256(value));
+    attributes = true;
+  }
+  const extra = [
+    ...(options.scriptedByApp === false ? [] : ["'unsafe-eval'"]),
+    ...(attributes ? ["'unsafe-hashes'"] : []),
+  ];
   return [
     "default-src 'none'",
-    `script-src 'self' ${scripts.join(' ')}`.trimEnd(),
-    `style-src 'self' ${styles.join(' ')}`.trimEnd(),
-    "img-src 'self' data:",
+    ["script-src 'self'", ...extra, ...scripts].join(' '),
+    ["style-src 'self'", ...(attributes ? ["'unsafe-hashes'"] : []), ...styles].join(' '),
+    "img-src 'self' data: blob:",
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -75,8 +104,13 @@ export function sendText(
   res.end(bytes);
 }
 
-export function sendHtml(res: ServerResponse, httpStatus: number, html: string): void {
-  res.setHeader('content-security-policy', contentSecurityPolicy(html));
+export function sendHtml(
+  res: ServerResponse,
+  httpStatus: number,
+  html: string,
+  options: PagePolicyOptions = {},
+): void {
+  res.setHeader('content-security-policy', contentSecurityPolicy(html, options));
   sendText(res, httpStatus, 'text/html; charset=utf-8', html);
 }
 
