@@ -17,12 +17,29 @@ export async function waitFor(check: () => boolean, what: string, timeoutMs = 50
 }
 
 /** A loopback port that was free a moment ago. */
+function listensOn(port: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address() as net.AddressInfo;
+      server.close(() => resolve(bound));
+    });
+  });
+}
+
+/**
+ * A free loopback port for a broker that is restarted on the same port. It lies below the
+ * range the system hands out for port 0 and outgoing connections, so that while the broker is
+ * down no other test's server or client socket can take its port, and below the ports the
+ * browser tests are given (E2E_PORT_BASE and up).
+ */
 export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = await listensOn(10_000 + Math.floor(Math.random() * 4_000));
+    if (port !== undefined) return port;
+  }
+  return (await listensOn(0)) ?? 0;
 }
 
 export interface SeenSubscription {
@@ -66,7 +83,7 @@ export class TestAedes {
   ) {}
 
   static async start(options: TestAedesOptions = {}): Promise<TestAedes> {
-    const broker = new TestAedes(0, options);
+    const broker = new TestAedes(await freePort(), options);
     await broker.open();
     return broker;
   }
