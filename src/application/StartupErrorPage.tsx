@@ -14,6 +14,11 @@ export function StartupErrorPage(props: { problems: string[] }): ReactElement {
           <li key={problem}>{problem}</li>
         ))}
       </ul>
+      <p>
+        Address settings are absolute https:// (wss:// for the broker) addresses, or paths such as
+        &quot;/cloud&quot; on the server this page comes from. Phone builds are served from
+        capacitor://localhost or https://localhost and need absolute https:// addresses.
+      </p>
     </main>
   );
 }

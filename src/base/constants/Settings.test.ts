@@ -37,6 +37,29 @@ describe('settings from config.json', () => {
     expect(result.ok ? [] : result.problems.join('\n')).toContain(problem);
   });
 
+  it.each([
+    ['//evil.example.com/cloud', 'restBaseUrl'],
+    ['/\\evil.example.com/cloud', 'restBaseUrl'],
+    ['//evil.example.com/mqtt', 'mqttWebSocketUrl'],
+    ['/\\evil.example.com/mqtt', 'mqttWebSocketUrl'],
+    ['/\t/evil.example.com', 'restBaseUrl'],
+  ])('refuses the path %s that leads to another host', (value, name) => {
+    const result = parseSettings(withChange({ [name]: value }), origin);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? '' : result.problems.join('\n')).toContain(`"${name}" must be an`);
+  });
+
+  it.each(['capacitor://localhost', 'ionic://localhost'])(
+    'on a phone origin (%s) refuses paths and names the absolute address it needs',
+    (phoneOrigin) => {
+      const result = parseSettings(withChange({ restBaseUrl: '/cloud' }), phoneOrigin);
+      expect(result.ok).toBe(false);
+      expect(result.ok ? '' : result.problems.join('\n')).toContain(
+        '"restBaseUrl" must be an absolute https:// address',
+      );
+    },
+  );
+
   it('names every problem at once', () => {
     const result = parseSettings({ restBaseUrl: '/cloud' }, origin);
     expect(result.ok).toBe(false);

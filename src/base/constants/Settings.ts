@@ -1,9 +1,12 @@
 /**
  * Deployment settings, read once at start-up from config.json.
  *
- * Address settings may be absolute ("https://api.example.com") or start with "/", in which case
- * they are resolved against the origin the app is served from (the development server proxies
- * those paths to the cloud simulator). Plain http is accepted only for loopback hosts.
+ * Address settings may be absolute ("https://api.example.com") or a path ("/cloud"), in which
+ * case they are resolved against the origin the app is served from (the development server
+ * proxies those paths to the cloud simulator). A path must stay on that origin: "//host/x" and
+ * "/\host/x" name another host and are refused. Phone builds are served from
+ * capacitor://localhost or https://localhost, which serve no API: they need absolute https://
+ * addresses. Plain http is accepted only for loopback hosts.
  */
 export interface AppSettings {
   restBaseUrl: string;
@@ -57,15 +60,29 @@ export type SettingsResult = { ok: true; settings: AppSettings } | { ok: false; 
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
+/** A path setting: one "/" and then no second "/" or "\\", which browsers read as another host. */
+function isOriginPath(value: string): boolean {
+  return /^\/(?![/\\])/.test(value);
+}
+
+/** Origins that serve the app from the phone itself; they serve no API under a path. */
+function isPhoneOrigin(origin: string): boolean {
+  return !/^https?:\/\//i.test(origin);
+}
+
 function resolveAddress(value: string, origin: string, websocket: boolean): string | null {
-  if (!value.startsWith('/') && !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return null;
+  const path = isOriginPath(value);
+  if (!path && !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return null;
+  if (path && isPhoneOrigin(origin)) return null;
   let url: URL;
   try {
     url = new URL(value, origin);
   } catch {
     return null;
   }
-  if (value.startsWith('/') && websocket) {
+  // A path resolves to the serving origin itself, never to another host.
+  if (path && url.origin !== new URL(origin).origin) return null;
+  if (path && websocket) {
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   }
   const secure = websocket ? 'wss:' : 'https:';
@@ -95,8 +112,11 @@ function checkOne(
     case 'wsAddress': {
       const resolved = resolveAddress(value, origin, kind === 'wsAddress');
       if (resolved === null) {
+        const scheme = kind === 'wsAddress' ? 'wss://' : 'https://';
         return {
-          problem: `"${name}" must be an ${kind === 'wsAddress' ? 'wss://' : 'https://'} address or a path starting with "/"`,
+          problem: isPhoneOrigin(origin)
+            ? `"${name}" must be an absolute ${scheme} address (a phone build serves no paths)`
+            : `"${name}" must be an ${scheme} address or a path on this server starting with "/"`,
         };
       }
       return { value: resolved };
