@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { AppLifecycleService, AppLifecycleState } from './AppLifecycleService';
+import { BrowserBackButton } from './BrowserBackButton';
 
 export class CapacitorAppLifecycle implements AppLifecycleService {
   onStateChange(handler: (state: AppLifecycleState) => void): void {
@@ -16,6 +17,7 @@ export class CapacitorAppLifecycle implements AppLifecycleService {
   }
 
   onBackButton(handler: () => void): void {
+    if (!Capacitor.isNativePlatform()) BrowserBackButton.install(handler);
     // Ionic turns the Android back button into this event on every platform.
     document.addEventListener('ionBackButton', (event) => {
       (event as CustomEvent<{ register: (priority: number, callback: () => void) => void }>).detail.register(
