@@ -1,5 +1,6 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 
 // The cloud simulator serves every remote party of the app; the dev server and the preview
 // server forward these paths to it so that the app talks to one origin only.
@@ -34,8 +35,12 @@ export const deniedFiles = [
   '*.sqlite-*',
 ];
 
+// Ionic's component modules only define their custom element when asked to; marking them free of
+// side effects lets the build leave out every component the app does not use.
+const ionicComponent = /@ionic\/core\/components\/ion-[\w-]+\.js$/;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy('public/config.json')],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? '5173'),
@@ -44,5 +49,9 @@ export default defineConfig({
     fs: { deny: deniedFiles },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '4173'), strictPort: true, proxy },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2500,
+    rollupOptions: { treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) } },
+  },
 });

@@ -24,7 +24,9 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
+    const chineseTable = page.waitForRequest(/\/chineseTable-[\w-]+\.js$/);
     await page.goto('/');
+    await chineseTable;
     await expect(page.getByText('版本 1.1.2')).toBeVisible();
   });
 
@@ -52,8 +54,20 @@ test.describe('screens load on demand', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     const screen = await openLogin(page);
     const beforeSignIn = [...scripts];
+    // Settings and logo are fetched once each (the settings by the page itself, before the script runs).
+    expect(requested.filter((path) => path === '/config.json')).toHaveLength(1);
+    expect(requested.filter((path) => path.startsWith('/assets/images/logo'))).toHaveLength(1);
+    const logo = await screen.getByRole('img', { name: 'Orvane' }).evaluate((image: HTMLImageElement) => ({
+      natural: image.naturalWidth,
+      shown: image.getBoundingClientRect().width,
+    }));
+    expect(logo.natural).toBeLessThanOrEqual(logo.shown * 3);
+    // The animation player and the Chinese table wait until they are needed.
+    expect(beforeSignIn.filter((path) => /\/(lottie\w*|chineseTable)-/.test(path))).toEqual([]);
     expect(beforeSignIn.some((path) => /\/SplashPage-[\w-]+\.js$/.test(path))).toBe(true);
     expect(beforeSignIn.some((path) => /\/LoginPage-[\w-]+\.js$/.test(path))).toBe(true);
     expect(

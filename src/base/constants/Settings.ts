@@ -157,7 +157,8 @@ export function parseSettings(raw: unknown, origin: string): SettingsResult {
 export async function loadSettings(configUrl: string, origin: string): Promise<SettingsResult> {
   let text: string;
   try {
-    const response = await fetch(configUrl, { cache: 'no-store' });
+    // Same mode and credentials as the page's preload of config.json, so that the preload is used.
+    const response = await fetch(configUrl, { mode: 'cors', credentials: 'same-origin' });
     if (!response.ok)
       return { ok: false, problems: [`config.json could not be read (HTTP ${response.status})`] };
     text = await response.text();

@@ -422,7 +422,7 @@ const TELLING_ROWS: ReadonlyArray<readonly [string, string, string]> = [
 
 const ENGLISH_ONLY_KEYS = ['connect_kavo_step2_1', 'connect_kavo_step3_1'];
 
-const { en_US: english, zh_CN: chinese } = Localization.keys();
+const { en_US: english, zh_CN: chinese } = await Localization.keys();
 
 describe('buildTable', () => {
   it('keeps the first position and the last text of a repeated key', () => {

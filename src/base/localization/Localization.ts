@@ -1,4 +1,3 @@
-import { chineseEntries } from './chineseTable';
 import { englishEntries } from './englishTable';
 
 /** Locale names under which the tables are registered: language and country code joined by "_". */
@@ -22,13 +21,25 @@ export function buildTable(entries: ReadonlyArray<readonly [string, string]>): T
   return table;
 }
 
-/** The app's translation provider: the English and the Chinese table, keyed by locale name. */
+/**
+ * The app's translation provider: the English and the Chinese table, keyed by locale name. The
+ * English table is part of the start-up code; the Chinese one is fetched when it is first chosen.
+ * Every call builds fresh tables, so a caller that adds to them cannot affect another.
+ */
 export class Localization {
-  /** Builds fresh tables on every call, so a caller that adds to them cannot affect another. */
-  static keys(): Record<LocaleName, TranslationTable> {
-    return {
-      en_US: buildTable(englishEntries),
-      zh_CN: buildTable(chineseEntries),
-    };
+  static english(): TranslationTable {
+    return buildTable(englishEntries);
+  }
+
+  /** The table of a locale name, or undefined for a name the app has no table for. */
+  static async table(name: string): Promise<TranslationTable | undefined> {
+    if (name === 'en_US') return Localization.english();
+    if (name === 'zh_CN') return buildTable((await import('./chineseTable')).chineseEntries);
+    return undefined;
+  }
+
+  static async keys(): Promise<Record<LocaleName, TranslationTable>> {
+    const chinese = await Localization.table('zh_CN');
+    return { en_US: Localization.english(), zh_CN: chinese ?? {} };
   }
 }

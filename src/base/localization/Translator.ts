@@ -8,11 +8,8 @@ import { type AppLocale, tableName } from './AppLocale';
  */
 function createI18n(): i18n {
   const instance = i18next.createInstance();
-  const tables = Localization.keys();
   void instance.init({
-    resources: Object.fromEntries(
-      Object.entries(tables).map(([name, table]) => [name, { translation: table }]),
-    ),
+    resources: { en_US: { translation: Localization.english() } },
     lng: 'en_US',
     fallbackLng: false,
     load: 'currentOnly',
@@ -35,9 +32,14 @@ export function tr(key: string): string {
   return table?.[key] ?? key;
 }
 
-/** Switches every screen to the locale's table. */
+/** Switches every screen to the locale's table, fetching the table first when it is not here yet. */
 export async function switchLocale(locale: AppLocale): Promise<void> {
-  await appI18n.changeLanguage(tableName(locale));
+  const name = tableName(locale);
+  if (!appI18n.hasResourceBundle(name, 'translation')) {
+    const table = await Localization.table(name);
+    if (table) appI18n.addResourceBundle(name, 'translation', table);
+  }
+  await appI18n.changeLanguage(name);
 }
 
 export function currentLocaleName(): string {

@@ -35,7 +35,7 @@ export function AuthLogo(): ReactElement {
       <div style={{ height: sh(10) }} />
       <img
         className="auth-logo"
-        src="/assets/images/logo.png"
+        src="/assets/images/logo_384.webp"
         alt="Orvane"
         data-hero="APP_ICON"
         style={{ width: sw(35), height: sw(35) }}

@@ -52,7 +52,7 @@ export function SplashPage(): ReactElement {
         <div className="splash-gradient app-gradient">
           <img
             className="splash-logo"
-            src="/assets/images/logo.png"
+            src="/assets/images/logo_384.webp"
             alt="Orvane"
             data-hero="APP_ICON"
             style={{ width: sw(45), height: sw(45) }}
