@@ -20,6 +20,46 @@ test.describe('start-up', () => {
     await expect(version).toHaveCount(0);
   });
 
+  test('the splash logo glides to its place on the login screen', async ({ page }) => {
+    await page.goto('/');
+    const splashLogo = page.locator('.splash-logo');
+    await expect(splashLogo).toBeVisible();
+    const flight = await page.waitForFunction(
+      () => {
+        const clone = document.querySelector<HTMLElement>('[data-hero-flight="APP_ICON"]');
+        const animation = clone?.getAnimations()[0];
+        if (!clone || !animation?.effect) return null;
+        const frames = (animation.effect as KeyframeEffect).getKeyframes();
+        // Where the copy took off: its place before any transform.
+        const { left, top, width } = clone.style;
+        return {
+          from: { x: parseFloat(left), y: parseFloat(top), width: parseFloat(width) },
+          transform: String(frames[frames.length - 1]?.transform ?? ''),
+        };
+      },
+      null,
+      { timeout: 8000 },
+    );
+    const { from, transform } = (await flight.jsonValue()) as {
+      from: { x: number; y: number; width: number };
+      transform: string;
+    };
+    const screen = visiblePage(page);
+    await expect(screen.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.locator('[data-hero-flight]')).toHaveCount(0);
+    const landed = screen.getByRole('img', { name: 'Orvane' });
+    await expect(landed).toBeVisible();
+    const to = await landed.boundingBox();
+    const match = /translate\(([-\d.]+)px, ([-\d.]+)px\) scale\(([\d.]+)\)/.exec(transform);
+    expect(match).not.toBeNull();
+    const [dx, dy, scale] = (match ?? []).slice(1).map(Number) as [number, number, number];
+    // One transform from the splash logo's place and size to the login logo's.
+    expect(Math.abs(from.x + dx - (to?.x ?? 0))).toBeLessThan(2);
+    expect(Math.abs(from.y + dy - (to?.y ?? 0))).toBeLessThan(2);
+    expect(Math.abs(from.width * scale - (to?.width ?? 0))).toBeLessThan(2);
+    expect(scale).toBeLessThan(1);
+  });
+
   test('with Chinese stored, the version line turns Chinese once the first frame is drawn', async ({
     page,
   }) => {
@@ -68,7 +108,6 @@ test.describe('screens load on demand', () => {
     expect(logo.natural).toBeLessThanOrEqual(logo.shown * 3);
     // The animation player and the Chinese table wait until they are needed.
     expect(beforeSignIn.filter((path) => /\/(lottie\w*|chineseTable)-/.test(path))).toEqual([]);
-    expect(beforeSignIn.some((path) => /\/SplashPage-[\w-]+\.js$/.test(path))).toBe(true);
     expect(beforeSignIn.some((path) => /\/LoginPage-[\w-]+\.js$/.test(path))).toBe(true);
     expect(
       beforeSignIn.filter((path) => /\/(HomeTabPage|HomeController|ControlKavo\w*)-/.test(path)),

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { ScreenFactory, ScreenName, ScreenProps } from '../base/utilities/Screen';
-import { ScreenFallback, type ScreenFrame } from './ScreenFallback';
+import type { ScreenFrame } from './ScreenFallback';
 
 /** A screen module: it exports the screen's component under the screen's name. */
 export type ScreenModule<N extends ScreenName> = { readonly [K in N]: ComponentType<ScreenProps[N]> };
@@ -27,7 +27,15 @@ export class ScreenLoader {
   private readonly loading = new Map<ScreenName, Promise<AnyScreen>>();
   private readonly lazyScreens = new Map<ScreenName, AnyScreen>();
 
+  /** Draws a screen's frame while its code loads; the toolkit's frame is set once it is here. */
+  private Fallback: ComponentType<{ frame: ScreenFrame }> = () => null;
+
   constructor(private readonly table: ScreenTable) {}
+
+  /** Sets what stands in for a screen while its code loads. */
+  setFallback(fallback: ComponentType<{ frame: ScreenFrame }>): void {
+    this.Fallback = fallback;
+  }
 
   /** Starts loading a screen's code, e.g. the next screen while the current one is shown. */
   preload(name: ScreenName): Promise<void> {
@@ -76,8 +84,9 @@ export class ScreenLoader {
   private drawLazy<N extends ScreenName>(name: N, props: ScreenProps[N]): ReactElement {
     const Lazy = this.lazyScreen(name);
     const entry = this.table[name] as ScreenEntry<ScreenName>;
+    const { Fallback } = this;
     return (
-      <Suspense fallback={<ScreenFallback frame={entry.frame} />}>
+      <Suspense fallback={<Fallback frame={entry.frame} />}>
         <Lazy {...props} />
       </Suspense>
     );

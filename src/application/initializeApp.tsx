@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { Constants } from '../base/constants/Constants';
@@ -15,8 +14,8 @@ import { createWebPlatform } from '../base/platform/webPlatform';
 import { CustomMqttClient } from '../base/mqtt/CustomMqttClient';
 import { NavigationSlideTransitionUtilities } from '../base/utilities/NavigationSlideTransitionUtilities';
 import { LottieController } from '../lottie/controller/LottieController';
-import { Application } from './Application';
 import { screenLoader } from './screens';
+import { StartShell } from './StartShell';
 import { StartupErrorPage } from './StartupErrorPage';
 import './theme.css';
 
@@ -28,8 +27,16 @@ export async function initializeApp(): Promise<void> {
   try {
     // Shared values are plain assignments throughout the app.
     configure({ enforceActions: 'never' });
-    // The splash screen's code downloads while the settings load, so that it draws at once.
-    const splashCode = screenLoader.preload('SplashPage');
+    // The rest of the app downloads while the settings load and the splash is shown.
+    const application = Promise.all([import('./setupToolkit'), import('./Application')]).then(
+      ([toolkit, module]) => {
+        toolkit.setupToolkit();
+        return module.Application;
+      },
+    );
+    application.catch((error: unknown) => {
+      root.render(<StartupErrorPage problems={[`Start-up failed: ${String(error)}`]} />);
+    });
     const settings = await loadSettings('/config.json', window.location.origin);
     if (!settings.ok) {
       root.render(<StartupErrorPage problems={settings.problems} />);
@@ -37,7 +44,6 @@ export async function initializeApp(): Promise<void> {
     }
     Constants.applySettings(settings.settings);
     setPlatform(createWebPlatform());
-    setupIonicReact({ mode: 'md', swipeBackEnabled: true });
 
     Constants.setMqttClientFactory(() => new CustomMqttClient());
     // Features open screens by name; the table loads each screen's code when it is needed.
@@ -56,8 +62,7 @@ export async function initializeApp(): Promise<void> {
     ControllerRegistry.put(new FirebaseNotificationController());
     await ControllerRegistry.get(LocalNotificationController).initNotification();
     platform.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    await splashCode;
-    root.render(<Application />);
+    root.render(<StartShell application={application} />);
     // The login screen follows the splash after 2.5 s: its code is fetched meanwhile.
     void screenLoader.preload('LoginPage').catch(() => undefined);
   } catch (error) {

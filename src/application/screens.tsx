@@ -1,7 +1,8 @@
 import { ScreenLoader, type ScreenTable } from './ScreenLoader';
 
 /**
- * The screen table: one entry per screen, under the screen's name, which is also the name its
+ * The screen table: one entry per screen of the navigation stack (the splash is drawn above it
+ * at start-up, see StartShell), under the screen's name, which is also the name its
  * module exports the component under. Each screen's code is a separate download, fetched the
  * first time the screen is shown (or preloaded); until then the screen's frame stands in.
  *
@@ -10,7 +11,6 @@ import { ScreenLoader, type ScreenTable } from './ScreenLoader';
  * `NavigationSlideTransitionUtilities.screen('MyPage', props)`. Features never import this file.
  */
 export const screenTable: ScreenTable = {
-  SplashPage: { frame: 'gradient', load: () => import('../splash/view/SplashPage') },
   LoginPage: { frame: 'gradient', load: () => import('../login/view/LoginPage') },
   SignUpPage: { frame: 'gradient', load: () => import('../sign_up/view/SignUpPage') },
   ForgotPasswordPage: { frame: 'gradient', load: () => import('../forgot_password/view/ForgotPasswordPage') },

@@ -11,6 +11,8 @@ import type {
 
 let navigator: StackNavigator | undefined;
 let factory: ScreenFactory | undefined;
+let navigatorInstalled: () => void = () => undefined;
+let navigatorReady = new Promise<void>((resolve) => (navigatorInstalled = resolve));
 
 function stack(): StackNavigator {
   if (!navigator) throw new Error('No navigator is installed');
@@ -27,6 +29,13 @@ async function showThenCloseOverlay(shown: Promise<void>): Promise<void> {
 export class NavigationSlideTransitionUtilities {
   static setNavigator(next: StackNavigator | undefined): void {
     navigator = next;
+    if (next) navigatorInstalled();
+    else navigatorReady = new Promise<void>((resolve) => (navigatorInstalled = resolve));
+  }
+
+  /** Resolves once a navigator is installed (the splash shows before the navigator's code is here). */
+  static whenReady(): Promise<void> {
+    return navigatorReady;
   }
 
   /**

@@ -1,7 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { DimensionKey } from '../constants/DimensionKey';
 import { CommonUtilities } from '../utilities/CommonUtilities';
 import { sh, sw } from '../utilities/ScreenSize';
+import { appIconHero, HeroFlight } from './HeroFlight';
 import { ScaffoldWidget } from './ScaffoldWidget';
 
 /**
@@ -30,14 +31,19 @@ export function AuthPageFrame(props: { children: ReactNode; plain?: boolean }): 
 
 /** The round app logo of the sign-in screens, which the splash logo glides into. */
 export function AuthLogo(): ReactElement {
+  const logo = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    if (logo.current) void HeroFlight.land(appIconHero, logo.current);
+  }, []);
   return (
     <>
       <div style={{ height: sh(10) }} />
       <img
+        ref={logo}
         className="auth-logo"
         src="/assets/images/logo_384.webp"
         alt="Orvane"
-        data-hero="APP_ICON"
+        data-hero={appIconHero}
         style={{ width: sw(35), height: sw(35) }}
       />
       <div style={{ height: sh(4) }} />
