@@ -1,4 +1,5 @@
 import { configure } from 'mobx';
+import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Constants } from '../base/constants/Constants';
 import { loadSettings } from '../base/constants/Settings';
@@ -27,16 +28,6 @@ export async function initializeApp(): Promise<void> {
   try {
     // Shared values are plain assignments throughout the app.
     configure({ enforceActions: 'never' });
-    // The rest of the app downloads while the settings load and the splash is shown.
-    const application = Promise.all([import('./setupToolkit'), import('./Application')]).then(
-      ([toolkit, module]) => {
-        toolkit.setupToolkit();
-        return module.Application;
-      },
-    );
-    application.catch((error: unknown) => {
-      root.render(<StartupErrorPage problems={[`Start-up failed: ${String(error)}`]} />);
-    });
     const settings = await loadSettings('/config.json', window.location.origin);
     if (!settings.ok) {
       root.render(<StartupErrorPage problems={settings.problems} />);
@@ -62,9 +53,22 @@ export async function initializeApp(): Promise<void> {
     ControllerRegistry.put(new FirebaseNotificationController());
     await ControllerRegistry.get(LocalNotificationController).initNotification();
     platform.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    root.render(<StartShell application={application} />);
-    // The login screen follows the splash after 2.5 s: its code is fetched meanwhile.
-    void screenLoader.preload('LoginPage').catch(() => undefined);
+    // The rest of the app (toolkit, navigation, overlays) and the login screen that follows the
+    // splash after 2.5 s are fetched once the splash is on screen, so they never delay it.
+    const loadApplication = (): Promise<ComponentType> => {
+      const application = Promise.all([import('./setupToolkit'), import('./Application')]).then(
+        ([toolkit, module]) => {
+          toolkit.setupToolkit();
+          return module.Application;
+        },
+      );
+      application.catch((error: unknown) => {
+        root.render(<StartupErrorPage problems={[`Start-up failed: ${String(error)}`]} />);
+      });
+      void screenLoader.preload('LoginPage').catch(() => undefined);
+      return application;
+    };
+    root.render(<StartShell loadApplication={loadApplication} />);
   } catch (error) {
     root.render(<StartupErrorPage problems={[`Start-up failed: ${String(error)}`]} />);
   }
