@@ -36,3 +36,27 @@ test.describe('browser back button', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 });
+
+test.describe('screens fetched on demand', () => {
+  test.beforeEach(async ({ request }) => {
+    await sim.reset(request);
+  });
+
+  test('a screen whose code cannot be fetched says so and loads on retry', async ({ page }) => {
+    let refuse = true;
+    await page.route(/\/ControlKavoListPage-[\w-]+\.js$/, async (route) => {
+      if (refuse) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await signIn(page, demo.email, demo.password);
+    const tile = visiblePage(page).getByRole('button', { name: /^Kavo\b/ });
+    await expect(tile).toContainText('Installed Device: 2');
+    await tile.click();
+    const failure = visiblePage(page).getByRole('alert');
+    await expect(failure).toContainText('unstable network');
+    refuse = false;
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(visiblePage(page).getByText('Kavo List')).toBeVisible();
+    await expect(visiblePage(page).getByRole('article', { name: 'Bedroom Kavo' })).toBeVisible();
+  });
+});

@@ -1,12 +1,18 @@
 import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScaffoldWidget } from '../base/view/ScaffoldWidget';
+import type { FallbackProps } from './ScreenLoader';
 
 /** How a screen's frame looks, so that its loading stand-in looks the same. */
 export type ScreenFrame = 'gradient' | 'appBar' | 'plain';
 
-/** The frame of a screen whose code is still loading: same background, same title bar, no content. */
-export function ScreenFallback(props: { frame: ScreenFrame }): ReactElement {
-  const { frame } = props;
+/**
+ * The frame of a screen whose code is still loading: same background, same title bar, no
+ * content. When the code could not be fetched, it says so and offers to try again.
+ */
+export function ScreenFallback(props: FallbackProps): ReactElement {
+  const { frame, onRetry } = props;
+  const { t } = useTranslation();
   return (
     <ScaffoldWidget
       showAppBar={frame === 'appBar'}
@@ -15,10 +21,18 @@ export function ScreenFallback(props: { frame: ScreenFrame }): ReactElement {
       scrollY={false}
       body={
         <div
-          className={frame === 'gradient' ? 'app-gradient' : undefined}
-          style={{ position: 'absolute', inset: 0 }}
-          aria-busy="true"
-        />
+          className={frame === 'gradient' ? 'app-gradient screen-fallback' : 'screen-fallback'}
+          aria-busy={onRetry ? undefined : true}
+        >
+          {onRetry && (
+            <div role="alert" className="screen-fallback__failure">
+              <p>{t('network_error')}</p>
+              <button type="button" className="screen-fallback__retry" onClick={onRetry}>
+                {t('retry')}
+              </button>
+            </div>
+          )}
+        </div>
       }
     />
   );

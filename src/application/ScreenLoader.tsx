@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { ScreenFactory, ScreenName, ScreenProps } from '../base/utilities/Screen';
 import type { ScreenFrame } from './ScreenFallback';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 /** A screen module: it exports the screen's component under the screen's name. */
 export type ScreenModule<N extends ScreenName> = { readonly [K in N]: ComponentType<ScreenProps[N]> };
@@ -17,6 +18,12 @@ export type ScreenTable = { readonly [N in ScreenName]: ScreenEntry<N> };
 
 type AnyScreen = ComponentType<ScreenProps[ScreenName]>;
 
+/** The stand-in for a screen: its frame while the code loads, with `onRetry` when loading failed. */
+export interface FallbackProps {
+  readonly frame: ScreenFrame;
+  readonly onRetry?: () => void;
+}
+
 /**
  * Builds screens from the screen table, loading each screen's code when it is first shown (or
  * preloaded). Until the code is there the screen shows its frame; once loaded, a screen draws
@@ -28,12 +35,12 @@ export class ScreenLoader {
   private readonly lazyScreens = new Map<ScreenName, AnyScreen>();
 
   /** Draws a screen's frame while its code loads; the toolkit's frame is set once it is here. */
-  private Fallback: ComponentType<{ frame: ScreenFrame }> = () => null;
+  private Fallback: ComponentType<FallbackProps> = () => null;
 
   constructor(private readonly table: ScreenTable) {}
 
   /** Sets what stands in for a screen while its code loads. */
-  setFallback(fallback: ComponentType<{ frame: ScreenFrame }>): void {
+  setFallback(fallback: ComponentType<FallbackProps>): void {
     this.Fallback = fallback;
   }
 
@@ -62,7 +69,10 @@ export class ScreenLoader {
         return component;
       });
       // A failed download may be tried again when the screen is asked for the next time.
-      pending.catch(() => this.loading.delete(name));
+      pending.catch(() => {
+        this.loading.delete(name);
+        this.lazyScreens.delete(name);
+      });
       this.loading.set(name, pending);
     }
     return pending;
@@ -82,13 +92,25 @@ export class ScreenLoader {
   }
 
   private drawLazy<N extends ScreenName>(name: N, props: ScreenProps[N]): ReactElement {
-    const Lazy = this.lazyScreen(name);
     const entry = this.table[name] as ScreenEntry<ScreenName>;
     const { Fallback } = this;
+    const draw = (): ReactElement => {
+      const Lazy = this.lazyScreen(name);
+      return (
+        <Suspense fallback={<Fallback frame={entry.frame} />}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    };
     return (
-      <Suspense fallback={<Fallback frame={entry.frame} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <ScreenLoadBoundary
+        draw={draw}
+        failed={(retry) => <Fallback frame={entry.frame} onRetry={retry} />}
+        onRetry={() => {
+          this.loading.delete(name);
+          this.lazyScreens.delete(name);
+        }}
+      />
     );
   }
 }
