@@ -1,5 +1,6 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 
 // The cloud simulator serves every remote party of the app; the dev server and the preview
@@ -41,6 +42,14 @@ const ionicComponent = /@ionic\/core\/components\/ion-[\w-]+\.js$/;
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy('public/config.json')],
+  // The push plugin's web part refers to the Firebase web SDK, which the app never ships.
+  resolve: {
+    alias: {
+      'firebase/messaging': fileURLToPath(
+        new URL('./src/base/platform/push/firebaseWebUnavailable.ts', import.meta.url),
+      ),
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? '5173'),

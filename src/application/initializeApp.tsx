@@ -42,15 +42,16 @@ export async function initializeApp(): Promise<void> {
 
     await platform.orientation.lockPortrait();
     const lifeCycle = ControllerRegistry.put(new LifeCycleController());
-    lifeCycle.hooks.openMessageTab = () => {
+    const openMessageTab = (): void => {
       void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
         NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 1 }),
       );
     };
+    lifeCycle.hooks.openMessageTab = openMessageTab;
     ControllerRegistry.put(new LottieController());
     await platform.push.initialize();
-    ControllerRegistry.put(new LocalNotificationController());
-    ControllerRegistry.put(new FirebaseNotificationController());
+    ControllerRegistry.put(new LocalNotificationController(openMessageTab));
+    ControllerRegistry.put(new FirebaseNotificationController(openMessageTab));
     await ControllerRegistry.get(LocalNotificationController).initNotification();
     platform.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     // The rest of the app (toolkit, navigation, overlays) and the login screen that follows the

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { ZephyrixPremiumInfo } from '../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
 import type { Product } from '../home/model/Product';
 import type { NoProps } from '../base/utilities/Screen';
 import { PlaceholderPage } from './PlaceholderPage';
@@ -8,6 +9,7 @@ declare module '../base/utilities/Screen' {
     ControlZephyrixPremiumListPage: NoProps;
     AddDevicePage: NoProps;
     ProductDetailPage: { product: Product };
+    ViewDeviceAlbumPage: { device: ZephyrixPremiumInfo };
   }
 }
 
@@ -16,4 +18,7 @@ export const purifierList = (): ReactElement => <PlaceholderPage titleKey="all_z
 export const addDevice = (): ReactElement => <PlaceholderPage titleKey="add_device" />;
 export const productDetail = (props: { product: Product }): ReactElement => (
   <PlaceholderPage titleKey="products" detail={props.product.productName} />
+);
+export const deviceAlbum = (props: { device: ZephyrixPremiumInfo }): ReactElement => (
+  <PlaceholderPage titleKey="album" detail={props.device.deviceName} />
 );

@@ -38,6 +38,11 @@ export const screenTable: ScreenTable = {
     frame: 'appBar',
     load: () => import('./placeholderScreens').then((m) => ({ ProductDetailPage: m.productDetail })),
   },
+  // Placeholder until the album is built: a capture notification opens it for its device.
+  ViewDeviceAlbumPage: {
+    frame: 'appBar',
+    load: () => import('./placeholderScreens').then((m) => ({ ViewDeviceAlbumPage: m.deviceAlbum })),
+  },
 };
 
 /** Builds the screens of the table for navigation. */

@@ -1,18 +1,94 @@
-import type { LocalNotification } from '../platform/local_notifications/LocalNotificationService';
+import type { NotificationChannel } from '../platform/local_notifications/LocalNotificationService';
 import { platform } from '../platform/platform';
+import { log } from '../utilities/log';
+
+export const notificationChannel: NotificationChannel = {
+  id: 'com.orvane.app',
+  name: 'firebase_push_notification',
+  importance: 4,
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+export const notificationSmallIcon = 'icon_orvane_shape';
+
+const idRange = 0x7fffffff;
+
+/**
+ * Ids for local notifications: 32-bit, and never the same twice in one run (so a second
+ * notification never replaces the first in the tray), however many are posted at once.
+ */
+export class NotificationIds {
+  private last: number;
+
+  constructor(seed = Math.floor(Math.random() * idRange)) {
+    this.last = seed % idRange;
+  }
+
+  next(): number {
+    this.last = (this.last % idRange) + 1;
+    return this.last;
+  }
+}
 
 /** Owns the phone's notification channel and shows notifications through it. */
 export class LocalNotificationController {
   private ready = false;
+  private readonly ids = new NotificationIds();
+
+  constructor(
+    /** Where a tap on a local notification leads: the message tab. */
+    private readonly openMessageTab: () => void = () => undefined,
+  ) {}
 
   async initNotification(): Promise<void> {
-    await platform.localNotifications.initialize();
+    try {
+      await platform.localNotifications.initialize(notificationChannel);
+    } catch (error) {
+      log(`Local notifications: ${String(error)}`);
+    }
+    platform.localNotifications.onTap((payload) => {
+      this.runLocalNotificationAction(decodePayload(payload));
+    });
     this.ready = true;
   }
 
-  /** Does nothing until the channel has been set up. */
-  async showNotification(notification: LocalNotification): Promise<void> {
+  /** Posts one notification; does nothing until the facility has been set up. */
+  async showNotification(title: string, body: string, payload: string): Promise<void> {
     if (!this.ready) return;
-    await platform.localNotifications.show(notification);
+    try {
+      await platform.localNotifications.show({
+        id: this.ids.next(),
+        title,
+        body,
+        channelId: notificationChannel.id,
+        smallIcon: notificationSmallIcon,
+        payload,
+      });
+    } catch (error) {
+      log(`Local notifications: ${String(error)}`);
+    }
   }
+
+  /** Every tap leads to the message tab, whatever the payload holds. */
+  runLocalNotificationAction(_payload: Record<string, unknown> | undefined): void {
+    this.openMessageTab();
+  }
+}
+
+/** The tapped notification's payload as a map; anything but a JSON object is logged and gives undefined. */
+export function decodePayload(payload: string | undefined): Record<string, unknown> | undefined {
+  if (payload === undefined) return undefined;
+  try {
+    const decoded = JSON.parse(payload) as unknown;
+    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+      return decoded as Record<string, unknown>;
+    }
+  } catch {
+    // logged below
+  }
+  log(`Local notification payload is not a JSON object: ${payload.slice(0, 200)}`);
+  return undefined;
 }

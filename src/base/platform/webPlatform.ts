@@ -7,8 +7,12 @@ import { CapacitorLocation } from './location/CapacitorLocation';
 import { CapacitorOrientation } from './orientation/CapacitorOrientation';
 import type { Platform } from './PlatformServices';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
-import { NoPush } from './push/NoPush';
 import { WindowScreen } from './screen/WindowScreen';
+import { Capacitor } from '@capacitor/core';
+import { Constants } from '../constants/Constants';
+import { FirebasePush } from './push/FirebasePush';
+import { PushHubClient } from './push/PushHubClient';
+import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
 import { unavailable } from './Unavailable';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
 
@@ -19,9 +23,11 @@ export function createWebPlatform(): Platform {
     connectivity: new CapacitorConnectivity(),
     wifi: unavailable('wifi'),
     location: new CapacitorLocation(),
-    push: new NoPush(),
+    push: Capacitor.isNativePlatform()
+      ? new FirebasePush()
+      : new PushHubClient(Constants.settings.pushHubUrl),
     localNotifications: new CapacitorLocalNotifications(),
-    sqlite: unavailable('sqlite'),
+    sqlite: new CapacitorSqlite(),
     files: unavailable('files'),
     gallery: unavailable('gallery'),
     documents: unavailable('documents'),

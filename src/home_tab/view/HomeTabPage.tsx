@@ -5,6 +5,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement, type ReactN
 import { useTranslation } from 'react-i18next';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { HomePage } from '../../home/view/HomePage';
+import { NotificationsPage } from '../../notifications/view/NotificationsPage';
 import { HomeTabController, homeTabs, messageTabIndex, type HomeTab } from '../controller/HomeTabController';
 import { TabPlaceholderPage } from './TabPlaceholderPage';
 import './HomeTabPage.css';
@@ -30,6 +31,8 @@ function tabContent(tab: HomeTab): ReactNode {
   switch (tab) {
     case 'home':
       return <HomePage />;
+    case 'message':
+      return <NotificationsPage />;
     case 'warranty':
       return null;
     default:
@@ -74,7 +77,8 @@ export const HomeTabPage = observer(function HomeTabPage(props: { tabIndex: numb
     <>
       <div className="home-tab-panes">
         {homeTabs.map((tab, index) =>
-          visited.has(index) ? (
+          // The message tab starts afresh on every visit: it shows the stored list, then fetches.
+          visited.has(index) && (tab !== 'message' || index === selected) ? (
             <div
               key={tab}
               id={`home-tab-panel-${tab}`}

@@ -1,16 +1,28 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotification, LocalNotificationService } from './LocalNotificationService';
+import type {
+  LocalNotification,
+  LocalNotificationService,
+  NotificationChannel,
+} from './LocalNotificationService';
 
+/** Local notifications through @capacitor/local-notifications (the Notification API in a browser). */
 export class CapacitorLocalNotifications implements LocalNotificationService {
-  async initialize(): Promise<void> {
-    try {
-      await LocalNotifications.createChannel({
-        id: 'orvane_alerts',
-        name: 'Device alerts',
-        importance: 5,
-      });
-    } catch {
-      // Channels exist only on Android; elsewhere there is nothing to create.
+  async initialize(channel: NotificationChannel): Promise<void> {
+    // The browser asks when push messaging asks; the phones ask when the facility starts.
+    if (Capacitor.isNativePlatform()) await LocalNotifications.requestPermissions();
+    if (Capacitor.getPlatform() === 'android') {
+      const { channels } = await LocalNotifications.listChannels();
+      if (!channels.some((existing) => existing.id === channel.id)) {
+        await LocalNotifications.createChannel({
+          id: channel.id,
+          name: channel.name,
+          importance: channel.importance,
+          vibration: channel.vibration,
+          lights: channel.lights,
+          visibility: 1,
+        });
+      }
     }
   }
 
@@ -21,7 +33,9 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
           id: notification.id,
           title: notification.title,
           body: notification.body,
-          channelId: 'orvane_alerts',
+          channelId: notification.channelId,
+          smallIcon: notification.smallIcon,
+          autoCancel: true,
           extra: notification.payload === undefined ? undefined : { payload: notification.payload },
         },
       ],

@@ -1,15 +1,37 @@
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
-/** One open SQLite database. Parameters are always bound, never spliced into the SQL text. */
+/** One statement with its bound parameters. */
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/**
+ * One open SQLite database. Parameters are always bound, never spliced into the SQL text.
+ * Every write is durable when its promise completes.
+ */
 export interface SqliteDatabase {
+  /** Runs one or more statements that take no parameters (schema, pragmas). */
   execute(sql: string): Promise<void>;
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastId: number }>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in one transaction: all of them or none. */
-  transaction(statements: { sql: string; params?: SqlValue[] }[]): Promise<void>;
+  transaction(statements: SqlStatement[]): Promise<void>;
+  /** The database's own schema version (`PRAGMA user_version`), 0 for a new file. */
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
 }
 
 export interface SqliteService {
+  /** Opens (creating when needed) the named database; the same name gives the same handle. */
   open(name: string): Promise<SqliteDatabase>;
+}
+
+/** A version for the user_version pragma, which takes no bound parameter. */
+export function checkedUserVersion(version: number): number {
+  if (!Number.isInteger(version) || version < 0 || version > 0x7fffffff) {
+    throw new Error(`Not a schema version: ${String(version)}`);
+  }
+  return version;
 }

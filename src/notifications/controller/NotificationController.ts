@@ -1,0 +1,155 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { screens } from '../../application/screens';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { CommonUtilities } from '../../base/utilities/CommonUtilities';
+import { log } from '../../base/utilities/log';
+import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
+import { Profile } from '../../login/model/Profile';
+import { LottieController } from '../../lottie/controller/LottieController';
+import { NotificationApi } from '../api/NotificationApi';
+import { NotificationDBHelper, notificationPageSize } from '../db/NotificationDBHelper';
+import { getNotificationDataList, type NotificationData } from '../model/NotificationData';
+import { SessionPremiumDevices, type PremiumDevices } from './PremiumDeviceSource';
+
+/** The message tab's screen: its confirmation dialog, while it is shown. */
+export interface NotificationScreenContext {
+  /** Shows an OK/Cancel dialog; true only for OK. */
+  confirm(title: string, message: string): Promise<boolean>;
+}
+
+export interface NotificationControllerOptions {
+  lottieController?: LottieController;
+  dbHelper?: NotificationDBHelper;
+  devices?: PremiumDevices;
+  /** Opens the album of a device (the album screen by default). */
+  openAlbum?: (device: ZephyrixPremiumInfo) => void;
+  translate?: (key: string) => string;
+}
+
+function decodeData(body: string): unknown {
+  try {
+    const decoded = JSON.parse(body) as unknown;
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return [];
+    return (decoded as Record<string, unknown>).data ?? [];
+  } catch (error) {
+    log(String(error));
+    return [];
+  }
+}
+
+/** The message tab: the stored history of the signed-in account, refreshed from the server. */
+export class NotificationController {
+  readonly notificationList: IObservableArray<NotificationData> = observable.array([], { deep: false });
+  pageIndex = 0;
+  readonly pageSize = notificationPageSize;
+  context: NotificationScreenContext | undefined;
+
+  private readonly lottie: LottieController;
+  private readonly dbHelper: NotificationDBHelper;
+  private readonly devices: PremiumDevices;
+  private readonly openAlbum: (device: ZephyrixPremiumInfo) => void;
+  private readonly translate: (key: string) => string;
+
+  constructor(options: NotificationControllerOptions = {}) {
+    this.lottie = options.lottieController ?? ControllerRegistry.get(LottieController);
+    this.dbHelper = options.dbHelper ?? NotificationDBHelper.instance;
+    this.devices = options.devices ?? SessionPremiumDevices.registered();
+    this.openAlbum =
+      options.openAlbum ??
+      ((device) => void NavigationSlideTransitionUtilities.pushNavigation(screens.viewDeviceAlbum(device)));
+    this.translate = options.translate ?? ((key) => key);
+    makeObservable<NotificationController, 'replaceList'>(this, { replaceList: action });
+  }
+
+  /** Shows what is stored, then fetches the server's list. */
+  async initData(): Promise<void> {
+    await this.getNotification(true);
+    await this.notification();
+  }
+
+  /** Reloads the list from the database. */
+  async getNotification(clear: boolean): Promise<void> {
+    if (clear) this.replaceList([]);
+    let rows: NotificationData[];
+    try {
+      const { email } = await Profile.credentials();
+      rows = await this.dbHelper.getAllNotificationByLimitAndOffset(this.pageIndex, email);
+    } catch (error) {
+      log(`Notification history could not be read: ${String(error)}`);
+      return;
+    }
+    if (rows.length === this.pageSize) this.pageIndex += 1;
+    if (rows.length > 0) this.replaceList(rows);
+  }
+
+  /** Fetches the server's list, stores it and shows the stored list again. */
+  async notification(): Promise<void> {
+    this.lottie.loadingStart();
+    const { email, accessToken } = await Profile.credentials();
+    await new NotificationApi().getAllNotificationList(
+      { email, accessToken },
+      async (body) => {
+        try {
+          const records = getNotificationDataList(decodeData(body));
+          await this.dbHelper.addNotifications(records, email);
+        } catch (error) {
+          log(`Notifications could not be stored: ${String(error)}`);
+        }
+        await this.getNotification(true);
+        this.lottie.loadingClose();
+      },
+      async (message) => {
+        this.lottie.loadingClose();
+        if (await CommonUtilities.verifyNetwork()) await this.lottie.errorMessage(message);
+        await this.getNotification(false);
+      },
+    );
+  }
+
+  /** Asks, then deletes the account's stored history. */
+  async deleteAllNotification(): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    const confirmed = await context.confirm(
+      this.translate('warning'),
+      this.translate('are_you_sure_delete_notification'),
+    );
+    if (!confirmed) return;
+    this.lottie.loadingStart();
+    try {
+      const { email } = await Profile.credentials();
+      await this.dbHelper.removeAll(email);
+      this.replaceList([]);
+    } catch (error) {
+      log(`Notification history could not be deleted: ${String(error)}`);
+    }
+    this.lottie.loadingClose();
+  }
+
+  /**
+   * Opens the album of the purifier with this MQTT code. When no device list has been loaded in
+   * this session (the app opened on the message tab), it is loaded first under the overlay.
+   * No match does nothing.
+   */
+  async findTheZephyrixDevice(deviceId: string): Promise<void> {
+    let devices = this.devices.loaded();
+    if (!devices) {
+      this.lottie.loadingStart();
+      try {
+        devices = await this.devices.load();
+      } catch (error) {
+        log(String(error));
+        devices = [];
+      }
+      this.lottie.loadingClose();
+    }
+    const device = devices.find((candidate) => candidate.mqttCode === deviceId);
+    if (!device) return;
+    this.openAlbum(device);
+  }
+
+  private replaceList(rows: NotificationData[]): void {
+    this.notificationList.replace(rows);
+  }
+}

@@ -1,0 +1,153 @@
+import { platform } from '../../base/platform/platform';
+import type {
+  SqlRow,
+  SqlStatement,
+  SqliteDatabase,
+  SqlValue,
+} from '../../base/platform/sqlite/SqliteService';
+import { NotificationData } from '../model/NotificationData';
+
+export const notificationDatabaseName = 'OrvaneNotification.db';
+export const notificationSchemaVersion = 3;
+export const notificationPageSize = 10_000_000;
+
+/** The two statements that create a new history database. */
+export const notificationCreateStatements = [
+  'CREATE TABLE notification (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, title TEXT, content TEXT, content_type TEXT, device_id TEXT, created_datetime TEXT, created_timestamp INT)',
+  'CREATE INDEX idx_created_timestamp ON notification(created_timestamp)',
+] as const;
+
+const columns = 'email, title, content, content_type, device_id, created_datetime, created_timestamp';
+
+/**
+ * Inserts a row unless one with the same seven values is stored already (NULL equals NULL). The
+ * check is part of the statement, so that a repeated record never slips in between two steps.
+ */
+const insertUnlessStored = `INSERT OR REPLACE INTO notification (${columns})
+SELECT ?, ?, ?, ?, ?, ?, ?
+WHERE NOT EXISTS (SELECT 1 FROM notification WHERE email IS ? AND title IS ? AND content IS ?
+  AND content_type IS ? AND device_id IS ? AND created_datetime IS ? AND created_timestamp IS ?)`;
+
+function valuesOf(record: NotificationData): SqlValue[] {
+  const json = record.toJson();
+  const values: SqlValue[] = [
+    json.email,
+    json.title,
+    json.content,
+    json.content_type,
+    json.device_id,
+    json.created_datetime,
+    json.created_timestamp,
+  ];
+  return [...values, ...values];
+}
+
+function text(row: SqlRow, key: string): string | null {
+  const value = row[key];
+  return typeof value === 'string' ? value : value === null || value === undefined ? null : String(value);
+}
+
+function integer(row: SqlRow, key: string): number | null {
+  const value = row[key];
+  return typeof value === 'number' ? value : null;
+}
+
+function recordOf(row: SqlRow): NotificationData {
+  return new NotificationData({
+    email: text(row, 'email'),
+    title: text(row, 'title'),
+    content: text(row, 'content'),
+    contentType: text(row, 'content_type'),
+    deviceId: text(row, 'device_id'),
+    createdDatetime: text(row, 'created_datetime'),
+    createdTimestamp: integer(row, 'created_timestamp'),
+  });
+}
+
+/**
+ * The phone's notification history ("OrvaneNotification.db", table "notification"). The
+ * database is opened on first use and kept open. Rows of every account share the table; reading
+ * and deleting work on one account's rows.
+ */
+export class NotificationDBHelper {
+  private static shared: NotificationDBHelper | undefined;
+  private database: Promise<SqliteDatabase> | undefined;
+
+  static get instance(): NotificationDBHelper {
+    NotificationDBHelper.shared ??= new NotificationDBHelper();
+    return NotificationDBHelper.shared;
+  }
+
+  /** Forgets the shared instance and its handle (tests that play a restarted app). */
+  static resetForTests(): void {
+    NotificationDBHelper.shared = undefined;
+  }
+
+  get db(): Promise<SqliteDatabase> {
+    if (!this.database) {
+      this.database = NotificationDBHelper.openAndMigrate();
+      this.database.catch(() => (this.database = undefined));
+    }
+    return this.database;
+  }
+
+  private static async openAndMigrate(): Promise<SqliteDatabase> {
+    const db = await platform.sqlite.open(notificationDatabaseName);
+    const version = await db.getUserVersion();
+    if (version === 0) {
+      const existing = await db.query(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'notification'",
+      );
+      // A creation cut short before the version was written left the table behind.
+      if (existing.length === 0) {
+        await db.transaction(notificationCreateStatements.map((sql) => ({ sql })));
+      }
+      await db.setUserVersion(notificationSchemaVersion);
+    } else if (version < notificationSchemaVersion) {
+      // The versions before 3 had the same table: the upgrade has nothing to change.
+      await db.setUserVersion(notificationSchemaVersion);
+    }
+    return db;
+  }
+
+  /** Stores one record unless an identical one is stored; the new row id, or 0 when none was added. */
+  async addNotification(record: NotificationData): Promise<number> {
+    const db = await this.db;
+    const result = await db.run(insertUnlessStored, valuesOf(record));
+    return result.changes > 0 ? result.lastId : 0;
+  }
+
+  /**
+   * Stores the records of one fetch in one transaction, in order: all of them or none. A record
+   * without e-mail is stored with `email`; records already stored are not stored again.
+   */
+  async addNotifications(records: readonly NotificationData[], email: string): Promise<void> {
+    const statements: SqlStatement[] = records.map((record) => {
+      const params = valuesOf(record);
+      if (record.email === null) {
+        params[0] = email;
+        params[7] = email;
+      }
+      return { sql: insertUnlessStored, params };
+    });
+    const db = await this.db;
+    await db.transaction(statements);
+  }
+
+  /** One page of the account's rows, the most recently stored first. */
+  async getAllNotificationByLimitAndOffset(page: number, email: string): Promise<NotificationData[]> {
+    const db = await this.db;
+    const rows = await db.query(
+      'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      [email, notificationPageSize, page * notificationPageSize],
+    );
+    return rows.map(recordOf);
+  }
+
+  /** Deletes the account's rows; returns 1. */
+  async removeAll(email: string): Promise<number> {
+    const db = await this.db;
+    await db.run('DELETE FROM notification WHERE email = ?', [email]);
+    return 1;
+  }
+}

@@ -1,0 +1,59 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { memo, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { NotificationData } from '../model/NotificationData';
+
+export const captureKind = 'capture';
+
+/** One stored notification: bell, title and time, content, and its kind (a capture opens the album). */
+export const NotificationItem = memo(function NotificationItem(props: {
+  record: NotificationData;
+  onCapture: (deviceId: string) => void;
+}): ReactElement {
+  const { t } = useTranslation();
+  const { record } = props;
+  const kind = record.contentType ?? '';
+  const isCapture = kind === captureKind;
+  const inner = (
+    <>
+      <span className="notification-bell" aria-hidden="true">
+        <img src="/assets/images/notification.svg" alt="" />
+      </span>
+      <span className="notification-text">
+        <span className="notification-head">
+          <span className="notification-title">{record.title ?? ''}</span>
+          <span className="notification-time">{record.createdDatetime ?? ''}</span>
+        </span>
+        <span className="notification-content">{record.content ?? ''}</span>
+        {kind !== '' && (
+          <span className="notification-kind-row">
+            <span className="notification-kind">{kind}</span>
+            {isCapture && (
+              <span className="notification-view-album">
+                {t('view_album')}
+                <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 12 }} />
+              </span>
+            )}
+          </span>
+        )}
+      </span>
+    </>
+  );
+  return (
+    <>
+      {isCapture ? (
+        <button
+          type="button"
+          className="notification-item-button"
+          onClick={() => props.onCapture(record.deviceId ?? '')}
+        >
+          {inner}
+        </button>
+      ) : (
+        <div className="notification-item-button">{inner}</div>
+      )}
+      <div className="notification-divider" aria-hidden="true" />
+    </>
+  );
+});
