@@ -23,6 +23,8 @@ import type { PolicyLimits } from './mqtt/BrokerPolicy.js';
 import { DeviceCredentials, deviceClientId } from './mqtt/DeviceCredentials.js';
 import { observeBroker } from './mqtt/BrokerObserver.js';
 import { registerRestApi } from './rest/RestApi.js';
+import { PushHub } from './push/PushHub.js';
+import { pushHubUpgrade, registerPushHub } from './push/pushHubRoutes.js';
 import { fillReadingHistory } from './seed/history.js';
 import { DEMO_ACCOUNT, seedIfEmpty } from './seed/seedData.js';
 import { createStores, type PublishedVersions, type Services, type Stores } from './Services.js';
@@ -88,6 +90,8 @@ export interface RunningSimulator {
     expireTokens(email: string): number;
     pendingResetCodes(): PendingResetCode[];
   };
+  /** The push hub standing in for FCM (installations, topics, sends and taps). */
+  readonly pushHub: PushHub;
   /** Wipes all data, seeds it again and restarts the devices. */
   resetData(): Promise<void>;
   stop(): Promise<void>;
@@ -100,7 +104,7 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 
 /** Paths kept for parts of the cloud that later versions of the simulator will play. */
-const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/', '/push-hub', '/device-setup'];
+const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/', '/device-setup'];
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? DEFAULT_HOST;
@@ -181,6 +185,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     resetting ??= (async () => {
       await fleet.stopAll(true);
       wipeData(db);
+      stores.notifications.clearExtra();
       const at = Date.now();
       await seedIfEmpty(stores, shared, at);
       fillReadingHistory(stores, at);
@@ -196,7 +201,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const router = new Router();
   registerRestApi(router, services, options.publicBaseUrl);
   registerSites(router, services);
-  const stopBurst = registerControlApi(router, { db, stores, fleet, log, resetData });
+  const pushHub = new PushHub();
+  registerPushHub(router, pushHub, log);
+  const pushStreams = pushHubUpgrade(pushHub);
+  const stopBurst = registerControlApi(router, { db, stores, fleet, log, resetData, pushHub });
   router.exact(['GET', 'HEAD'], '/', ({ res }) => {
     res.writeHead(302, { location: DASHBOARD_PATH });
     res.end();
@@ -225,7 +233,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       void handleRequest(router, req, res, log);
     },
   );
-  broker.attachWebSocket(server, MQTT_WS_PATH);
+  broker.attachWebSocket(server, MQTT_WS_PATH, (req, socket, head) => pushStreams.handle(req, socket, head));
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -257,6 +265,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     wsUrl: `ws://${host}:${httpPort}${MQTT_WS_PATH}`,
     db,
     stores,
+    pushHub,
     devices: {
       list: () => {
         const owners = ownerEmails(stores);
@@ -293,6 +302,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       // the server only finishes closing once the broker has closed them.
       const httpClosed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
+      pushStreams.close();
       await broker.close();
       await httpClosed;
       db.close();

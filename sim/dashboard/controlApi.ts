@@ -8,10 +8,13 @@ import type { RouteRequest, Router } from '../http/Router.js';
 import type { DeviceFleet } from '../devices/DeviceFleet.js';
 import { clip, type Logger } from '../log.js';
 import type { Stores } from '../Services.js';
+import type { PushHub } from '../push/PushHub.js';
+import { addNotifications } from './notificationFiller.js';
 import { deviceView, ownerEmails, type DeviceView } from './views.js';
 
 export interface ControlDeps {
   db: SimDatabase;
+  pushHub: PushHub;
   stores: Stores;
   fleet: DeviceFleet;
   log: Logger;
@@ -35,6 +38,8 @@ export const CONTROL_API_PREFIX = '/sim/api/';
  *   POST /sim/api/fleet    {"devices": N}       { ok, kavo, zephyrix }   (the demo account's extra devices)
  *   POST /sim/api/burst    {"rate", "seconds", "devices": "all" | [codes]}   { ok, planned }
  * Returns a function that stops a running burst.
+ *   POST /sim/api/notifications                 body email=…&count=N (≤ 100000) or &malformed=1 → { ok, added }
+ *   GET  /sim/api/push                          { installations, topics } of the push hub
  */
 export function registerControlApi(router: Router, deps: ControlDeps): () => void {
   const { stores, fleet } = deps;
@@ -165,7 +170,24 @@ export function registerControlApi(router: Router, deps: ControlDeps): () => voi
           accounts: accounts(),
           resetCodes: resetCodes(),
           feedback: feedback(),
+          push: { installations: deps.pushHub.list(), topics: deps.pushHub.topics() },
         }),
+      'GET push': ({ res }) =>
+        sendJson(res, 200, { installations: deps.pushHub.list(), topics: deps.pushHub.topics() }),
+      'POST notifications': async ({ req, res }: RouteRequest) => {
+        const fields = (await readRequestBody(req)).fields;
+        const outcome = addNotifications(stores, {
+          email: fields.get('email') ?? '',
+          count: fields.get('count') ?? '',
+          malformed: fields.get('malformed') === '1' || fields.get('malformed') === 'true',
+        });
+        if (!outcome.ok) {
+          sendJson(res, outcome.status, { ok: false, error: outcome.error });
+          return;
+        }
+        deps.log(`added ${String(outcome.added)} notification(s) to ${outcome.email}`);
+        sendJson(res, 200, { ok: true, added: outcome.added });
+      },
       'GET devices': ({ res }) => sendJson(res, 200, { devices: devices() }),
       'GET accounts': ({ res }) => sendJson(res, 200, { accounts: accounts() }),
       'GET reset-codes': ({ res }) => sendJson(res, 200, { codes: resetCodes() }),

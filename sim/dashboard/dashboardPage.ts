@@ -61,6 +61,38 @@ export function dashboardPage(info: { mqttUrl: string; wsPath: string; demoEmail
   <tbody id="feedback"></tbody>
 </table>
 
+<h2>Push</h2>
+<form id="push-form" aria-label="Send push">
+  <p>
+    <label>Send to <select id="push-target-kind" aria-label="Target kind"><option value="topic">topic</option><option value="token">token</option></select></label>
+    <input id="push-target" aria-label="Target" value="allEvent" size="36">
+  </p>
+  <p>
+    <label>Title <input id="push-title" value="High TVOC level" size="28"></label>
+    <label>Body <input id="push-body" value="The purifier measured a high TVOC level." size="40"></label>
+  </p>
+  <p>
+    <label>Kind <input id="push-kind" value="tvoc_alert" size="14"></label>
+    <label>Device <input id="push-device" value="" size="12" placeholder="mqtt code"></label>
+    <label><input type="checkbox" id="push-data-only"> data only (no notification block)</label>
+    <button type="submit">Send push</button>
+  </p>
+  <p id="push-result" role="status" aria-live="polite"></p>
+</form>
+<table aria-label="Push installations">
+  <thead><tr><th>Token</th><th>Topics</th><th>Page</th><th>Delivered (newest first)</th></tr></thead>
+  <tbody id="installations"></tbody>
+</table>
+
+<h2>Notification history</h2>
+<form id="notes-form" aria-label="Add notifications">
+  <label>Account <input id="notes-email" size="24" aria-label="Account e-mail"></label>
+  <label>Count <input id="notes-count" type="number" min="1" max="100000" value="100" aria-label="Count"></label>
+  <button type="submit">Add notifications</button>
+  <button type="button" id="notes-malformed">Add malformed ones</button>
+  <span id="notes-result" role="status" aria-live="polite"></span>
+</form>
+
 <h2>Data</h2>
 <p><button type="button" class="danger" id="reset">Reset all data</button></p>
 
@@ -163,10 +195,63 @@ function render(state) {
     feedback.appendChild(tr);
   }
 }
+function renderPush(push) {
+  const body = document.getElementById('installations');
+  body.replaceChildren();
+  if (push.installations.length === 0) { const tr = el('tr'); cell(tr, 'No installation has registered yet').colSpan = 4; body.appendChild(tr); }
+  for (const i of push.installations) {
+    const tr = el('tr');
+    cell(tr, el('span', i.token, 'code'));
+    cell(tr, i.topics.length ? i.topics.join(', ') : '—');
+    cell(tr, (i.connected ? (i.foreground ? 'connected, foreground' : 'connected, background') : 'not connected') + (i.launchWaiting ? ' · launching message waiting' : ''));
+    const list = el('div');
+    for (const d of i.delivered) {
+      const line = el('div');
+      line.append((d.title === null && d.body === null ? '(data only) ' : (d.title || '') + ' — ' + (d.body || '') + ' ') + JSON.stringify(d.data) + (d.tapped ? ' · tapped ' : ' '));
+      if (d.title !== null || d.body !== null) {
+        line.append(button('Tap', 'Tap message ' + d.id + ' of ' + i.token, () => postJson('/push-hub/tap', { token: i.token, id: d.id })));
+      }
+      list.appendChild(line);
+    }
+    if (i.delivered.length === 0) list.textContent = '—';
+    cell(tr, list);
+    body.appendChild(tr);
+  }
+}
+async function postJson(path, body) {
+  const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const answer = await r.json().catch(() => ({}));
+  if (!r.ok) alert('Failed: ' + (answer.error || r.status));
+  return answer;
+}
+document.getElementById('push-form').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const value = (id) => document.getElementById(id).value;
+  const data = {};
+  if (value('push-kind') !== '') data.content_type = value('push-kind');
+  if (value('push-device') !== '') data.device_id = value('push-device');
+  const message = { data };
+  message[value('push-target-kind')] = value('push-target');
+  if (!document.getElementById('push-data-only').checked) message.notification = { title: value('push-title'), body: value('push-body') };
+  const answer = await postJson('/push-hub/send', message);
+  if (answer.ok) document.getElementById('push-result').textContent = 'Sent ' + answer.id + ' to ' + answer.delivered + ' installation(s), ' + answer.connected + ' connected';
+  refresh();
+});
+async function addNotes(extra) {
+  const r = await fetch('/sim/api/notifications', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: document.getElementById('notes-email').value, ...extra }) });
+  const answer = await r.json().catch(() => ({}));
+  document.getElementById('notes-result').textContent = answer.ok ? 'Added ' + answer.added : 'Failed: ' + (answer.error || r.status);
+}
+document.getElementById('notes-email').value = FACTS.demoEmail;
+document.getElementById('notes-form').addEventListener('submit', (event) => { event.preventDefault(); void addNotes({ count: document.getElementById('notes-count').value }); });
+document.getElementById('notes-malformed').addEventListener('click', () => void addNotes({ malformed: '1' }));
 async function refresh() {
   try {
     const r = await fetch('/sim/api/state', { cache: 'no-store' });
-    render(await r.json());
+    const state = await r.json();
+    render(state);
+    renderPush(state.push);
     document.getElementById('status').textContent = 'Updated ' + new Date().toLocaleTimeString();
   } catch (e) {
     document.getElementById('status').textContent = 'Simulator not reachable';

@@ -1,5 +1,6 @@
 import net from 'node:net';
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { Aedes } from 'aedes';
 import { WebSocketServer } from 'ws';
 import { clip, type Logger } from '../log.js';
@@ -12,7 +13,12 @@ export interface RunningBroker {
   readonly aedes: Aedes;
   readonly port: number;
   /** Serves MQTT over WebSocket on `path` of an HTTP server (other upgrade requests are refused). */
-  attachWebSocket(server: HttpServer, path: string): void;
+  /** `other` may take upgrades for other paths (true when it did); the rest are refused. */
+  attachWebSocket(
+    server: HttpServer,
+    path: string,
+    other?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean,
+  ): void;
   /** Publishes a retained QoS 1 message from the broker itself. */
   publishRetained(topic: string, payload: string): Promise<void>;
   /** Publishes from the broker itself, past every client limit. */
@@ -100,10 +106,11 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
   return {
     aedes,
     port,
-    attachWebSocket(server, path) {
+    attachWebSocket(server, path, other) {
       server.on('upgrade', (req, socket, head) => {
         const requestPath = (req.url ?? '').split('?')[0];
         if (requestPath !== path) {
+          if (other?.(req, socket, head)) return;
           socket.destroy();
           return;
         }

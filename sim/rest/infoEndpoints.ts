@@ -47,10 +47,10 @@ export function infoEndpoints(s: Services): EndpointTable {
     [RestPath.getAllNotificationList]: {
       guard: 'session',
       handle(_ctx, { user }) {
-        return ok(
-          'Success',
-          s.notifications.of(user.id).map((n) => notificationEntry(n, user.email)),
-        );
+        return ok('Success', [
+          ...s.notifications.of(user.id).map((n) => notificationEntry(n, user.email)),
+          ...s.notifications.extraOf(user.id),
+        ]);
       },
     },
 

@@ -1,0 +1,247 @@
+import { randomBytes } from 'node:crypto';
+
+/** Topic names as FCM accepts them. */
+export const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+/** Tokens the hub hands out, and the ones a browser may bring back after the hub restarted. */
+export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{8,200}$/;
+
+const DELIVERED_KEPT = 50;
+
+export interface HubMessage {
+  id: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface Delivered {
+  message: HubMessage;
+  at: number;
+  tapped: boolean;
+}
+
+/** One open stream of an installation (a page of the app). */
+export interface HubStream {
+  send(frame: string): void;
+}
+
+interface Installation {
+  token: string;
+  topics: Set<string>;
+  streams: Map<HubStream, { foreground: boolean }>;
+  delivered: Delivered[];
+  launch: HubMessage | undefined;
+  registeredAt: number;
+}
+
+export interface InstallationView {
+  token: string;
+  topics: string[];
+  connected: boolean;
+  foreground: boolean;
+  launchWaiting: boolean;
+  delivered: {
+    id: string;
+    title: string | null;
+    body: string | null;
+    data: Record<string, string>;
+    at: string;
+    tapped: boolean;
+  }[];
+}
+
+export type SendTarget = { topic: string } | { token: string };
+
+export class HubRefusal extends Error {
+  constructor(
+    readonly status: 400 | 404,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks a message's "data" (texts only) and optional "notification" {title?, body?}. */
+export function checkMessageParts(
+  data: unknown,
+  notification: unknown,
+): { data: Record<string, string>; notification?: { title?: string; body?: string } } {
+  if (data === undefined) data = {};
+  if (!isPlainObject(data)) throw new HubRefusal(400, '"data" must be an object of texts');
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value !== 'string') throw new HubRefusal(400, `"data.${key}" must be a text`);
+    texts[key] = value;
+  }
+  if (notification === undefined || notification === null) return { data: texts };
+  if (!isPlainObject(notification)) throw new HubRefusal(400, '"notification" must be an object');
+  const block: { title?: string; body?: string } = {};
+  for (const key of ['title', 'body'] as const) {
+    const value = notification[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') throw new HubRefusal(400, `"notification.${key}" must be a text`);
+    block[key] = value;
+  }
+  return { data: texts, notification: block };
+}
+
+/**
+ * The push hub that stands in for FCM: installations with tokens and topics, a stream per
+ * page, messages sent to a topic or a token, and taps on delivered messages. A tap reaches a
+ * connected page, or waits as that installation's launching message, handed out once.
+ */
+export class PushHub {
+  private readonly installations = new Map<string, Installation>();
+  private serial = 0;
+
+  register(token?: unknown): string {
+    if (typeof token === 'string' && TOKEN_PATTERN.test(token)) {
+      this.installation(token, true);
+      return token;
+    }
+    const fresh = `hub-${randomBytes(16).toString('base64url')}`;
+    this.installation(fresh, true);
+    return fresh;
+  }
+
+  subscribe(token: unknown, topic: unknown): void {
+    this.known(token).topics.add(this.topic(topic));
+  }
+
+  unsubscribe(token: unknown, topic: unknown): void {
+    this.known(token).topics.delete(this.topic(topic));
+  }
+
+  /** The waiting launching message of the installation, once. */
+  takeLaunch(token: unknown): HubMessage | undefined {
+    const installation = this.known(token);
+    const message = installation.launch;
+    installation.launch = undefined;
+    return message;
+  }
+
+  send(
+    target: SendTarget,
+    data: unknown,
+    notification: unknown,
+  ): { id: string; delivered: number; connected: number } {
+    const parts = checkMessageParts(data, notification);
+    let receivers: Installation[];
+    if ('topic' in target) {
+      const topic = this.topic(target.topic);
+      receivers = [...this.installations.values()].filter((i) => i.topics.has(topic));
+    } else {
+      receivers = [this.known(target.token)];
+    }
+    this.serial += 1;
+    const message: HubMessage = { id: `m${String(this.serial)}`, ...parts };
+    let connected = 0;
+    const frame = JSON.stringify({ type: 'message', message });
+    for (const installation of receivers) {
+      installation.delivered.push({ message, at: Date.now(), tapped: false });
+      if (installation.delivered.length > DELIVERED_KEPT) installation.delivered.shift();
+      if (installation.streams.size > 0) connected += 1;
+      for (const stream of installation.streams.keys()) stream.send(frame);
+    }
+    return { id: message.id, delivered: receivers.length, connected };
+  }
+
+  /** A tap on a delivered message in the installation's tray. */
+  tap(token: unknown, id: unknown): 'page' | 'launch' {
+    const installation = this.known(token);
+    const entry = installation.delivered.find((d) => d.message.id === id);
+    if (!entry) throw new HubRefusal(404, 'no such message for this installation');
+    entry.tapped = true;
+    if (installation.streams.size > 0) {
+      const frame = JSON.stringify({ type: 'opened', message: entry.message });
+      // One page takes the tap: the one in the foreground if there is one.
+      const streams = [...installation.streams.entries()];
+      const chosen = streams.find(([, state]) => state.foreground) ?? streams[0];
+      chosen?.[0].send(frame);
+      return 'page';
+    }
+    installation.launch = entry.message;
+    return 'launch';
+  }
+
+  /** Opens a stream for a known token; returns undefined for an unknown one. */
+  attach(
+    token: string,
+    stream: HubStream,
+  ): { setForeground(foreground: boolean): void; detach(): void } | undefined {
+    const installation = this.installations.get(token);
+    if (!installation) return undefined;
+    installation.streams.set(stream, { foreground: false });
+    return {
+      setForeground: (foreground) => {
+        const state = installation.streams.get(stream);
+        if (state) state.foreground = foreground;
+      },
+      detach: () => {
+        installation.streams.delete(stream);
+      },
+    };
+  }
+
+  list(): InstallationView[] {
+    return [...this.installations.values()]
+      .sort((a, b) => b.registeredAt - a.registeredAt)
+      .map((i) => ({
+        token: i.token,
+        topics: [...i.topics].sort(),
+        connected: i.streams.size > 0,
+        foreground: [...i.streams.values()].some((s) => s.foreground),
+        launchWaiting: i.launch !== undefined,
+        delivered: i.delivered
+          .slice(-10)
+          .reverse()
+          .map((d) => ({
+            id: d.message.id,
+            title: d.message.notification?.title ?? null,
+            body: d.message.notification?.body ?? null,
+            data: d.message.data,
+            at: new Date(d.at).toISOString(),
+            tapped: d.tapped,
+          })),
+      }));
+  }
+
+  /** Topics that at least one installation has joined. */
+  topics(): string[] {
+    const all = new Set<string>();
+    for (const i of this.installations.values()) for (const t of i.topics) all.add(t);
+    return [...all].sort();
+  }
+
+  private installation(token: string, create: boolean): Installation | undefined {
+    let found = this.installations.get(token);
+    if (!found && create) {
+      found = {
+        token,
+        topics: new Set(),
+        streams: new Map(),
+        delivered: [],
+        launch: undefined,
+        registeredAt: Date.now(),
+      };
+      this.installations.set(token, found);
+    }
+    return found;
+  }
+
+  private known(token: unknown): Installation {
+    const found = typeof token === 'string' ? this.installations.get(token) : undefined;
+    if (!found) throw new HubRefusal(404, 'unknown token');
+    return found;
+  }
+
+  private topic(topic: unknown): string {
+    if (typeof topic !== 'string' || !TOPIC_PATTERN.test(topic)) {
+      throw new HubRefusal(400, 'invalid topic name (allowed: [a-zA-Z0-9-_.~%]{1,900})');
+    }
+    return topic;
+  }
+}
