@@ -3,11 +3,13 @@ import type {
   AppLifecycleState,
 } from '../../../src/base/platform/app_lifecycle/AppLifecycleService';
 import type { ConnectionType } from '../../../src/base/platform/connectivity/ConnectivityService';
+import type { LocalNotification } from '../../../src/base/platform/local_notifications/LocalNotificationService';
 import type { Platform } from '../../../src/base/platform/PlatformServices';
-import { NoPush } from '../../../src/base/platform/push/NoPush';
 import { unavailable } from '../../../src/base/platform/Unavailable';
 import { setPlatform } from '../../../src/base/platform/platform';
+import { FakePush } from './FakePush';
 import { MemoryPreferences } from './MemoryPreferences';
+import { NodeSqlite } from './NodeSqlite';
 
 /** Life-cycle events fired by the test itself. */
 export class ManualLifecycle implements AppLifecycleService {
@@ -30,6 +32,12 @@ export class ManualLifecycle implements AppLifecycleService {
 export interface NodePlatform extends Platform {
   preferences: MemoryPreferences;
   appLifecycle: ManualLifecycle;
+  push: FakePush;
+  sqlite: NodeSqlite;
+  /** Payloads of the local notifications shown, in order. */
+  shown: LocalNotification[];
+  /** Taps a shown local notification (its payload). */
+  tapLocal(payload: string | undefined): void;
   /** What the fake services were asked to do, in order. */
   calls: string[];
   connection: ConnectionType[];
@@ -40,6 +48,8 @@ export interface NodePlatform extends Platform {
 export function createNodePlatform(): NodePlatform {
   const calls: string[] = [];
   const opened: string[] = [];
+  const shown: LocalNotification[] = [];
+  const tapHandlers: ((payload: string | undefined) => void)[] = [];
   const node: NodePlatform = {
     calls,
     opened,
@@ -48,19 +58,26 @@ export function createNodePlatform(): NodePlatform {
     connectivity: { connectionTypes: () => Promise.resolve(node.connection) },
     wifi: unavailable('wifi'),
     location: unavailable('location'),
-    push: new NoPush(),
+    push: new FakePush(),
+    shown,
+    tapLocal: (payload) => {
+      for (const handler of tapHandlers) handler(payload);
+    },
     localNotifications: {
-      initialize: () => {
-        calls.push('localNotifications.initialize');
+      initialize: (channel) => {
+        calls.push(`localNotifications.initialize:${channel.id}`);
         return Promise.resolve();
       },
       show: (notification) => {
-        calls.push(`localNotifications.show:${notification.id}`);
+        calls.push(`localNotifications.show:${String(notification.id)}`);
+        shown.push(notification);
         return Promise.resolve();
       },
-      onTap: () => undefined,
+      onTap: (handler) => {
+        tapHandlers.push(handler);
+      },
     },
-    sqlite: unavailable('sqlite'),
+    sqlite: new NodeSqlite(),
     files: unavailable('files'),
     gallery: unavailable('gallery'),
     documents: unavailable('documents'),

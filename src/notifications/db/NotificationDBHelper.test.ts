@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
+import { NodeSqlite } from '../../../test/support/platform/NodeSqlite';
+import { NotificationData } from '../model/NotificationData';
+import { NotificationDBHelper, notificationDatabaseName } from './NotificationDBHelper';
+
+let directory: string;
+let node: NodePlatform;
+
+function record(title: string | null, extra: Partial<NotificationData> = {}): NotificationData {
+  return new NotificationData({ email: 'a@b.com', title, content: 'c', createdTimestamp: 1, ...extra });
+}
+
+function freshHelper(): NotificationDBHelper {
+  NotificationDBHelper.resetForTests();
+  node.sqlite = new NodeSqlite(directory);
+  return NotificationDBHelper.instance;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  directory = mkdtempSync(path.join(tmpdir(), 'orvane-notes-'));
+  node = installNodePlatform();
+});
+
+afterEach(() => {
+  node.sqlite.close();
+  NotificationDBHelper.resetForTests();
+  rmSync(directory, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe('the history database', () => {
+  it('is created with the exact schema at version 3', async () => {
+    await freshHelper().db;
+    const raw = node.sqlite.raw(notificationDatabaseName);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    const schema = raw
+      .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type DESC")
+      .all();
+    expect(schema).toEqual([
+      {
+        type: 'table',
+        name: 'notification',
+        sql: 'CREATE TABLE notification (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, title TEXT, content TEXT, content_type TEXT, device_id TEXT, created_datetime TEXT, created_timestamp INT)',
+      },
+      {
+        type: 'index',
+        name: 'idx_created_timestamp',
+        sql: 'CREATE INDEX idx_created_timestamp ON notification(created_timestamp)',
+      },
+    ]);
+  });
+
+  it.each([1, 2])('raises a version %i file to 3 and keeps its rows', async (version) => {
+    const old = new Database(path.join(directory, notificationDatabaseName));
+    old.exec(
+      'CREATE TABLE notification (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, title TEXT, content TEXT, content_type TEXT, device_id TEXT, created_datetime TEXT, created_timestamp INT)',
+    );
+    old.prepare("INSERT INTO notification (email, title) VALUES ('a@b.com', 'kept')").run();
+    old.pragma(`user_version = ${String(version)}`);
+    old.close();
+
+    const helper = freshHelper();
+    expect((await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).map((r) => r.title)).toEqual([
+      'kept',
+    ]);
+    expect(node.sqlite.raw(notificationDatabaseName).pragma('user_version', { simple: true })).toBe(3);
+  });
+
+  it('keeps its rows across a restart', async () => {
+    await freshHelper().addNotifications([record('one')], 'a@b.com');
+    node.sqlite.close();
+    const rows = await freshHelper().getAllNotificationByLimitAndOffset(0, 'a@b.com');
+    expect(rows.map((r) => r.title)).toEqual(['one']);
+  });
+});
+
+describe('storing a fetch', () => {
+  it('lists the last stored first', async () => {
+    const helper = freshHelper();
+    await helper.addNotifications([record('1'), record('2'), record('3')], 'a@b.com');
+    expect((await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).map((r) => r.title)).toEqual([
+      '3',
+      '2',
+      '1',
+    ]);
+  });
+
+  it('does not store a record identical to a stored one, NULLs counting as equal', async () => {
+    const helper = freshHelper();
+    const nulls = new NotificationData({ email: 'a@b.com' });
+    await helper.addNotifications([record('x'), nulls, record('x', { deviceId: 'D' })], 'a@b.com');
+    await helper.addNotifications(
+      [record('x'), new NotificationData({ email: 'a@b.com' }), record('x', { deviceId: 'D' })],
+      'a@b.com',
+    );
+    const rows = await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com');
+    expect(rows).toHaveLength(3);
+    // Differing in one member only is a different record.
+    await helper.addNotifications(
+      [record('x', { createdTimestamp: 2 }), record('x', { createdTimestamp: null })],
+      'a@b.com',
+    );
+    expect(await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).toHaveLength(5);
+  });
+
+  it('stores a record without e-mail under the signed-in account', async () => {
+    const helper = freshHelper();
+    await helper.addNotifications([record('mine', { email: null })], 'me@x.com');
+    expect((await helper.getAllNotificationByLimitAndOffset(0, 'me@x.com')).map((r) => r.email)).toEqual([
+      'me@x.com',
+    ]);
+  });
+
+  it("lists and deletes only the account's rows", async () => {
+    const helper = freshHelper();
+    await helper.addNotifications([record('a1')], 'a@b.com');
+    await helper.addNotifications([record('b1', { email: 'b@c.com' })], 'b@c.com');
+    expect((await helper.getAllNotificationByLimitAndOffset(0, 'b@c.com')).map((r) => r.title)).toEqual([
+      'b1',
+    ]);
+    expect(await helper.removeAll('a@b.com')).toBe(1);
+    expect(await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).toEqual([]);
+    expect(await helper.getAllNotificationByLimitAndOffset(0, 'b@c.com')).toHaveLength(1);
+  });
+
+  it('stores none of a fetch when one insert fails', async () => {
+    const helper = freshHelper();
+    await helper.addNotifications([record('before')], 'a@b.com');
+    const raw = node.sqlite.raw(notificationDatabaseName);
+    raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON notification WHEN NEW.title = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(
+      helper.addNotifications([record('one'), record('bad'), record('three')], 'a@b.com'),
+    ).rejects.toThrow('refused');
+    expect((await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).map((r) => r.title)).toEqual([
+      'before',
+    ]);
+  });
+
+  it('addNotification answers the new row id, or 0 for a repeat', async () => {
+    const helper = freshHelper();
+    const first = await helper.addNotification(record('x'));
+    expect(first).toBeGreaterThan(0);
+    expect(await helper.addNotification(record('x'))).toBe(0);
+  });
+});
