@@ -87,24 +87,34 @@ export class NotificationController {
   async notification(): Promise<void> {
     this.lottie.loadingStart();
     const { email, accessToken } = await Profile.credentials();
+    // The request engine hands the answer to one callback; the steps after it are awaited here,
+    // so that a caller of this method finds the stored list updated.
+    type Answer = { ok: true; body: string } | { ok: false; message: string };
+    const received: { answer: Answer } = { answer: { ok: false, message: '' } };
     await new NotificationApi().getAllNotificationList(
       { email, accessToken },
-      async (body) => {
-        try {
-          const records = getNotificationDataList(decodeData(body));
-          await this.dbHelper.addNotifications(records, email);
-        } catch (error) {
-          log(`Notifications could not be stored: ${String(error)}`);
-        }
-        await this.getNotification(true);
-        this.lottie.loadingClose();
+      (body) => {
+        received.answer = { ok: true, body };
       },
-      async (message) => {
-        this.lottie.loadingClose();
-        if (await CommonUtilities.verifyNetwork()) await this.lottie.errorMessage(message);
-        await this.getNotification(false);
+      (message) => {
+        received.answer = { ok: false, message };
       },
     );
+    const answer = received.answer;
+    if (answer.ok) {
+      try {
+        const records = getNotificationDataList(decodeData(answer.body));
+        await this.dbHelper.addNotifications(records, email);
+      } catch (error) {
+        log(`Notifications could not be stored: ${String(error)}`);
+      }
+      await this.getNotification(true);
+      this.lottie.loadingClose();
+      return;
+    }
+    this.lottie.loadingClose();
+    if (await CommonUtilities.verifyNetwork()) await this.lottie.errorMessage(answer.message);
+    await this.getNotification(false);
   }
 
   /** Asks, then deletes the account's stored history. */

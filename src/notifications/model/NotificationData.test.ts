@@ -78,7 +78,7 @@ describe('getNotificationDataList', () => {
     );
     const entry = fc.oneof(
       good.map((value) => ({ value, good: true })),
-      bad.map((value) => ({ value: value as unknown, good: false })),
+      bad.map((value) => ({ value: value, good: false })),
     );
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 20 }), (entries) => {

@@ -1,0 +1,174 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
+import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
+import { installTestSettings } from '../../../test/support/testSettings';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
+import { LoginApi } from '../../login/api/LoginApi';
+import { Profile } from '../../login/model/Profile';
+import { parseSignInAnswer } from '../../login/model/SignInAnswer';
+import { LottieController } from '../../lottie/controller/LottieController';
+import { NotificationDBHelper } from '../db/NotificationDBHelper';
+import { NotificationController } from './NotificationController';
+import { SessionPremiumDevices } from './PremiumDeviceSource';
+
+let sim: RunningSimulator;
+let node: NodePlatform;
+let lottie: LottieController;
+let answers: boolean[];
+let albums: ZephyrixPremiumInfo[];
+
+const demo = { email: 'demo@orvane.app', password: 'Demo1234' };
+
+async function signIn(email: string, password: string): Promise<void> {
+  let token = '';
+  await new LoginApi().getLoginApi(
+    LoginApi.loginBody(email, password),
+    (body) => {
+      token = parseSignInAnswer(body, true)?.accessToken ?? '';
+    },
+    (message) => {
+      throw new Error(`Sign-in failed: ${message}`);
+    },
+  );
+  await Profile.saveProfile(token, email, true, 'en', '', '', '');
+}
+
+function controller(devices = new SessionPremiumDevices()): NotificationController {
+  const made = new NotificationController({
+    lottieController: lottie,
+    devices,
+    openAlbum: (device) => albums.push(device),
+  });
+  made.context = { confirm: () => Promise.resolve(answers.shift() ?? false) };
+  return made;
+}
+
+async function addOnServer(body: Record<string, string>): Promise<void> {
+  const response = await fetch(`${sim.url}/sim/api/notifications`, {
+    method: 'POST',
+    body: new URLSearchParams(body),
+  });
+  if (!response.ok) throw new Error(await response.text());
+}
+
+beforeAll(async () => {
+  sim = await startSimulator({ httpPort: 0, mqttPort: 0, dbPath: ':memory:', quiet: true });
+});
+
+beforeEach(async () => {
+  await sim.resetData();
+  node = installNodePlatform();
+  installTestSettings({ restBaseUrl: sim.url });
+  NotificationDBHelper.resetForTests();
+  ControllerRegistry.reset();
+  lottie = ControllerRegistry.put(new LottieController());
+  answers = [];
+  albums = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await signIn(demo.email, demo.password);
+});
+
+afterEach(() => {
+  node.sqlite.close();
+  vi.restoreAllMocks();
+});
+
+afterAll(async () => {
+  await sim.stop();
+});
+
+describe('NotificationController against the simulator', () => {
+  it('stores the server list and shows it newest first, with no duplicates on a second visit', async () => {
+    const first = controller();
+    await first.initData();
+    const titles = first.notificationList.map((n) => n.title);
+    expect(titles).toEqual([
+      'Filter reminder',
+      'Camera capture',
+      'Order shipped',
+      'High TVOC level',
+      'Welcome to Orvane',
+    ]);
+    expect(lottie.isShowing).toBe(false);
+
+    const second = controller();
+    await second.initData();
+    expect(second.notificationList.map((n) => n.title)).toEqual(titles);
+  });
+
+  it('shows the stored list, without an error, when the cloud cannot be reached and there is no network', async () => {
+    await controller().initData();
+    installTestSettings({ restBaseUrl: 'http://127.0.0.1:9' });
+    node.connection = ['none'];
+    const offline = controller();
+    await offline.initData();
+    expect(offline.notificationList).toHaveLength(5);
+    expect(lottie.isShowing).toBe(false);
+  });
+
+  it('shows the failure in the error overlay while the phone has a connection, and keeps the stored list', async () => {
+    await controller().initData();
+    installTestSettings({ restBaseUrl: 'http://127.0.0.1:9' });
+    const shown = vi.spyOn(lottie, 'errorMessage').mockResolvedValue(true);
+    const tab = controller();
+    await tab.initData();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(tab.notificationList).toHaveLength(5);
+  });
+
+  it('an empty database and a failed fetch show nothing', async () => {
+    installTestSettings({ restBaseUrl: 'http://127.0.0.1:9' });
+    node.connection = ['none'];
+    const empty = controller();
+    await empty.initData();
+    expect(empty.notificationList).toHaveLength(0);
+  });
+
+  it('delete all: Cancel keeps the list, OK empties it; the next visit fetches again', async () => {
+    const tab = controller();
+    await tab.initData();
+    answers.push(false);
+    await tab.deleteAllNotification();
+    expect(tab.notificationList).toHaveLength(5);
+    answers.push(true);
+    await tab.deleteAllNotification();
+    expect(tab.notificationList).toHaveLength(0);
+    expect(lottie.isShowing).toBe(false);
+
+    const next = controller();
+    await next.initData();
+    expect(next.notificationList).toHaveLength(5);
+  });
+
+  it('another account on the same phone sees only its own rows', async () => {
+    await controller().initData();
+    await signIn('guest@orvane.app', '12345678');
+    const guest = controller();
+    await guest.initData();
+    expect(guest.notificationList.every((n) => n.email === 'guest@orvane.app')).toBe(true);
+    expect(guest.notificationList).toHaveLength(5);
+  });
+
+  it('skips malformed records, stores the rest and closes the overlay', async () => {
+    await addOnServer({ email: demo.email, malformed: '1' });
+    const tab = controller();
+    await tab.initData();
+    expect(tab.notificationList.map((n) => n.title)).toContain('Well-formed beside the bad ones');
+    expect(tab.notificationList).toHaveLength(6);
+    expect(lottie.isShowing).toBe(false);
+  });
+
+  it('a capture opens the album of its device, loading the device list first when needed', async () => {
+    const devices = new SessionPremiumDevices();
+    const tab = controller(devices);
+    expect(devices.loaded()).toBeUndefined();
+    await tab.findTheZephyrixDevice('ZPDM01');
+    expect(albums.map((d) => d.mqttCode)).toEqual(['ZPDM01']);
+    expect(devices.loaded()).toBeDefined();
+    expect(lottie.isShowing).toBe(false);
+
+    await tab.findTheZephyrixDevice('NOPE99');
+    expect(albums).toHaveLength(1);
+  });
+});
