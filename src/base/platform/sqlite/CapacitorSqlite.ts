@@ -121,7 +121,9 @@ export class CapacitorSqlite implements SqliteService {
       ? await this.sqlite.retrieveConnection(name, false)
       : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await connection.open();
-    const persist = this.web ? () => this.sqlite.saveToStore(name) : () => Promise.resolve();
+    // The plugin names its connections without the ".db" ending; the store is saved under that name.
+    const stored = connection.getConnectionDBName();
+    const persist = this.web ? () => this.sqlite.saveToStore(stored) : () => Promise.resolve();
     return new CapacitorDatabase(connection, persist);
   }
 
