@@ -87,9 +87,9 @@ describe('dashboard', () => {
     }
   });
 
-  it('polls one state answer that holds devices, accounts, reset codes and feedback', async () => {
+  it('polls one state answer that holds devices, accounts, reset codes, feedback and the push hub', async () => {
     const state = parseObject((await send(sim, 'GET', '/sim/api/state')).text);
-    expect(Object.keys(state).sort()).toEqual(['accounts', 'devices', 'feedback', 'resetCodes']);
+    expect(Object.keys(state).sort()).toEqual(['accounts', 'devices', 'feedback', 'push', 'resetCodes']);
     expect((state.devices as unknown[]).length).toBe(8);
   });
 

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { screens } from '../../application/screens';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { log } from '../../base/utilities/log';
@@ -57,7 +56,10 @@ export class NotificationController {
     this.devices = options.devices ?? SessionPremiumDevices.registered();
     this.openAlbum =
       options.openAlbum ??
-      ((device) => void NavigationSlideTransitionUtilities.pushNavigation(screens.viewDeviceAlbum(device)));
+      ((device) =>
+        void NavigationSlideTransitionUtilities.pushNavigation(
+          NavigationSlideTransitionUtilities.screen('ViewDeviceAlbumPage', { device }),
+        ));
     this.translate = options.translate ?? ((key) => key);
     makeObservable<NotificationController, 'replaceList'>(this, { replaceList: action });
   }

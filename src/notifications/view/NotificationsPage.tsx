@@ -7,19 +7,19 @@ import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { NotificationController } from '../controller/NotificationController';
 import { NotificationList } from './NotificationList';
 import './NotificationsPage.css';
-
-const screenName = 'NotificationsPage';
 
 /** The message tab: the stored notifications, newest first, refreshed from the server on every visit. */
 export const NotificationsPage = observer(function NotificationsPage(): ReactElement {
   const { t } = useTranslation();
   const [presentAlert] = useIonAlert();
+  const owner = useScreenOwner();
   const [controller] = useState(() => {
     ControllerRegistry.delete(NotificationController);
-    return ControllerRegistry.put(new NotificationController({ translate: tr }), screenName);
+    return ControllerRegistry.put(new NotificationController({ translate: tr }), owner);
   });
 
   useEffect(() => {
