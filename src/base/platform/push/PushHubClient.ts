@@ -218,6 +218,8 @@ export class PushHubClient implements PushService {
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === 'string') this.receive(event.data);
     };
+    // A failed connection is followed by a close, which schedules the next attempt.
+    socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = undefined;
