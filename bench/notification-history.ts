@@ -1,0 +1,185 @@
+/**
+ * The notification history at 100,000 stored rows.
+ *
+ *   npm run bench -- notification-history        (needs `npm run build` first and Debian's chromium)
+ *
+ * Node (better-sqlite3): the first fetch storing 100,000 records in one transaction, and the
+ * reading of all rows back. Browser (the built app, jeep-sqlite): the message tab's first visit
+ * (fetch + store + list), a second visit (tap to first rows, from 100,000 stored rows) against
+ * the raw SELECT through the same connection, and how many rows the document holds.
+ */
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium } from '@playwright/test';
+import { startSimulator } from '../sim/Simulator.js';
+import { setPlatform } from '../src/base/platform/platform.js';
+import { NotificationDBHelper } from '../src/notifications/db/NotificationDBHelper.js';
+import { getNotificationDataList } from '../src/notifications/model/NotificationData.js';
+import { createNodePlatform } from '../test/support/platform/nodePlatform.js';
+import { NodeSqlite } from '../test/support/platform/NodeSqlite.js';
+
+const ROWS = 100_000;
+const EMAIL = 'demo@orvane.app';
+console.log = (
+  (original) =>
+  (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('[bench]')) original(...args);
+  }
+)(console.log.bind(console));
+const report = (line: string): void => console.log(`[bench] ${line}`);
+
+function serverList(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({
+    email: EMAIL,
+    title: `Alert ${String(i + 1)}`,
+    content: `Generated notification number ${String(i + 1)}.`,
+    content_type: i % 10 === 9 ? 'capture' : 'alert',
+    device_id: i % 10 === 9 ? 'ZPDM01' : '',
+    created_datetime: '2026-12-20 10:00:00',
+    created_timestamp: 1_797_000_000 + i,
+  }));
+}
+
+async function nodeFigures(): Promise<void> {
+  const directory = mkdtempSync(path.join(tmpdir(), 'orvane-bench-notes-'));
+  try {
+    const node = createNodePlatform();
+    node.sqlite = new NodeSqlite(directory);
+    setPlatform(node);
+    const helper = NotificationDBHelper.instance;
+    await helper.db;
+    const records = getNotificationDataList(serverList(ROWS));
+    let started = performance.now();
+    await helper.addNotifications(records, EMAIL);
+    report(
+      `node: first fetch storing ${String(ROWS)} records in one transaction: ${(performance.now() - started).toFixed(0)} ms`,
+    );
+    started = performance.now();
+    await helper.addNotifications(records, EMAIL);
+    report(
+      `node: the same ${String(ROWS)} records again (all found stored): ${(performance.now() - started).toFixed(0)} ms`,
+    );
+    started = performance.now();
+    const rows = await helper.getAllNotificationByLimitAndOffset(0, EMAIL);
+    report(
+      `node: reading ${String(rows.length)} rows as records: ${(performance.now() - started).toFixed(0)} ms`,
+    );
+    node.sqlite.close();
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+async function browserFigures(): Promise<void> {
+  const sim = await startSimulator({ httpPort: 0, mqttPort: 0, dbPath: ':memory:', quiet: true });
+  const appPort = 20_000 + Math.floor(Math.random() * 5000);
+  const preview = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort)],
+    {
+      env: { ...process.env, SIM_HTTP_PORT: String(sim.httpPort) },
+      stdio: 'ignore',
+    },
+  );
+  const base = `http://127.0.0.1:${String(appPort)}`;
+  const browser = await chromium.launch({
+    executablePath: execSync('command -v chromium || command -v chromium-browser').toString().trim(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    for (let i = 0; i < 50; i += 1) {
+      try {
+        if ((await fetch(`${base}/config.json`)).ok) break;
+      } catch {
+        /* not up yet */
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    const added = await fetch(`${sim.url}/sim/api/notifications`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: EMAIL, count: String(ROWS - 5) }),
+    });
+    if (!added.ok) throw new Error(await added.text());
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      geolocation: { latitude: 3.139, longitude: 101.6869 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(180_000);
+    await page.goto(base);
+    const screen = page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+    await screen.getByRole('textbox', { name: 'EMAIL ADDRESS' }).fill(EMAIL);
+    await screen.getByLabel('PASSWORD', { exact: true }).fill('Demo1234');
+    await screen.getByRole('checkbox', { name: 'Remember me' }).click();
+    await screen.getByRole('button', { name: 'Login', exact: true }).click();
+    const home = screen.getByRole('tab', { name: 'Home' });
+    await home.waitFor();
+    await page.waitForTimeout(1500);
+    const pane = screen.locator('#home-tab-panel-message');
+    const overlayGone = async (): Promise<void> => {
+      await page.waitForFunction(
+        () => !document.querySelector('.lottie-screen, [data-lottie-showing="true"]'),
+      );
+    };
+
+    let started = performance.now();
+    await screen.getByRole('tab', { name: 'Message' }).click();
+    await pane.getByRole('listitem').first().waitFor();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('#home-tab-panel-message [role="listitem"]')
+          ?.textContent?.includes(`Alert ${String(99_995)}`),
+      undefined,
+      { timeout: 300_000 },
+    );
+    await overlayGone();
+    report(
+      `browser: first visit, fetch of ${String(ROWS)} records stored and listed: ${(performance.now() - started).toFixed(0)} ms`,
+    );
+
+    await home.click();
+    await page.waitForTimeout(500);
+    started = performance.now();
+    await screen.getByRole('tab', { name: 'Message' }).click();
+    await pane.getByRole('listitem').first().waitFor();
+    const openMs = performance.now() - started;
+    const domRows = await pane.getByRole('listitem').count();
+    const rawMs = await page.evaluate(async (email) => {
+      const plugins = (
+        window as unknown as {
+          Capacitor: { Plugins: Record<string, { query(o: unknown): Promise<unknown> }> };
+        }
+      ).Capacitor.Plugins;
+      const sqlite = plugins.CapacitorSQLite;
+      if (!sqlite) return -1;
+      const t0 = performance.now();
+      await sqlite.query({
+        database: 'OrvaneNotification',
+        statement: 'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT 10000000 OFFSET 0',
+        values: [email],
+        readonly: false,
+      });
+      return performance.now() - t0;
+    }, EMAIL);
+    report(
+      `browser: second visit, tap to first rows from ${String(ROWS)} stored rows: ${openMs.toFixed(0)} ms`,
+    );
+    report(
+      `browser: raw SELECT of all rows through the same connection: ${rawMs.toFixed(0)} ms (ratio ${(openMs / rawMs).toFixed(2)})`,
+    );
+    report(`browser: list rows in the document: ${String(domRows)}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    preview.kill('SIGTERM');
+    await sim.stop();
+  }
+}
+
+await nodeFigures();
+await browserFigures();
