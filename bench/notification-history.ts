@@ -133,7 +133,7 @@ async function browserFigures(): Promise<void> {
       () =>
         document
           .querySelector('#home-tab-panel-message [role="listitem"]')
-          ?.textContent?.includes(`Alert ${String(99_995)}`),
+          ?.textContent.includes(`Alert ${String(99_995)}`),
       undefined,
       { timeout: 300_000 },
     );
