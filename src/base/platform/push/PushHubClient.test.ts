@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { startSimulator, type RunningSimulator } from '../../../../sim/Simulator';
-import { PushHubClient, pushHubTokenKey, type PushHubEnvironment } from './PushHubClient';
+import { nodePushHubPage, type NodePushHubPage } from '../../../../test/support/platform/NodePushHubPage';
+import { type PushHubClient, pushHubTokenKey } from './PushHubClient';
 import type { PushMessage } from './PushService';
 
 let sim: RunningSimulator;
@@ -19,47 +19,10 @@ afterAll(async () => {
   await sim.stop();
 });
 
-interface TestPage {
-  client: PushHubClient;
-  storage: Map<string, string>;
-  tray: { title: string; body: string; click: () => void }[];
-  visible: boolean;
-  sockets: WebSocket[];
-  changeVisibility(visible: boolean): void;
-}
-
-function page(storage = new Map<string, string>()): TestPage {
-  const visibilityHandlers: (() => void)[] = [];
-  const state: TestPage = {
-    storage,
-    tray: [],
-    visible: true,
-    sockets: [],
-    changeVisibility: (visible) => {
-      state.visible = visible;
-      for (const handler of visibilityHandlers) handler();
-    },
-    client: undefined as unknown as PushHubClient,
-  };
-  const env: PushHubEnvironment = {
-    storage: {
-      getItem: (key) => storage.get(key) ?? null,
-      setItem: (key, value) => void storage.set(key, value),
-    },
-    fetch: (input, init) => fetch(input, init),
-    openSocket: (url) => {
-      const socket = new WebSocket(url);
-      state.sockets.push(socket);
-      return socket as unknown as globalThis.WebSocket;
-    },
-    isVisible: () => state.visible,
-    onVisibilityChange: (handler) => visibilityHandlers.push(handler),
-    showTray: (title, body, _tag, onClick) => state.tray.push({ title, body, click: onClick }),
-    notificationPermission: () => Promise.resolve('granted'),
-  };
-  state.client = new PushHubClient(`${sim.url}/push-hub`, env);
-  clients.push(state.client);
-  return state;
+function page(storage = new Map<string, string>()): NodePushHubPage {
+  const made = nodePushHubPage(`${sim.url}/push-hub`, storage);
+  clients.push(made.client);
+  return made;
 }
 
 async function connected(token: string): Promise<void> {
