@@ -15,8 +15,8 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.stop();
 });
 afterAll(async () => {
-  vi.restoreAllMocks();
   await sim.stop();
+  vi.restoreAllMocks();
 });
 
 function page(storage = new Map<string, string>()): NodePushHubPage {
@@ -113,6 +113,13 @@ describe('PushHubClient against the hub', () => {
     p.client.onForegroundMessage((m) => received.push(m));
     await send({ token, data: { n: '1' } });
     await vi.waitFor(() => expect(received).toHaveLength(1));
+  });
+
+  it('a stream refused for a forgotten token registers the token again and connects', async () => {
+    const storage = new Map([[pushHubTokenKey, 'forgotten-stream-token-1']]);
+    const p = page(storage);
+    await p.client.initialize();
+    await connected('forgotten-stream-token-1');
   });
 
   it('registers again under its token when the hub has forgotten it', async () => {

@@ -6,6 +6,8 @@ import type { ForegroundPresentation, PushMessage, PushPermission, PushService }
 export const pushHubTokenKey = 'orvane.pushHub.token';
 
 const retryDelaysMs = [1000, 2000, 5000, 10_000];
+/** How the hub closes a stream whose token it does not know. */
+const unknownTokenCloseCode = 4404;
 
 /** What the browser offers the client; tests hand in their own. */
 export interface PushHubEnvironment {
@@ -220,9 +222,17 @@ export class PushHubClient implements PushService {
     };
     // A failed connection is followed by a close, which schedules the next attempt.
     socket.onerror = () => undefined;
-    socket.onclose = () => {
+    socket.onclose = (event: CloseEvent) => {
       if (this.socket !== socket) return;
       this.socket = undefined;
+      if (event.code === unknownTokenCloseCode && !this.stopped) {
+        // The hub no longer knows the token (it was restarted): register it again, which reconnects.
+        this.register().catch((error: unknown) => {
+          log(`Push hub: ${String(error)}`);
+          this.scheduleReconnect();
+        });
+        return;
+      }
       this.scheduleReconnect();
     };
   }
