@@ -228,6 +228,7 @@ export class PushHubClient implements PushService {
       if (event.code === unknownTokenCloseCode && !this.stopped) {
         // The hub no longer knows the token (it was restarted): register it again, which reconnects.
         this.register().catch((error: unknown) => {
+          if (this.stopped) return;
           log(`Push hub: ${String(error)}`);
           this.scheduleReconnect();
         });
