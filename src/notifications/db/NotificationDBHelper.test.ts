@@ -109,6 +109,14 @@ describe('storing a fetch', () => {
     expect(await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).toHaveLength(5);
   });
 
+  it('keeps the server order across many statements and stores a repeat within one fetch once', async () => {
+    const helper = freshHelper();
+    const many = Array.from({ length: 1234 }, (_, i) => record(String(i), { createdTimestamp: i }));
+    await helper.addNotifications([...many, record('7', { createdTimestamp: 7 })], 'a@b.com');
+    const titles = (await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).map((r) => r.title);
+    expect(titles).toEqual(many.map((r) => r.title).reverse());
+  });
+
   it('stores a record without e-mail under the signed-in account', async () => {
     const helper = freshHelper();
     await helper.addNotifications([record('mine', { email: null })], 'me@x.com');

@@ -28,6 +28,24 @@ SELECT ?, ?, ?, ?, ?, ?, ?
 WHERE NOT EXISTS (SELECT 1 FROM notification WHERE email IS ? AND title IS ? AND content IS ?
   AND content_type IS ? AND device_id IS ? AND created_datetime IS ? AND created_timestamp IS ?)`;
 
+const columnCount = 7;
+/** Rows per multi-row statement: 7 bound values each, well below SQLite's limit of bound values. */
+const rowsPerStatement = 500;
+
+/**
+ * Inserts the given rows, in order, except those identical to a stored row (NULL equals NULL);
+ * the check is part of the statement.
+ */
+function insertRowsUnlessStored(rowCount: number): string {
+  const placeholders = Array.from({ length: rowCount }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
+  return `INSERT OR REPLACE INTO notification (${columns})
+SELECT v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, v.column7
+FROM (VALUES ${placeholders}) AS v
+WHERE NOT EXISTS (SELECT 1 FROM notification n WHERE n.email IS v.column1 AND n.title IS v.column2
+  AND n.content IS v.column3 AND n.content_type IS v.column4 AND n.device_id IS v.column5
+  AND n.created_datetime IS v.column6 AND n.created_timestamp IS v.column7)`;
+}
+
 function valuesOf(record: NotificationData): SqlValue[] {
   const json = record.toJson();
   const values: SqlValue[] = [
@@ -119,17 +137,26 @@ export class NotificationDBHelper {
 
   /**
    * Stores the records of one fetch in one transaction, in order: all of them or none. A record
-   * without e-mail is stored with `email`; records already stored are not stored again.
+   * without e-mail is stored with `email`; a record identical to a stored one, or to an earlier
+   * one of the same fetch, is not stored again. The rows go in as multi-row statements: the
+   * browser's engine spends most of its time per statement, not per row.
    */
   async addNotifications(records: readonly NotificationData[], email: string): Promise<void> {
-    const statements: SqlStatement[] = records.map((record) => {
-      const params = valuesOf(record);
-      if (record.email === null) {
-        params[0] = email;
-        params[7] = email;
-      }
-      return { sql: insertUnlessStored, params };
-    });
+    const seen = new Set<string>();
+    const rows: SqlValue[][] = [];
+    for (const record of records) {
+      const values = valuesOf(record).slice(0, columnCount);
+      if (values[0] === null) values[0] = email;
+      const key = JSON.stringify(values);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      rows.push(values);
+    }
+    const statements: SqlStatement[] = [];
+    for (let start = 0; start < rows.length; start += rowsPerStatement) {
+      const chunk = rows.slice(start, start + rowsPerStatement);
+      statements.push({ sql: insertRowsUnlessStored(chunk.length), params: chunk.flat() });
+    }
     const db = await this.db;
     await db.transaction(statements);
   }
