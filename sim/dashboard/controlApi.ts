@@ -37,9 +37,9 @@ export const CONTROL_API_PREFIX = '/sim/api/';
  *   POST /sim/api/reset                         { ok }   (wipes and reseeds all data)
  *   POST /sim/api/fleet    {"devices": N}       { ok, kavo, zephyrix }   (the demo account's extra devices)
  *   POST /sim/api/burst    {"rate", "seconds", "devices": "all" | [codes]}   { ok, planned }
- * Returns a function that stops a running burst.
  *   POST /sim/api/notifications                 body email=…&count=N (≤ 100000) or &malformed=1 → { ok, added }
  *   GET  /sim/api/push                          { installations, topics } of the push hub
+ * Returns a function that stops a running burst.
  */
 export function registerControlApi(router: Router, deps: ControlDeps): () => void {
   const { stores, fleet } = deps;
