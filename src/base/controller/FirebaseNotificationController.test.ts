@@ -181,7 +181,8 @@ describe('configureFireBase', () => {
       'subscribe:abc.com',
     ]);
     expect(lines).toContain('User granted permission');
-    expect(lines).toContain('Firebase onTokenRefresh: fake-token');
+    expect(lines).toContain('Firebase onTokenRefresh: fake-t…');
+    expect(lines.join('\n')).not.toContain('fake-token');
   });
 
   it.each([[undefined], ['']])('joins no topic without a token (%s)', async (token) => {

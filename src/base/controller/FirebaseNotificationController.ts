@@ -71,7 +71,8 @@ export class FirebaseNotificationController {
     void messaging.getToken().then(
       (token) => {
         if (token === undefined || token === '') return;
-        log(`Firebase onTokenRefresh: ${token}`);
+        // The registration token addresses this phone: only its first letters reach the log.
+        log(`Firebase onTokenRefresh: ${maskedToken(token)}`);
         void this.subscribeTopic(email);
       },
       (error: unknown) => log(String(error)),
@@ -149,4 +150,9 @@ export function firebaseMessagingBackgroundHandler(message: PushMessage): Promis
   log('firebaseMessagingBackgroundHandler');
   log(describe(message));
   return Promise.resolve();
+}
+
+/** The first six letters of a registration token, the rest hidden. */
+export function maskedToken(token: string): string {
+  return token.length <= 6 ? '…' : `${token.slice(0, 6)}…`;
 }
