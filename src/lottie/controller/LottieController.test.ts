@@ -95,12 +95,59 @@ describe('timed messages', () => {
     expect(lottie.isShowing).toBe(false);
   });
 
-  it('an earlier message hides a later one when its own time is up', async () => {
+  it('a later message stays its full time although the earlier one ends first', async () => {
     void lottie.successMessage('first');
     await vi.advanceTimersByTimeAsync(1000);
     void lottie.errorMessage('second');
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(1299);
+    expect([lottie.isShowing, lottie.message]).toEqual([true, 'second']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(lottie.isShowing).toBe(false);
-    expect(lottie.message).toBe('second');
+  });
+});
+
+describe('two loaders sharing the overlay', () => {
+  // Each loader opens the loading look; one fails and shows its error, the other finishes.
+  const fails = (c: LottieController): Promise<true> => c.errorMessage('TVOC failed');
+  const finishes = (c: LottieController): void => c.loadingClose();
+
+  it.each([
+    ['the other finishes after the failure', [fails, finishes] as const],
+    ['the other finishes before the failure', [finishes, fails] as const],
+  ])('%s: the error stays its full 1.3 s', async (_name, [first, second]) => {
+    lottie.loadingStart();
+    lottie.loadingStart();
+    void first(lottie);
+    await vi.advanceTimersByTimeAsync(30);
+    void second(lottie);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(look(lottie)).toEqual([true, 'assets/lottie_json/error2.json', 100, false, 'TVOC failed']);
+    lottie.disableLottieAni();
+    await vi.advanceTimersByTimeAsync(1300 - 61);
+    expect(lottie.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(lottie.isShowing).toBe(false);
+  });
+
+  it('a loading look asked for during a message follows it, unless closed meanwhile', async () => {
+    void lottie.errorMessage('Nope');
+    lottie.loadingStart();
+    expect(lottie.animationAsset).toBe('assets/lottie_json/error2.json');
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(look(lottie)).toEqual([true, 'assets/lottie_json/loading.json', 80, true, '']);
+    lottie.loadingClose();
+    expect(lottie.isShowing).toBe(false);
+
+    void lottie.successMessage('Saved');
+    lottie.uploadingStart(10);
+    lottie.loadingClose();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(lottie.isShowing).toBe(false);
+  });
+
+  it('an untimed alert still gives way to loadingClose at once', () => {
+    lottie.errorAlert('Nope');
+    lottie.loadingClose();
+    expect(lottie.isShowing).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 export const lottieAssets = {
   loading: 'assets/lottie_json/loading.json',
@@ -10,13 +10,28 @@ export const lottieAssets = {
 /** How long a success or error message stays. */
 export const lottieMessageMs = 1300;
 
-/** What the full-screen feedback overlay shows: loading, uploading, success or error. */
+/**
+ * What the full-screen feedback overlay shows: loading, uploading, success or error.
+ *
+ * A timed success or error message (`successMessage`, `errorMessage`) holds the overlay for its
+ * whole 1.3 s: several loaders may run at once, and one finishing must not hide the message
+ * another one has just shown. While a message holds the overlay, `loadingClose` and
+ * `disableLottieAni` leave it alone, and a loading or uploading look asked for meanwhile is shown
+ * once the message's time is up (unless it was closed before). A newer timed message takes the
+ * hold over from an older one.
+ */
 export class LottieController {
   isShowing = false;
   message = '';
   animationAsset = '';
   animationSize = 100;
   repeat = false;
+
+  /** The timed message that holds the overlay; 0 when none does. */
+  private holdingMessage = 0;
+  private lastMessage = 0;
+  /** A loading or uploading look asked for while a message held the overlay. */
+  private deferredLook: (() => void) | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -34,6 +49,10 @@ export class LottieController {
     });
   }
 
+  private get held(): boolean {
+    return this.holdingMessage !== 0;
+  }
+
   private show(asset: string, size: number, repeat: boolean, message: string): void {
     this.animationAsset = asset;
     this.animationSize = size;
@@ -43,23 +62,37 @@ export class LottieController {
   }
 
   loadingStart(): void {
-    this.show(lottieAssets.loading, 80, true, '');
+    const look = (): void => {
+      this.show(lottieAssets.loading, 80, true, '');
+    };
+    if (this.held) this.deferredLook = look;
+    else look();
   }
 
   loadingClose(): void {
+    if (this.held) {
+      this.deferredLook = undefined;
+      return;
+    }
     this.isShowing = false;
     this.repeat = false;
   }
 
   uploadingStart(percent: number): void {
-    this.show(lottieAssets.uploading, 200, true, ` ${percent.toFixed(2)}%`);
+    const look = (): void => {
+      this.show(lottieAssets.uploading, 200, true, ` ${percent.toFixed(2)}%`);
+    };
+    if (this.held) this.deferredLook = look;
+    else look();
   }
 
   successAlert(message: string): void {
+    this.release();
     this.show(lottieAssets.done, 140, false, message);
   }
 
   errorAlert(message: string): void {
+    this.release();
     this.show(lottieAssets.error, 100, false, message);
   }
 
@@ -68,20 +101,40 @@ export class LottieController {
   }
 
   disableLottieAni(): void {
+    if (this.held) return;
     this.isShowing = false;
   }
 
   async successMessage(message: string): Promise<true> {
     this.successAlert(message);
-    await this.waitLottieDone();
-    this.disableLottieAni();
+    await this.holdForItsTime();
     return true;
   }
 
   async errorMessage(message: string): Promise<true> {
     this.errorAlert(message);
-    await this.waitLottieDone();
-    this.disableLottieAni();
+    await this.holdForItsTime();
     return true;
+  }
+
+  /** Drops the hold of a timed message (a new look replaces it). */
+  private release(): void {
+    this.holdingMessage = 0;
+    this.deferredLook = undefined;
+  }
+
+  /** Holds the overlay for the message just shown, then hides it or shows the deferred look. */
+  private async holdForItsTime(): Promise<void> {
+    const id = ++this.lastMessage;
+    this.holdingMessage = id;
+    await this.waitLottieDone();
+    // A newer message or look has taken over: its own end decides.
+    if (this.holdingMessage !== id) return;
+    const next = this.deferredLook;
+    this.release();
+    runInAction(() => {
+      if (next) next();
+      else this.isShowing = false;
+    });
   }
 }
