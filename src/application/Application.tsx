@@ -25,8 +25,9 @@ export function Application(): ReactElement {
 
   return (
     <IonApp>
-      <IonNav ref={navRef as never} swipeGesture />
+      {/* Before the navigator and every dialog, which the toolkit appends after it. */}
       <LottieScreen controller={ControllerRegistry.get(LottieController)} />
+      <IonNav ref={navRef as never} swipeGesture />
       <SnackBarHost />
     </IonApp>
   );

@@ -362,4 +362,8 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['error_code', '错误代码'],
   ['submit_order_here', '在此提交订单'],
   ['protect_your_products', '保护您的 Orvane 产品，解锁专属权益。'],
+  // Names of icon buttons for screen readers.
+  ['refresh', '刷新'],
+  ['show_password', '显示密码'],
+  ['hide_password', '隐藏密码'],
 ];

@@ -371,4 +371,8 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['error_code', 'Error Code'],
   ['submit_order_here', 'Submit Order Here'],
   ['protect_your_products', 'Protect your Orvane products and unlock exclusive benefits.'],
+  // Names of icon buttons for screen readers.
+  ['refresh', 'Refresh'],
+  ['show_password', 'Show password'],
+  ['hide_password', 'Hide password'],
 ];

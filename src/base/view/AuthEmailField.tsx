@@ -4,7 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { CommonUtilities } from '../utilities/CommonUtilities';
 import { AuthTextField } from './AuthTextField';
 
-/** The e-mail field of the sign-in screens; "next" moves on when `onNext` is given, else "done". */
+/**
+ * The e-mail field of the sign-in screens; "next" moves on when `onNext` is given, else "done".
+ * A plain text field with the e-mail keyboard: an e-mail input would trim what the user typed,
+ * and a lone space must still count as something entered.
+ */
 export function AuthEmailField(props: {
   value: string;
   onChange: (value: string) => void;
@@ -19,7 +23,8 @@ export function AuthEmailField(props: {
       onChange={props.onChange}
       hint="name@example.com"
       icon={mailOutline}
-      type="email"
+      type="text"
+      name="username"
       inputMode="email"
       enterKeyHint={onNext ? 'next' : 'done'}
       autoComplete="username"

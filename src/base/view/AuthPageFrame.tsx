@@ -8,9 +8,18 @@ import { ScaffoldWidget } from './ScaffoldWidget';
 /**
  * The frame of the sign-in screens: the brand gradient (or a plain page), side margins of three
  * standard paddings, and a tap outside a field hides the keyboard.
+ *
+ * With `onSubmit` the fields sit in a real form: Enter in its last field submits it, and password
+ * managers see the e-mail and password fields together and offer to save them. The form does not
+ * check the fields itself (the screens' controllers do, with their own messages).
  */
-export function AuthPageFrame(props: { children: ReactNode; plain?: boolean }): ReactElement {
+export function AuthPageFrame(props: {
+  children: ReactNode;
+  plain?: boolean;
+  onSubmit?: () => void;
+}): ReactElement {
   const margin = DimensionKey.padding * 3;
+  const { onSubmit } = props;
   return (
     <ScaffoldWidget
       body={
@@ -22,7 +31,21 @@ export function AuthPageFrame(props: { children: ReactNode; plain?: boolean }): 
           }}
           style={{ padding: `0 ${margin}px`, color: props.plain ? '#151515' : '#ffffff' }}
         >
-          {props.children}
+          {onSubmit ? (
+            <form
+              className="auth-form"
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                CommonUtilities.hideKeyboard();
+                onSubmit();
+              }}
+            >
+              {props.children}
+            </form>
+          ) : (
+            props.children
+          )}
         </div>
       }
     />

@@ -6,7 +6,8 @@ import { AuthTextField } from './AuthTextField';
 
 /**
  * A password field of the sign-in screens: hidden unless `shown`, and every change gives a light
- * haptic tap. "next" moves on when `onNext` is given, else "done" hides the keyboard.
+ * haptic tap. "next" moves on when `onNext` is given; with `submits` Enter ("go") submits the
+ * form around it; else "done" hides the keyboard.
  */
 export function AuthPasswordField(props: {
   title: string;
@@ -16,11 +17,14 @@ export function AuthPasswordField(props: {
   autoComplete: 'current-password' | 'new-password';
   shown?: boolean;
   onNext?: () => void;
+  submits?: boolean;
   inputRef?: Ref<HTMLInputElement>;
   trailing?: ReactNode;
   light?: boolean;
 }): ReactElement {
-  const { onNext, onChange } = props;
+  const { onNext, onChange, submits = false } = props;
+  // Enter left to the browser submits the form (implicit submission).
+  const onEnter = onNext ?? (submits ? undefined : () => CommonUtilities.hideKeyboard());
   return (
     <AuthTextField
       light={props.light}
@@ -33,10 +37,11 @@ export function AuthPasswordField(props: {
       hint={props.hint ?? '••••••••'}
       icon={lockClosedOutline}
       type={props.shown ? 'text' : 'password'}
-      enterKeyHint={onNext ? 'next' : 'done'}
+      enterKeyHint={onNext ? 'next' : submits ? 'go' : 'done'}
       autoComplete={props.autoComplete}
+      name={props.autoComplete === 'current-password' ? 'password' : 'new-password'}
       inputRef={props.inputRef}
-      onEnter={onNext ?? (() => CommonUtilities.hideKeyboard())}
+      onEnter={onEnter}
       trailing={props.trailing}
     />
   );

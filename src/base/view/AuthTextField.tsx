@@ -10,12 +10,13 @@ export interface AuthTextFieldProps {
   icon: string;
   type?: 'text' | 'email' | 'password';
   inputMode?: 'text' | 'email' | 'numeric';
-  enterKeyHint?: 'next' | 'done';
+  enterKeyHint?: 'next' | 'done' | 'go';
   onEnter?: () => void;
   inputRef?: Ref<HTMLInputElement>;
   trailing?: ReactNode;
   light?: boolean;
   autoComplete?: string;
+  name?: string;
 }
 
 /** A titled text field of the sign-in screens; the upper-cased title is also its accessible name. */
@@ -34,6 +35,7 @@ export function AuthTextField(props: AuthTextFieldProps): ReactElement {
     trailing,
     light = false,
     autoComplete,
+    name,
   } = props;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     if (event.key === 'Enter' && onEnter) {
@@ -50,7 +52,10 @@ export function AuthTextField(props: AuthTextFieldProps): ReactElement {
           ref={inputRef}
           className="auth-field__input"
           type={type}
+          name={name}
           inputMode={inputMode}
+          autoCapitalize={inputMode === 'email' ? 'none' : undefined}
+          spellCheck={inputMode === 'email' ? false : undefined}
           enterKeyHint={enterKeyHint}
           placeholder={hint}
           value={value}

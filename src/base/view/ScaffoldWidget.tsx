@@ -1,6 +1,8 @@
 import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { sp } from '../utilities/ScreenSize';
 import { iconBackButton } from './iconBackButton';
+import './ScaffoldWidget.css';
 
 export interface ScaffoldProps {
   body: ReactNode;
@@ -59,7 +61,7 @@ export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
               {leadingButton ?? (hideBackButton ? null : iconBackButton(titleColor))}
             </IonButtons>
             {typeof title === 'string' ? (
-              <IonTitle className="scaffold-title" style={{ color: titleColor }}>
+              <IonTitle className="scaffold-title" style={{ color: titleColor, fontSize: sp(18) }}>
                 {title}
               </IonTitle>
             ) : (

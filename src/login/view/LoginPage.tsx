@@ -27,6 +27,10 @@ export function LoginPage(): ReactElement {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<HTMLInputElement>(null);
+  const signIn = (): void => {
+    Constants.isGuest = false;
+    void controller.login(rememberMe, email, password);
+  };
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.getProfileSession(true));
@@ -34,7 +38,7 @@ export function LoginPage(): ReactElement {
   }, [controller]);
 
   return (
-    <AuthPageFrame>
+    <AuthPageFrame onSubmit={signIn}>
       <AuthLogo />
       <AuthEmailField value={email} onChange={setEmail} onNext={() => passwordRef.current?.focus()} />
       <AuthPasswordField
@@ -43,13 +47,13 @@ export function LoginPage(): ReactElement {
         onChange={setPassword}
         shown={showPassword}
         autoComplete="current-password"
+        submits
         inputRef={passwordRef}
         trailing={
           <button
             type="button"
             className="auth-eye"
-            aria-label={t('password')}
-            aria-pressed={showPassword}
+            aria-label={showPassword ? t('hide_password') : t('show_password')}
             onClick={() => {
               void platform.haptics.lightImpact();
               setShowPassword(!showPassword);
@@ -89,14 +93,7 @@ export function LoginPage(): ReactElement {
         </button>
       </div>
       <AuthButtons>
-        <button
-          type="button"
-          className="auth-button auth-button--main"
-          onClick={() => {
-            Constants.isGuest = false;
-            void controller.login(rememberMe, email, password);
-          }}
-        >
+        <button type="submit" className="auth-button auth-button--main">
           {t('login')}
         </button>
         <button

@@ -23,7 +23,7 @@ export function SignUpPage(): ReactElement {
   const [password, setPassword] = useState('');
   const passwordRef = useRef<HTMLInputElement>(null);
   return (
-    <AuthPageFrame>
+    <AuthPageFrame onSubmit={() => void controller.signUp(email, password)}>
       <AuthLogo />
       <AuthEmailField value={email} onChange={setEmail} onNext={() => passwordRef.current?.focus()} />
       <AuthPasswordField
@@ -31,14 +31,11 @@ export function SignUpPage(): ReactElement {
         value={password}
         onChange={setPassword}
         autoComplete="new-password"
+        submits
         inputRef={passwordRef}
       />
       <AuthButtons>
-        <button
-          type="button"
-          className="auth-button auth-button--main"
-          onClick={() => void controller.signUp(email, password)}
-        >
+        <button type="submit" className="auth-button auth-button--main">
           {t('sign_up')}
         </button>
         <button

@@ -26,7 +26,17 @@ export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
   const [code, setCode] = useState('');
   const codeRef = useRef<HTMLInputElement>(null);
   return (
-    <AuthPageFrame plain>
+    <AuthPageFrame plain onSubmit={() => void controller.updatePassword(confirmation, email, code, password)}>
+      {/* The account the new password belongs to, for password managers. */}
+      <input
+        type="text"
+        name="username"
+        autoComplete="username"
+        value={email}
+        readOnly
+        hidden
+        aria-hidden="true"
+      />
       <div style={{ height: sh(8) }} />
       <div style={{ textAlign: 'center' }}>
         <h1 style={{ fontSize: 22, margin: '0 0 8px' }}>{t('update_password')}</h1>
@@ -81,11 +91,7 @@ export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
         >
           {t('back')}
         </button>
-        <button
-          type="button"
-          className="auth-button auth-button--dark"
-          onClick={() => void controller.updatePassword(confirmation, email, code, password)}
-        >
+        <button type="submit" className="auth-button auth-button--dark">
           {t('submit')}
         </button>
       </AuthButtons>
