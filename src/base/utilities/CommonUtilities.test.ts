@@ -99,9 +99,17 @@ describe('language', () => {
     ['zh-CN', 'zh'],
     ['fr-FR', 'zh'],
     ['garbage', 'zh'],
+    // Only the exact tag of English (United States) is English: other English tags and other
+    // Chinese tags both give the app's Chinese (China) locale.
+    ['en-GB', 'zh'],
+    ['zh-TW', 'zh'],
+    ['en_US', 'zh'],
+    ['EN-US', 'zh'],
   ])('stored %j gives %s', async (stored, language) => {
     await node.preferences.setString('language', stored);
-    expect((await CommonUtilities.getLanguage()).languageCode).toBe(language);
+    const locale = await CommonUtilities.getLanguage();
+    expect(locale.languageCode).toBe(language);
+    expect(locale.countryCode).toBe(language === 'en' ? 'US' : 'CN');
   });
 
   it.each([

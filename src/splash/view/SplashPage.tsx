@@ -9,9 +9,9 @@ import { NavigationSlideTransitionUtilities } from '../../base/utilities/Navigat
 import { sp, sw } from '../../base/utilities/ScreenSize';
 import { appIconHero, HeroFlight } from '../../base/view/HeroFlight';
 import { Profile } from '../../login/model/Profile';
+import { SplashController } from '../controller/SplashController';
 import './SplashPage.css';
 
-export const splashDurationMs = 2500;
 const fadeOutMs = 350;
 
 /** After the first frame: push set-up for a stored account, then the stored language. */
@@ -45,14 +45,11 @@ export function SplashPage(props: { onClosed: () => void }): ReactElement {
         easing: 'ease-out',
         fill: 'forwards',
       });
-      void NavigationSlideTransitionUtilities.pushAndRemoveFadeInUntil();
+      void SplashController.showLoginScreen();
       await fade?.finished.catch(() => undefined);
       onClosed();
     };
-    // The hand-over is not cancelled if this screen goes away earlier.
-    setTimeout(() => {
-      void handOver();
-    }, splashDurationMs);
+    SplashController.scheduleHandOver(handOver);
     const frame = requestAnimationFrame(() => void afterFirstFrame());
     return () => cancelAnimationFrame(frame);
   }, [onClosed]);
