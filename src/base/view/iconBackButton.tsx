@@ -11,13 +11,13 @@ export function iconBackButton(color: string): ReactElement | null {
   return (
     <IonButton
       aria-label={tr('back')}
-      title="Back"
+      title={tr('back')}
       onClick={() => {
         void platform.haptics.heavyImpact();
         NavigationSlideTransitionUtilities.back();
       }}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} style={{ color }} />
+      <IonIcon slot="icon-only" icon={arrowBack} style={{ color }} aria-hidden="true" />
     </IonButton>
   );
 }

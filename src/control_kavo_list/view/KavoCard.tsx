@@ -8,7 +8,8 @@ import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 
-const onlineColor = '#44BD32';
+// The app's green a shade darker, so that the small status text keeps a readable contrast.
+const onlineColor = '#2A7F1F';
 const offlineColor = '#9F022D';
 const kavoPicture = 'assets/images/product_kavo_v3.png';
 

@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demo } from './sim';
+import { expectAccessible, openLogin, useChinese, visiblePage } from './support';
+
+test.use({ geolocation: { latitude: 3.139, longitude: 101.6869 }, permissions: ['geolocation'] });
+
+interface Language {
+  name: string;
+  setUp: (page: Page) => Promise<void>;
+  t: Record<string, string>;
+}
+
+const languages: Language[] = [
+  {
+    name: 'English',
+    setUp: async () => undefined,
+    t: {
+      login: 'Login',
+      guest: 'Login As Guest',
+      signUp: 'Sign Up',
+      forgot: 'Forgot Password?',
+      back: 'Back',
+      home: 'Home',
+      email: 'EMAIL ADDRESS',
+      password: 'PASSWORD',
+      submit: 'Submit',
+      kavo: 'Kavo',
+      viewMore: 'View More',
+    },
+  },
+  {
+    name: 'Chinese',
+    setUp: useChinese,
+    t: {
+      login: '登录',
+      guest: '以访客身份登录',
+      signUp: '注册',
+      forgot: '忘记密码？',
+      back: '返回',
+      home: '首页',
+      email: '电子邮件地址',
+      password: '密码',
+      submit: '提交',
+      kavo: 'Kavo',
+      viewMore: '查看更多',
+    },
+  },
+];
+
+for (const language of languages) {
+  const { t } = language;
+  test.describe(`accessibility in ${language.name}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await language.setUp(page);
+    });
+
+    async function openLoginIn(page: Page): Promise<ReturnType<typeof visiblePage>> {
+      if (language.name === 'English') return openLogin(page);
+      await page.goto('/');
+      const screen = visiblePage(page);
+      await expect(screen.getByRole('button', { name: t.guest })).toBeVisible({ timeout: 10_000 });
+      return screen;
+    }
+
+    test('sign-in, sign-up and password screens', async ({ page }) => {
+      const login = await openLoginIn(page);
+      await expectAccessible(page, `login (${language.name})`);
+
+      await login.getByRole('button', { name: t.signUp }).click();
+      const signUp = visiblePage(page);
+      await expect(signUp.getByRole('button', { name: t.back })).toBeVisible();
+      await expectAccessible(page, `sign-up (${language.name})`);
+      await signUp.getByRole('button', { name: t.back }).click();
+
+      const again = visiblePage(page);
+      await again.getByRole('button', { name: t.forgot }).click();
+      const forgot = visiblePage(page);
+      await expect(forgot.getByRole('button', { name: t.submit })).toBeVisible();
+      await expectAccessible(page, `forgot password (${language.name})`);
+      await forgot.getByRole('textbox').first().fill(demo.email);
+      await forgot.getByRole('button', { name: t.submit }).click();
+      const update = visiblePage(page);
+      await expect(update.getByRole('button', { name: t.submit })).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(1500);
+      await expectAccessible(page, `new password (${language.name})`);
+    });
+
+    test('home of a guest and of a signed-in user, the light-bar list and a light bar', async ({ page }) => {
+      const login = await openLoginIn(page);
+      await login.getByRole('button', { name: t.guest }).click();
+      let home = visiblePage(page);
+      await expect(home.getByRole('tab', { name: t.home })).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(1500);
+      await expectAccessible(page, `guest home (${language.name})`);
+
+      await page.goto('/');
+      const again = await openLoginIn(page);
+      await again.getByRole('textbox').first().fill(demo.email);
+      await again.locator('input[type="password"]').fill(demo.password);
+      await again.getByRole('button', { name: t.login, exact: true }).click();
+      home = visiblePage(page);
+      await expect(home.getByRole('tab', { name: t.home })).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(1500);
+      await expectAccessible(page, `home (${language.name})`);
+      await page.screenshot({ path: `e2e-artifacts/home-${language.name}.png` });
+
+      await home.getByRole('button', { name: new RegExp(`^${t.kavo}`) }).click();
+      const list = visiblePage(page);
+      await expect(list.locator('.kavo-card').first()).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, `light-bar list (${language.name})`);
+
+      await list.getByRole('button', { name: t.viewMore }).first().click();
+      const device = visiblePage(page);
+      await expect(device.locator('.kavo-device-name')).toBeVisible({ timeout: 10_000 });
+      await expectAccessible(page, `light bar (${language.name})`);
+    });
+  });
+}
