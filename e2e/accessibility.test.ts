@@ -13,7 +13,7 @@ interface Language {
 const languages: Language[] = [
   {
     name: 'English',
-    setUp: async () => undefined,
+    setUp: () => Promise.resolve(),
     t: {
       login: 'Login',
       guest: 'Login As Guest',
