@@ -12,7 +12,7 @@ import { Profile } from '../../login/model/Profile';
 import { tr } from '../localization/Translator';
 import { ApiBase, type EndpointRequest } from './ApiBase';
 import { ApiFile } from './ApiFile';
-import { recordOutcomes } from './testOutcomes';
+import { recordOutcomes } from '../../../test/support/testOutcomes';
 
 class TestApi extends ApiBase {
   send(endpoint: EndpointRequest): Promise<void> {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { NavigationSlideTransitionUtilities as Nav } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import type { Screen } from '../../base/utilities/Screen';
@@ -16,7 +16,7 @@ beforeEach(() => {
   ControllerRegistry.put(new LottieController());
   navigator = new FakeNavigator();
   Nav.setNavigator(navigator);
-  Nav.setLoginScreen(() => screen('LoginPage'));
+  Nav.setScreenFactory(namedScreens);
   void navigator.replaceAll(screen('SplashPage'), 'default');
 });
 
