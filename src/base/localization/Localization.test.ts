@@ -447,18 +447,28 @@ describe('buildTable', () => {
 });
 
 describe('Localization.keys', () => {
-  it('holds 354 English and 352 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(354);
-    expect(Object.keys(chinese)).toHaveLength(352);
+  // Names of icon buttons that the listed keys lack, in both tables.
+  const iconButtonKeys = ['refresh', 'show_password', 'hide_password'];
+
+  it('holds 357 English and 355 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(357);
+    expect(Object.keys(chinese)).toHaveLength(355);
   });
 
-  it('lists the English keys in table order, followed by the three unlisted entries', () => {
+  it('lists the English keys in table order, followed by the three unlisted entries and the icon button names', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
-    expect(keys.slice(LISTED_KEYS.length).map((key) => english[key])).toEqual([
+    const tail = keys.slice(LISTED_KEYS.length);
+    expect(tail.slice(0, 3).map((key) => english[key])).toEqual([
       'Error Code',
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
+    ]);
+    expect(tail.slice(3)).toEqual(iconButtonKeys);
+    expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
+      ['Refresh', '刷新'],
+      ['Show password', '显示密码'],
+      ['Hide password', '隐藏密码'],
     ]);
   });
 
