@@ -41,11 +41,12 @@ export interface HomeControllerOptions {
 
 const defaultWeatherIcon = 'assets/images/partly_cloudy.png';
 
-/** The text form of a weather value, as the server may send numbers or texts. */
+/**
+ * The text form of a weather value, as the server may send numbers or texts. Lists and objects
+ * read as their JSON text, so a list holding one number (["5"]) is no number.
+ */
 function textFormOf(value: unknown): string {
-  return value instanceof JsonNumber || typeof value === 'number' || typeof value === 'string'
-    ? NumberText.convertDoubleOrIntToString(value)
-    : String(value);
+  return JsonFields.textOf(value);
 }
 
 function realOf(map: JsonMap, key: string): number {

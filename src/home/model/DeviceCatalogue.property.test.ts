@@ -1,0 +1,140 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  entry,
+  jsonText,
+  nested,
+  orNotAnObject,
+  parserSeed,
+  rule,
+  rules,
+  type Generated,
+  type Schema,
+} from '../../../test/support/mutatedJson';
+import { DeviceCatalogue } from './DeviceCatalogue';
+
+type Kind = 'kavo' | 'zephyrix' | 'ignored';
+
+const kavoSetting: Schema = {
+  is_power_on: rules.flag,
+  is_motion_sensor_on: rules.flag,
+  is_time_schedule_on: rules.flag,
+  last_update: rules.optionalText,
+  start_time: rules.optionalText,
+  end_time: rules.optionalText,
+  connectivity: rules.requiredText,
+};
+
+const purifierSetting: Schema = {
+  is_purification_on: rules.flag,
+  is_buzzer_allow: rules.flag,
+  is_buzzer_on: rules.flag,
+  is_by_pass_face_on: rules.flag,
+  is_camera_allow: rules.flag,
+  is_capture_all_face_in: rules.flag,
+  is_fan_on: rules.flag,
+  working_mode: rules.optionalText,
+  working_hours: rules.optionalText,
+  tvoc_level: rules.requiredText,
+  temperature: rules.numberOrText,
+  humidity: rules.numberOrText,
+  tvoc_reading: rules.optionalText,
+  connectivity: rules.optionalText,
+};
+
+/** Types the list does not know are ignored, even when they differ from a known one only slightly. */
+const otherTypes = ['kavo', 'KAVO', ' Kavo', 'Zephyrix', 'Zephyrix-premium', 'Zephyrix-Smart ', 'Lamp', ''];
+
+const types: [Kind, fc.Arbitrary<string>][] = [
+  ['kavo', fc.constant('Kavo')],
+  ['zephyrix', fc.constantFrom('Zephyrix-Premium', 'Zephyrix-Smart')],
+  ['ignored', fc.constantFrom(...otherTypes)],
+];
+
+interface DeviceCase extends Generated {
+  readonly kind: Kind;
+}
+
+const device: fc.Arbitrary<DeviceCase> = fc.constantFrom(...types).chain(([kind, type]) => {
+  const setting =
+    kind === 'kavo' ? nested(kavoSetting) : kind === 'zephyrix' ? nested(purifierSetting) : rules.flag;
+  const header: Schema = {
+    device_db_code: rules.requiredText,
+    device_name: rules.requiredText,
+    device_type: rule(type, fc.constantFrom(null, 7, true, [], {})),
+    mqtt_code: rules.requiredText,
+    register_warranty: rules.requiredText,
+    last_update_datetime: rules.requiredText,
+    admin_view_report: rules.flag,
+    device_variant: rules.optionalText,
+    serial_number: rules.flag,
+    warranty_from: rules.flag,
+    warranty_till: rules.flag,
+    device_setting: setting,
+  };
+  return orNotAnObject(entry(header)).map((generated) => ({ ...generated, kind }));
+});
+
+const member = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+
+describe('device list answers with mutated entries', () => {
+  it('keeps exactly the good entries, in order, with their texts, and never raises', () => {
+    let kept = 0;
+    let dropped = 0;
+    fc.assert(
+      fc.property(fc.array(device, { minLength: 1, maxLength: 9 }), (devices) => {
+        const lists = DeviceCatalogue.parseBody(jsonText({ status: 200, data: devices.map((d) => d.value) }));
+        expect(lists.entryCount).toBe(devices.length);
+        expect(lists.outcomes.map((outcome) => outcome.kind)).toEqual(
+          devices.map((d) => (d.good ? d.kind : 'dropped')),
+        );
+        const goodOf = (kind: Kind): unknown[] => devices.filter((d) => d.good && d.kind === kind).map((d) => d.value);
+        expect(lists.kavoList.map((k) => [k.deviceName, k.mqttCode, k.connectivity, k.isPowerOn])).toEqual(
+          goodOf('kavo').map((value) => {
+            const setting = member(value, 'device_setting');
+            return [
+              member(value, 'device_name'),
+              member(value, 'mqtt_code'),
+              member(setting, 'connectivity'),
+              member(setting, 'is_power_on') === '1',
+            ];
+          }),
+        );
+        expect(lists.zephyrixPremiumList.map((z) => [z.deviceName, z.deviceType, z.connectivity])).toEqual(
+          goodOf('zephyrix').map((value) => {
+            const connectivity = member(member(value, 'device_setting'), 'connectivity');
+            return [
+              member(value, 'device_name'),
+              member(value, 'device_type'),
+              typeof connectivity === 'string' ? connectivity : 'disconnected',
+            ];
+          }),
+        );
+        kept += devices.filter((d) => d.good).length;
+        dropped += devices.filter((d) => !d.good).length;
+      }),
+      { seed: parserSeed, numRuns: 200 },
+    );
+    // The generator must exercise both sides.
+    expect(kept).toBeGreaterThan(200);
+    expect(dropped).toBeGreaterThan(200);
+  });
+
+  it('gives empty lists for any body that is no object with a "data" list, and never raises', () => {
+    const body = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.jsonValue().map((data) => JSON.stringify({ status: 200, data })),
+    );
+    fc.assert(
+      fc.property(body, (text) => {
+        const lists = DeviceCatalogue.parseBody(text);
+        if (lists.entryCount === undefined) {
+          expect([lists.kavoList, lists.zephyrixPremiumList, lists.outcomes]).toEqual([[], [], []]);
+        }
+      }),
+      { seed: parserSeed, numRuns: 300 },
+    );
+  });
+});
