@@ -139,6 +139,13 @@ describe('received connection-state messages', () => {
       ['disconnected', 'connected', 'disconnected'],
     ],
     [
+      'a deeper topic of another device that ends in this device’s topic',
+      'zephyrix/subscribe/zephyrix/subscribe/ABC',
+      connected,
+      true,
+      ['disconnected', 'connected', 'disconnected'],
+    ],
+    [
       'the filter text itself',
       'zephyrix/subscribe/ABC/#',
       connected,

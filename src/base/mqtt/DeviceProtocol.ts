@@ -94,12 +94,15 @@ export class DeviceProtocol {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return false;
     const command: unknown = (decoded as Record<string, unknown>).system_command ?? '';
     if (typeof command !== 'string') return false;
-    // Only a message on exactly the device's own topic names it; a deeper topic leaves a slash
-    // in the code and matches no device.
-    const code = DeviceProtocol.deviceCodeOf(topic);
+    // Only a message on exactly the device's own topic names it. The topic is compared whole
+    // rather than stripped of the prefix: a deeper topic below one device's filter could
+    // otherwise end in another device's topic ("zephyrix/subscribe/zephyrix/subscribe/ABC"
+    // under the device "zephyrix") and change that device.
     if (command === 'connected' || command === 'disconnected') {
       for (const record of records) {
-        if (record.mqttCode === code) record.connectivity = command;
+        const own = stateTopicPrefix + record.mqttCode;
+        // The filter text itself names the device too, as the prefix-and-suffix reading has it.
+        if (topic === own || topic === own + stateFilterSuffix) record.connectivity = command;
       }
     }
     return true;
