@@ -63,7 +63,11 @@ export const rules = {
   /** One of the given values, else any other text. */
   oneOf: (values: readonly string[]): Rule => ({
     good: fc.constantFrom(...values),
-    bad: fc.oneof(text.filter((value) => !values.includes(value)), fc.constant(absent), integer),
+    bad: fc.oneof(
+      text.filter((value) => !values.includes(value)),
+      fc.constant(absent),
+      integer,
+    ),
   }),
 } satisfies Record<string, Rule | ((...args: never[]) => Rule)>;
 

@@ -13,7 +13,7 @@ const codes = ['KVDM01', 'ZPX-7', 'zephyrix'];
 const topic = fc.oneof(
   fc
     .tuple(fc.constantFrom(...codes), fc.constantFrom('', '/#'))
-    .map(([code, tail]) => ({ topic: prefix + code + tail, code: code as string | undefined })),
+    .map(([code, tail]) => ({ topic: prefix + code + tail, code: code })),
   fc
     .tuple(
       fc.constantFrom(...codes),

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
 import {
+  absent,
   entry,
   jsonText,
   nested,
@@ -99,7 +100,7 @@ const realBad = fc.constantFrom<unknown>(
   ['5'],
   [5],
   { value: 5 },
-  Symbol.for('absent'),
+  absent,
 );
 const integerGood = fc.oneof(fc.integer({ min: 0, max: 100 }), fc.constantFrom('45', ' 60 ', '+7'));
 const integerBad = fc.oneof(realBad, fc.constantFrom<unknown>(45.5, '45.5', '45.0', 0.25));
@@ -146,7 +147,7 @@ describe('weather answers with mutated members', () => {
         >;
         const data: Record<string, unknown> = {};
         for (const [key, generated] of pairs) {
-          if (typeof generated.value !== 'symbol') data[key] = generated.value;
+          if (generated.value !== absent) data[key] = generated.value;
         }
         readers.applyWeather(jsonText({ status: 200, data }));
         const firstBad = pairs.findIndex(([, generated]) => !generated.good);

@@ -89,7 +89,8 @@ describe('device list answers with mutated entries', () => {
         expect(lists.outcomes.map((outcome) => outcome.kind)).toEqual(
           devices.map((d) => (d.good ? d.kind : 'dropped')),
         );
-        const goodOf = (kind: Kind): unknown[] => devices.filter((d) => d.good && d.kind === kind).map((d) => d.value);
+        const goodOf = (kind: Kind): unknown[] =>
+          devices.filter((d) => d.good && d.kind === kind).map((d) => d.value);
         expect(lists.kavoList.map((k) => [k.deviceName, k.mqttCode, k.connectivity, k.isPowerOn])).toEqual(
           goodOf('kavo').map((value) => {
             const setting = member(value, 'device_setting');
