@@ -65,6 +65,7 @@ for (const language of languages) {
     test('sign-in, sign-up and password screens', async ({ page }) => {
       const login = await openLoginIn(page);
       await expectAccessible(page, `login (${language.name})`);
+      await page.screenshot({ path: `e2e-artifacts/login-${language.name}.png` });
 
       await login.getByRole('button', { name: t.signUp }).click();
       const signUp = visiblePage(page);

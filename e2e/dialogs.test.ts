@@ -21,6 +21,7 @@ test('a guest without location permission taps refresh, denies in the dialog ove
   await home.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByTestId('lottie-overlay')).toHaveClass(/lottie-layer--shown/);
   await expect(dialog).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: 'e2e-artifacts/permission-over-overlay.png' });
   // A real tap at the button's place: it must reach the dialog, not the overlay under it.
   await dialog.getByRole('button', { name: 'Deny' }).click({ timeout: 5_000 });
