@@ -26,6 +26,8 @@ const languages: Language[] = [
       submit: 'Submit',
       kavo: 'Kavo',
       viewMore: 'View More',
+      myDeviceName: 'My Device Name',
+      delete: 'Delete',
     },
   },
   {
@@ -43,6 +45,8 @@ const languages: Language[] = [
       submit: '提交',
       kavo: 'Kavo',
       viewMore: '查看更多',
+      myDeviceName: '我的设备名称',
+      delete: '删除',
     },
   },
 ];
@@ -86,7 +90,9 @@ for (const language of languages) {
       await expectAccessible(page, `new password (${language.name})`);
     });
 
-    test('home of a guest and of a signed-in user, the light-bar list and a light bar', async ({ page }) => {
+    test('home of a guest and of a signed-in user, the light-bar list, a light bar, their sheets and the delete question', async ({
+      page,
+    }) => {
       const login = await openLoginIn(page);
       await login.getByRole('button', { name: t.guest }).click();
       let home = visiblePage(page);
@@ -109,11 +115,28 @@ for (const language of languages) {
       const list = visiblePage(page);
       await expect(list.locator('.kavo-card').first()).toBeVisible({ timeout: 15_000 });
       await expectAccessible(page, `light-bar list (${language.name})`);
+      const sheet = page.locator('ion-modal.show-modal');
+      await list.locator('.kavo-schedule-box').first().click();
+      await expect(sheet).toBeVisible();
+      await expectAccessible(page, `time-range sheet (${language.name})`);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
 
       await list.getByRole('button', { name: t.viewMore }).first().click();
       const device = visiblePage(page);
       await expect(device.locator('.kavo-device-name')).toBeVisible({ timeout: 10_000 });
       await expectAccessible(page, `light bar (${language.name})`);
+      await device.getByRole('button', { name: new RegExp(t.myDeviceName) }).click();
+      await expect(sheet).toBeVisible();
+      await expectAccessible(page, `rename sheet (${language.name})`);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await device.getByRole('button', { name: t.delete }).click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toBeVisible();
+      await expectAccessible(page, `delete question (${language.name})`);
+      await page.keyboard.press('Escape');
+      await expect(alert).toHaveCount(0);
     });
   });
 }
