@@ -4,10 +4,25 @@ import { expectAccessible, openLogin, useChinese, visiblePage } from './support'
 
 test.use({ geolocation: { latitude: 3.139, longitude: 101.6869 }, permissions: ['geolocation'] });
 
+type TextName =
+  | 'login'
+  | 'guest'
+  | 'signUp'
+  | 'forgot'
+  | 'back'
+  | 'home'
+  | 'email'
+  | 'password'
+  | 'submit'
+  | 'kavo'
+  | 'viewMore'
+  | 'myDeviceName'
+  | 'delete';
+
 interface Language {
   name: string;
   setUp: (page: Page) => Promise<void>;
-  t: Record<string, string>;
+  t: Record<TextName, string>;
 }
 
 const languages: Language[] = [
