@@ -14,6 +14,14 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** Entries drawn beyond the visible ones at each end. */
   overscan?: number;
+  /** Space above the first and below the last entry, in pixels. */
+  paddingStart?: number;
+  paddingEnd?: number;
+  /**
+   * Height in pixels of whatever the scrolling content holds above the list (0 when the list
+   * comes first). Given rather than measured, so that opening a screen forces no layout.
+   */
+  scrollMargin?: number;
   className?: string;
 }
 
@@ -25,30 +33,23 @@ async function ionScrollElement(from: HTMLElement): Promise<HTMLElement | null> 
   return content.getScrollElement();
 }
 
-/** Where the list starts within the content of the element that scrolls it. */
-function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
-  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-}
-
 /**
  * A list of any length that keeps only the entries near the visible part of its `IonContent`
  * in the page. Entries may differ in height and change it (they are measured as drawn). Used by
  * every list whose length the server decides.
  */
 export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
-  const { items, itemKey, estimateSize, renderItem, gap = 0, overscan = 4, className } = props;
+  const { items, itemKey, estimateSize, renderItem, className } = props;
+  const { gap = 0, overscan = 4, paddingStart = 0, paddingEnd = 0, scrollMargin = 0 } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
     let cancelled = false;
     void ionScrollElement(list).then((element) => {
-      if (cancelled || !element) return;
-      setScrollMargin(offsetWithin(list, element));
-      setScroller(element);
+      if (!cancelled) setScroller(element);
     });
     return () => {
       cancelled = true;
@@ -67,7 +68,11 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     },
     overscan,
     gap,
+    paddingStart,
+    paddingEnd,
     scrollMargin,
+    // Scrolling redraws with React's normal scheduling instead of synchronously in the event.
+    useFlushSync: false,
     // Until the scrolling element is known, draw what fits on a phone's screen.
     initialRect: { width: 412, height: typeof window === 'undefined' ? 915 : window.innerHeight },
   });
@@ -86,10 +91,11 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
               data-index={row.index}
               style={{
                 position: 'absolute',
-                top: 0,
+                // Placed with `top` rather than a transform: transformed rows in a scroller each
+                // become a compositing layer, which costs more than it saves on a phone.
+                top: row.start - scrollMargin,
                 left: 0,
                 width: '100%',
-                transform: `translateY(${row.start - scrollMargin}px)`,
               }}
             >
               {renderItem(item, row.index)}

@@ -58,6 +58,8 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
             itemKey={(record, index) => `${record.deviceDbCode}-${index}`}
             estimateSize={kavoCardHeight}
             gap={16}
+            paddingStart={16}
+            paddingEnd={32}
             renderItem={(record, index) => (
               <KavoCard
                 controller={controller}
