@@ -161,7 +161,9 @@ async function scrollList(
           seen[name] = card.querySelector('.kavo-status')?.getAttribute('data-connectivity') ?? '';
         }
       };
-      const step = to === 'end' ? 60 : -60;
+      // A quick fling while measuring; a screen at a time when only reading the cards.
+      const distance = collect ? 700 : 120;
+      const step = to === 'end' ? distance : -distance * 10;
       for (;;) {
         look();
         const before = scroller.scrollTop;

@@ -108,7 +108,7 @@ test.describe('light bars', () => {
     const icon = await shown.locator('.kavo-status ion-icon').elementHandle();
     await sim.setOnline(request, bedroom.code, false);
     await expect(shown.getByText('Offline', { exact: true })).toBeVisible({ timeout: 2000 });
-    expect(await icon?.evaluate((element) => element.isConnected)).toBe(true);
+    expect(await icon.evaluate((element) => element.isConnected)).toBe(true);
     await expect(shown.locator('.kavo-wifi-off-stroke')).toHaveAttribute('visibility', 'visible');
     await expect(lightSwitch(shown)).toBeDisabled();
     await expect(sensorSwitch(shown)).toBeDisabled();
