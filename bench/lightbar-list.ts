@@ -57,6 +57,8 @@ interface Figures {
   burstCatchUpMs: number;
   burstWrongCards: number;
   burstCardsChecked: number;
+  burstSeconds: number;
+  floodMessages: number;
   floodLongestFrameMs: number;
   floodLongestTaskMs: number;
 }
@@ -205,6 +207,42 @@ async function publishAtRate(
   }
 }
 
+/**
+ * A POST to the simulator's control API; undefined when this simulator does not offer the
+ * endpoint, so that the bench can do the same itself.
+ */
+async function control(
+  sim: RunningSimulator,
+  endpoint: string,
+  body: unknown,
+): Promise<Record<string, unknown> | undefined> {
+  const response = await fetch(`${sim.url}/sim/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (response.status === 404 || response.status === 405) return undefined;
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok || answer.ok !== true) throw new Error(`${endpoint}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('too slow')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 /** Writes the CPU profile taken since Profiler.start to bench-<name>.cpuprofile (with --profile). */
 async function saveProfile(cdp: CDPSession, name: string): Promise<void> {
   const { profile } = await cdp.send('Profiler.stop');
@@ -220,8 +258,20 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
   let publisher: MqttClient | undefined;
   try {
     const dbPath = path.join(dir, 'sim.db');
-    await prepareDatabase(dbPath, extra);
     sim = await startSimulator({ httpPort: 0, mqttPort: 0, dbPath, quiet: true });
+    // The simulator's own fleet control when it has one; otherwise the fleet is written into
+    // its database before a restart.
+    const fleetAnswer = await control(sim, 'fleet', { devices: extra });
+    if (fleetAnswer === undefined && extra > 0) {
+      await sim.stop();
+      await prepareDatabase(dbPath, extra);
+      sim = await startSimulator({ httpPort: 0, mqttPort: 0, dbPath, quiet: true });
+    }
+    const lightBars = sim.devices
+      .list()
+      .filter((device) => device.type === DeviceType.kavo && device.owner === DEMO_ACCOUNT.email);
+    if (lightBars.length !== extra + 2)
+      throw new Error(`the demo account has ${lightBars.length} light bars`);
     process.env.SIM_HTTP_PORT = String(sim.httpPort);
     process.env.APP_PORT = String(await freePort());
     server = await preview({ root, logLevel: 'silent' });
@@ -296,30 +346,30 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
     await scrollList(page, 'start');
 
     // ---- burst ----
-    const codes = [
-      ...(extra > 0 ? Array.from({ length: extra }, (_, i) => codeOf(i)) : []),
-      'KVDM01',
-      'KVDM02',
-    ];
-    const names = new Map<string, string>();
-    for (let i = 0; i < extra; i++) names.set(codeOf(i), `Fleet light ${i + 1}`);
-    names.set('KVDM01', 'Living Room Kavo');
-    names.set('KVDM02', 'Bedroom Kavo');
-    publisher = await connectAsync(sim.mqttUrl, { clientId: 'bench-burst', reconnectPeriod: 0 });
+    const codes = lightBars.map((device) => device.mqttCode);
+    const names = new Map(lightBars.map((device) => [device.mqttCode, device.name]));
     const total = rate * seconds;
     const last = new Map<string, string>();
-    const stateOf = (k: number): string =>
-      Math.floor(k / codes.length) % 2 === 0 ? 'disconnected' : 'connected';
-    for (let k = 0; k < total; k++) last.set(codes[k % codes.length] ?? '', stateOf(k));
     await resetProbe(page);
     const burstStart = Date.now();
-    await publishAtRate(
-      publisher,
-      total,
-      rate,
-      (k) => `zephyrix/subscribe/${codes[k % codes.length] ?? ''}`,
-      (k) => `{"system_command":"${stateOf(k)}"}`,
-    );
+    const burstAnswer = await control(sim, 'burst', { rate, seconds, devices: codes });
+    if (burstAnswer) {
+      // The simulated devices themselves send the burst, which ends with every one connected.
+      for (const code of codes) last.set(code, 'connected');
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    } else {
+      publisher = await connectAsync(sim.mqttUrl, { clientId: 'bench-burst', reconnectPeriod: 0 });
+      const stateOf = (k: number): string =>
+        Math.floor(k / codes.length) % 2 === 0 ? 'disconnected' : 'connected';
+      for (let k = 0; k < total; k++) last.set(codes[k % codes.length] ?? '', stateOf(k));
+      await publishAtRate(
+        publisher,
+        total,
+        rate,
+        (k) => `zephyrix/subscribe/${codes[k % codes.length] ?? ''}`,
+        (k) => `{"system_command":"${stateOf(k)}"}`,
+      );
+    }
     const burstSent = Date.now();
     // The cards on screen show their last state once the page has caught up.
     const onScreen = await page.evaluate((visible) => {
@@ -354,14 +404,25 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
     }
 
     // ---- flood of ignored messages ----
+    // Sent by a client of the bench's own; a broker that lets only the devices publish there
+    // ends the flood early, and the figures then say so (no messages sent).
     await resetProbe(page);
-    await publishAtRate(
-      publisher,
-      total,
-      rate,
-      (k) => `zephyrix/subscribe/${codes[k % codes.length] ?? ''}/sensor`,
-      () => '{"system_command":"disconnected"}',
-    );
+    let floodSent = total;
+    try {
+      publisher ??= await connectAsync(sim.mqttUrl, { clientId: 'bench-flood', reconnectPeriod: 0 });
+      await withDeadline(
+        publishAtRate(
+          publisher,
+          total,
+          rate,
+          (k) => `zephyrix/subscribe/${codes[k % codes.length] ?? ''}/sensor`,
+          () => '{"system_command":"disconnected"}',
+        ),
+        seconds * 1000 + 5000,
+      );
+    } catch {
+      floodSent = 0;
+    }
     await page.waitForTimeout(1000);
     const floodProbe = await readProbe(page);
 
@@ -380,9 +441,10 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
       burstCatchUpMs: caughtUp - burstSent,
       burstWrongCards: wrong,
       burstCardsChecked: Object.keys(checked.seen).length,
+      burstSeconds: (burstSent - burstStart) / 1000,
+      floodMessages: floodSent,
       floodLongestFrameMs: floodProbe.longestFrame,
       floodLongestTaskMs: floodProbe.longestTask,
-      ...{ burstSeconds: (burstSent - burstStart) / 1000 },
     };
   } finally {
     await publisher?.endAsync().catch(() => undefined);
@@ -419,11 +481,13 @@ async function main(): Promise<number> {
       ['longest task while scrolling (ms)', 'scrollLongestTaskMs'],
       ['most cards in the page while scrolling', 'scrollMostCards'],
       ['burst: messages sent', 'burstMessages'],
+      ['burst: seconds taken to send them', 'burstSeconds'],
       ['burst: longest frame (ms)', 'burstLongestFrameMs'],
       ['burst: longest task (ms)', 'burstLongestTaskMs'],
       ['burst: catch-up after the last message (ms)', 'burstCatchUpMs'],
       ['burst: cards checked after it', 'burstCardsChecked'],
       ['burst: cards not showing their last state', 'burstWrongCards'],
+      ['ignored flood: messages sent', 'floodMessages'],
       ['ignored flood: longest frame (ms)', 'floodLongestFrameMs'],
       ['ignored flood: longest task (ms)', 'floodLongestTaskMs'],
     ];
@@ -448,7 +512,10 @@ async function main(): Promise<number> {
         fleet.burstWrongCards === 0 && fleet.burstCardsChecked === fleet.devices,
       ],
       ['no frame over 50 ms during the burst', fleet.burstLongestFrameMs <= 50],
-      ['no task over 50 ms during the ignored flood', fleet.floodLongestTaskMs <= 50],
+      [
+        'no task over 50 ms during the ignored flood',
+        fleet.floodMessages > 0 && fleet.floodLongestTaskMs <= 50,
+      ],
     ] as const;
     for (const [goal, met] of goals) print(`${met ? 'met    ' : 'MISSED '} ${goal}`);
     return 0;
