@@ -449,7 +449,9 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
   } finally {
     await publisher?.endAsync().catch(() => undefined);
     await server?.close();
-    await sim?.stop();
+    // Closing a broker with a thousand device clients overflows the stack of its message queue
+    // (aedes); the large fleet is measured last, and its simulator ends with the process.
+    if (extra === 0) await sim?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
