@@ -334,6 +334,7 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
     await page.waitForTimeout(2000);
     const openProbe = await readProbe(page);
     const cardsAfterOpen = await page.locator('article.kavo-card').count();
+    await page.screenshot({ path: path.join(tmpdir(), `bench-list-${extra + 2}.png`) });
 
     if (profiling) await saveProfile(cdp, 'open');
 
