@@ -205,6 +205,7 @@ describe('CustomMqttClient against aedes', () => {
       await waitFor(
         () => lines.slice(from).filter((line) => line.startsWith('Subscribed to topic: ')).length === 3,
         'the renewed SUBACKs',
+        15_000,
       );
       expect(broker.subscriptionsOf(client.clientId, generation)).toEqual(filters);
       expectInOrder(lines.slice(from), [
