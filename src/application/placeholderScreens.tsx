@@ -7,7 +7,7 @@ import { PlaceholderPage } from './PlaceholderPage';
 declare module '../base/utilities/Screen' {
   interface ScreenProps {
     ControlZephyrixPremiumListPage: NoProps;
-    AddDevicePage: NoProps;
+    InternalWebViewPage: { url: string; title: string };
     ProductDetailPage: { product: Product };
     ViewDeviceAlbumPage: { device: ZephyrixPremiumInfo };
   }
@@ -15,7 +15,9 @@ declare module '../base/utilities/Screen' {
 
 /** Screens whose features are not in this build yet, shown as titled placeholders. */
 export const purifierList = (): ReactElement => <PlaceholderPage titleKey="all_zephyrix_premium_list" />;
-export const addDevice = (): ReactElement => <PlaceholderPage titleKey="add_device" />;
+export const internalWebView = (props: { url: string; title: string }): ReactElement => (
+  <PlaceholderPage titleKey={props.title} detail={props.url} />
+);
 export const productDetail = (props: { product: Product }): ReactElement => (
   <PlaceholderPage titleKey="products" detail={props.product.productName} />
 );

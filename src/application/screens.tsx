@@ -30,9 +30,15 @@ export const screenTable: ScreenTable = {
     load: () =>
       import('./placeholderScreens').then((m) => ({ ControlZephyrixPremiumListPage: m.purifierList })),
   },
-  AddDevicePage: {
+  AddDevicePage: { frame: 'appBar', load: () => import('../add_device/view/AddDevicePage') },
+  AddDeviceDetailPage: {
     frame: 'appBar',
-    load: () => import('./placeholderScreens').then((m) => ({ AddDevicePage: m.addDevice })),
+    load: () => import('../add_device_detail/view/AddDeviceDetailPage'),
+  },
+  // Placeholder until the in-app web view is built.
+  InternalWebViewPage: {
+    frame: 'appBar',
+    load: () => import('./placeholderScreens').then((m) => ({ InternalWebViewPage: m.internalWebView })),
   },
   ProductDetailPage: {
     frame: 'appBar',

@@ -8,6 +8,7 @@ import type { Platform } from '../../../src/base/platform/PlatformServices';
 import { unavailable } from '../../../src/base/platform/Unavailable';
 import { setPlatform } from '../../../src/base/platform/platform';
 import { FakePush } from './FakePush';
+import { FakeWifi } from './FakeWifi';
 import { MemoryPreferences } from './MemoryPreferences';
 import { NodeSqlite } from './NodeSqlite';
 
@@ -38,6 +39,7 @@ export interface NodePlatform extends Platform {
   shown: LocalNotification[];
   /** Taps a shown local notification (its payload). */
   tapLocal(payload: string | undefined): void;
+  wifi: FakeWifi;
   /** What the fake services were asked to do, in order. */
   calls: string[];
   connection: ConnectionType[];
@@ -56,7 +58,7 @@ export function createNodePlatform(): NodePlatform {
     connection: ['wifi'],
     preferences: new MemoryPreferences(),
     connectivity: { connectionTypes: () => Promise.resolve(node.connection) },
-    wifi: unavailable('wifi'),
+    wifi: new FakeWifi(),
     location: unavailable('location'),
     push: new FakePush(),
     shown,
