@@ -8,6 +8,7 @@ import { NavigationSlideTransitionUtilities } from '../../base/utilities/Navigat
 import { log } from '../../base/utilities/log';
 import { serverMessage } from '../../base/utilities/serverMessage';
 import { LottieController } from '../../lottie/controller/LottieController';
+import type { OnFailed, OnSuccess } from '../../base/api/ApiTypes';
 import { AddDeviceDetailApi } from '../api/AddDeviceDetailApi';
 
 /** Every network name of a device's own access point starts with this. */
@@ -28,6 +29,11 @@ export interface AddDeviceDetailControllerOptions {
   lottieController?: LottieController;
   /** Opens the device's set-up page; resolves when that page has been closed again. */
   openSetupPage?: (url: string, title: string) => Promise<void>;
+  /** One read of the device code (the device page by default). */
+  fetchDeviceUuid?: (onSuccess: OnSuccess, onFailed: OnFailed) => Promise<void>;
+  /** Polling period and settle pause; shorter only in tests that poll a real page. */
+  scanPeriodMs?: number;
+  bindSettleMs?: number;
 }
 
 function openInWebView(url: string, title: string): Promise<void> {
@@ -62,6 +68,9 @@ export class AddDeviceDetailController {
   readyToSubmit = false;
 
   private readonly openSetupPage: (url: string, title: string) => Promise<void>;
+  private readonly fetchDeviceUuid: (onSuccess: OnSuccess, onFailed: OnFailed) => Promise<void>;
+  private readonly scanPeriodMs: number;
+  private readonly bindSettleMs: number;
   /** Counts polling phases; an answer belongs to the phase it was asked in. */
   private phase = 0;
   private requestInFlight = false;
@@ -72,6 +81,11 @@ export class AddDeviceDetailController {
   constructor(options: AddDeviceDetailControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.openSetupPage = options.openSetupPage ?? openInWebView;
+    this.fetchDeviceUuid =
+      options.fetchDeviceUuid ??
+      ((onSuccess, onFailed) => new AddDeviceDetailApi().getDeviceUuid(onSuccess, onFailed));
+    this.scanPeriodMs = options.scanPeriodMs ?? scanPeriodMs;
+    this.bindSettleMs = options.bindSettleMs ?? bindSettleMs;
     makeObservable(this, {
       deviceNameController: observable,
       deviceNameError: observable,
@@ -92,11 +106,10 @@ export class AddDeviceDetailController {
    * none) polls again. When the phone is on a device's access point by now, the app's traffic
    * is routed over it first, since the device page is only reachable that way.
    */
-  static restartOnboardingScan(): void {
-    const controller = ControllerRegistry.putIfAbsent(
-      AddDeviceDetailController,
-      () => new AddDeviceDetailController(),
-    );
+  static restartOnboardingScan(
+    create: () => AddDeviceDetailController = () => new AddDeviceDetailController(),
+  ): void {
+    const controller = ControllerRegistry.putIfAbsent(AddDeviceDetailController, create);
     controller.isScanning = true;
     controller.manageWifiScanning();
     void controller.bindIfOnAccessPoint();
@@ -147,7 +160,7 @@ export class AddDeviceDetailController {
     }
     log('Connected to the correct AP. Redirecting to ESP setup page.');
     await this.bindTo(ssid);
-    await delay(bindSettleMs);
+    await delay(this.bindSettleMs);
     if (this.disposed) return;
     this.isScanning = true;
     this.manageWifiScanning();
@@ -166,7 +179,7 @@ export class AddDeviceDetailController {
       }
       // A slow page may take longer than a period; the next attempt waits for its answer.
       if (!this.requestInFlight) void this.grabDeviceUuid();
-    }, scanPeriodMs);
+    }, this.scanPeriodMs);
   }
 
   /** One attempt to read the device code; failures reach the console only. */
@@ -175,7 +188,7 @@ export class AddDeviceDetailController {
     const phase = this.phase;
     this.requestInFlight = true;
     try {
-      await new AddDeviceDetailApi().getDeviceUuid(
+      await this.fetchDeviceUuid(
         (code) => {
           if (this.disposed || !this.isScanning || phase !== this.phase) return;
           runInAction(() => {

@@ -34,7 +34,8 @@ export interface AppSettings {
   wifiEmulationUrl: string;
 }
 
-type Kind = 'address' | 'deviceAddress' | 'wsAddress' | 'text' | 'port' | 'guestPassword' | 'aesKey' | 'aesIv';
+type Kind =
+  'address' | 'deviceAddress' | 'wsAddress' | 'text' | 'port' | 'guestPassword' | 'aesKey' | 'aesIv';
 
 const schema: Record<keyof AppSettings, Kind> = {
   restBaseUrl: 'address',

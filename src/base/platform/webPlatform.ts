@@ -24,7 +24,8 @@ import { WifiEmulationClient } from './wifi/WifiEmulationClient';
 
 /** Wi-Fi and connections: the phone's own, or in a browser the simulator's emulated phone. */
 function wifiServices(lifecycle: CapacitorAppLifecycle): Pick<Platform, 'wifi' | 'connectivity'> {
-  if (Capacitor.isNativePlatform()) return { wifi: new CapacitorWifi(), connectivity: new CapacitorConnectivity() };
+  if (Capacitor.isNativePlatform())
+    return { wifi: new CapacitorWifi(), connectivity: new CapacitorConnectivity() };
   const emulation = new WifiEmulationClient(Constants.wifiEmulationUrl);
   return { wifi: new EmulatedWifi(emulation, lifecycle), connectivity: new EmulatedConnectivity(emulation) };
 }

@@ -22,7 +22,9 @@ describe('cleanSsid', () => {
   it('gives back any quoted name bare, and never throws on any value', () => {
     const name = fc
       .string({ minLength: 1, maxLength: 32 })
-      .filter((text) => text.trim() === text && !text.startsWith('"') && text.toLowerCase() !== '<unknown ssid>');
+      .filter(
+        (text) => text.trim() === text && !text.startsWith('"') && text.toLowerCase() !== '<unknown ssid>',
+      );
     fc.assert(
       fc.property(name, (ssid) => {
         expect(cleanSsid(`"${ssid}"`)).toBe(ssid);
