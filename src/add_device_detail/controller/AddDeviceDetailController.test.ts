@@ -22,7 +22,7 @@ class DevicePageStub {
     const read = this.reads[index];
     if (!read) throw new Error(`No read #${index}`);
     if (code === undefined) await read.onFailed('esp_name not found', {});
-    else read.onSuccess(code, 'Device UUID fetched successfully');
+    else await read.onSuccess(code, 'Device UUID fetched successfully');
     read.done();
     await vi.advanceTimersByTimeAsync(0);
   }
