@@ -29,6 +29,9 @@ import { fillReadingHistory } from './seed/history.js';
 import { DEMO_ACCOUNT, seedIfEmpty } from './seed/seedData.js';
 import { createStores, type PublishedVersions, type Services, type Stores } from './Services.js';
 import { registerSites } from './sites/registerSites.js';
+import { registerOnboarding } from './onboarding/registerOnboarding.js';
+import { DEFAULT_LEAVE_MS, SetupDevices } from './onboarding/SetupDevices.js';
+import { WifiEmulation } from './onboarding/WifiEmulation.js';
 import { DAY_MS } from './time.js';
 import { isPurifierType } from './wire.js';
 
@@ -63,6 +66,8 @@ export interface SimulatorOptions {
   requestTimeoutMs?: number;
   /** How long a client may take to send the request headers (default 15 s). */
   headersTimeoutMs?: number;
+  /** How long a device in set-up mode takes to leave it after saving the home Wi-Fi. */
+  setupLeaveMs?: number;
 }
 
 export interface RunningSimulator {
@@ -92,6 +97,8 @@ export interface RunningSimulator {
   };
   /** The push hub standing in for FCM (installations, topics, sends and taps). */
   readonly pushHub: PushHub;
+  /** The devices in set-up mode and the emulated phone's Wi-Fi. */
+  readonly onboarding: { setup: SetupDevices; wifi: WifiEmulation };
   /** Wipes all data, seeds it again and restarts the devices. */
   resetData(): Promise<void>;
   stop(): Promise<void>;
@@ -104,7 +111,7 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 
 /** Paths kept for parts of the cloud that later versions of the simulator will play. */
-const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/', '/device-setup'];
+const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/'];
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? DEFAULT_HOST;
@@ -161,6 +168,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     publishRetained: (topic, payload) => broker.publishRetained(topic, payload),
   });
 
+  const setup = new SetupDevices({
+    log,
+    leaveMs: options.setupLeaveMs ?? DEFAULT_LEAVE_MS,
+    codeTaken: (code) => stores.devices.byMqttCode(code) !== undefined || fleet.get(code) !== undefined,
+    goOnline: (code, type) => fleet.startUnregistered(code, type),
+  });
+  const wifi = new WifiEmulation(() => setup.accessPoints());
+  setup.attachWifi(wifi);
+
   const services: Services = {
     ...stores,
     db,
@@ -175,8 +191,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       resetCodeLifetimeMs: options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS,
     },
     runtime: {
-      deviceAdded: (row) => fleet.add(row),
+      deviceAdded: async (row) => {
+        await fleet.add(row);
+        setup.forget(row.mqtt_code);
+        // A device that left set-up mode announced itself before it had a row.
+        if (fleet.get(row.mqtt_code)?.online) stores.devices.saveConnectivity(row.mqtt_code, 'connected');
+      },
       deviceRemoved: (code) => fleet.remove(code),
+      newDeviceType: (code) => setup.typeOf(code),
     },
   };
 
@@ -184,6 +206,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const resetData = (): Promise<void> => {
     resetting ??= (async () => {
       await fleet.stopAll(true);
+      setup.clear();
+      wifi.reset();
       wipeData(db);
       stores.notifications.clearExtra();
       const at = Date.now();
@@ -204,6 +228,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const pushHub = new PushHub();
   registerPushHub(router, pushHub, log);
   const pushStreams = pushHubUpgrade(pushHub);
+  registerOnboarding(router, { setup, wifi });
   const stopBurst = registerControlApi(router, { db, stores, fleet, log, resetData, pushHub });
   router.exact(['GET', 'HEAD'], '/', ({ res }) => {
     res.writeHead(302, { location: DASHBOARD_PATH });
@@ -290,9 +315,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       },
       pendingResetCodes: () => stores.resetCodes.pending(Date.now()),
     },
+    onboarding: { setup, wifi },
     resetData,
     async stop() {
       if (closed) return;
+      setup.clear();
       await resetting?.catch(() => undefined);
       closed = true;
       stopBurst();
