@@ -80,14 +80,14 @@ describe('reading the code from a real page', () => {
 });
 
 describe('submitAddNewDevice', () => {
-  async function deviceOutOfSetupMode(type: string): Promise<string> {
+  function deviceOutOfSetupMode(type: string): string {
     const made = sim.onboarding.setup.create(type);
     if (typeof made === 'string') throw new Error(made);
     return made.code;
   }
 
   it('registers the device, clears the product-list flag and opens the home tabs at the first tab', async () => {
-    const code = await deviceOutOfSetupMode('Kavo');
+    const code = deviceOutOfSetupMode('Kavo');
     const controller = new AddDeviceDetailController();
     controller.updateDeviceCode(code);
     controller.typeDeviceName('Hallway');
@@ -111,7 +111,7 @@ describe('submitAddNewDevice', () => {
   });
 
   it('sends the Chinese purifier label as it is, and keeps name and code after a refusal', async () => {
-    const code = await deviceOutOfSetupMode('Zephyrix-Smart');
+    const code = deviceOutOfSetupMode('Zephyrix-Smart');
     const controller = new AddDeviceDetailController();
     controller.updateDeviceCode(code);
     const errors: string[] = [];
