@@ -29,13 +29,11 @@ for (const { source, target, size, height = size } of targets) {
   await page.setViewportSize({ width: size, height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const jpeg = target.endsWith('.jpg');
-  await page
-    .locator('svg')
-    .screenshot({
-      path: path.join(images, target),
-      omitBackground: !jpeg,
-      ...(jpeg ? { type: 'jpeg', quality: 85 } : {}),
-    });
+  await page.locator('svg').screenshot({
+    path: path.join(images, target),
+    omitBackground: !jpeg,
+    ...(jpeg ? { type: 'jpeg', quality: 85 } : {}),
+  });
   console.log(`rendered ${target}`);
 }
 await browser.close();
