@@ -96,7 +96,8 @@ test.describe('adding a device', () => {
     expect(pages.length).toBeGreaterThanOrEqual(3);
     expect(pages.length).toBeLessThanOrEqual(4);
     const times = pages.map((entry) => Date.parse(entry.at));
-    for (let i = 1; i < times.length; i += 1) expect(times[i]! - times[i - 1]!).toBeGreaterThan(2500);
+    const gaps = times.slice(1).map((time, i) => time - (times[i] ?? 0));
+    for (const gap of gaps) expect(gap).toBeGreaterThan(2500);
     await expect(retrieving(detail)).toBeVisible();
 
     await onboardingSim.pageWithInput(request, device.code, true);

@@ -3,19 +3,24 @@ import { wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import type { NoProps } from '../../base/utilities/Screen';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { AddDeviceDetailController } from '../../add_device_detail/controller/AddDeviceDetailController';
 import { WifiNotice } from '../../add_device_detail/view/WifiNotice';
 import { AddDeviceController } from '../controller/AddDeviceController';
 import './AddDevicePage.css';
 
-const screenName = 'AddDevicePage';
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    AddDevicePage: NoProps;
+  }
+}
 
 interface ProductCard {
   picture: string;
@@ -50,7 +55,8 @@ export const AddDevicePage = observer(function AddDevicePage(): ReactElement {
   const { t } = useTranslation();
   // Only for the Wi-Fi check; the detail screen's controller is the registered one.
   const [controller] = useState(() => new AddDeviceDetailController());
-  useState(() => ControllerRegistry.put(new AddDeviceController(), screenName));
+  const owner = useScreenOwner();
+  useState(() => ControllerRegistry.put(new AddDeviceController(), owner));
 
   useEffect(() => {
     void controller.checkWifiConnection();
@@ -79,7 +85,9 @@ export const AddDevicePage = observer(function AddDevicePage(): ReactElement {
                 onClick={() => {
                   void platform.haptics.lightImpact();
                   void NavigationSlideTransitionUtilities.pushNavigation(
-                    screens.addDeviceDetail(tr(product.labelKey)),
+                    NavigationSlideTransitionUtilities.screen('AddDeviceDetailPage', {
+                      productLabel: tr(product.labelKey),
+                    }),
                   );
                 }}
               >

@@ -3,7 +3,7 @@ import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
 import { DEMO_ACCOUNT } from '../../../sim/seed/seedData';
 import { signIn as signInOverRest } from '../../../sim/testing/harness';
 import { waitFor } from '../../../test/support/brokers';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
 import { RecordingServer, reply, type Responder } from '../../../test/support/RecordingServer';
 import { installTestSettings } from '../../../test/support/testSettings';
@@ -35,6 +35,7 @@ beforeEach(async () => {
   lottie = ControllerRegistry.put(new LottieController());
   navigator = new FakeNavigator();
   NavigationSlideTransitionUtilities.setNavigator(navigator);
+  NavigationSlideTransitionUtilities.setScreenFactory(namedScreens);
   devicePage.reset();
   await sim.resetData();
   const session = await signInOverRest(sim, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);

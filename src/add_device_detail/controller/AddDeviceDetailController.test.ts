@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
 import type { OnFailed, OnSuccess } from '../../base/api/ApiTypes';
@@ -56,6 +56,7 @@ beforeEach(() => {
   ControllerRegistry.put(new LottieController());
   navigator = new FakeNavigator();
   NavigationSlideTransitionUtilities.setNavigator(navigator);
+  NavigationSlideTransitionUtilities.setScreenFactory(namedScreens);
   page = new DevicePageStub();
   opened = [];
   Constants.isOnboarding = false;

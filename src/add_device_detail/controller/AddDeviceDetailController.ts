@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { screens } from '../../application/screens';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
@@ -37,7 +36,9 @@ export interface AddDeviceDetailControllerOptions {
 }
 
 function openInWebView(url: string, title: string): Promise<void> {
-  return NavigationSlideTransitionUtilities.pushNavigation(screens.internalWebView(url, title));
+  return NavigationSlideTransitionUtilities.pushNavigation(
+    NavigationSlideTransitionUtilities.screen('InternalWebViewPage', { url, title }),
+  );
 }
 
 function delay(ms: number): Promise<void> {
@@ -271,7 +272,9 @@ export class AddDeviceDetailController {
   private async afterRegistration(message: string): Promise<void> {
     Constants.isProductListLoaded = false;
     await this.lottieController.successMessage(message);
-    void NavigationSlideTransitionUtilities.pushAndRemoveUntil(screens.homeTabs(0));
+    void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+      NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 0 }),
+    );
   }
 
   private async bindIfOnAccessPoint(): Promise<void> {

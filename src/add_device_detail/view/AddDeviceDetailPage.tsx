@@ -9,12 +9,17 @@ import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { AddDeviceDetailController } from '../controller/AddDeviceDetailController';
 import { setupStepsFor, stepText } from './setupSteps';
 import { WifiNotice } from './WifiNotice';
 import './AddDeviceDetailPage.css';
 
-const screenName = 'AddDeviceDetailPage';
+declare module '../../base/utilities/Screen' {
+  interface ScreenProps {
+    AddDeviceDetailPage: { productLabel: string };
+  }
+}
 
 function OpenWifiButton(props: { controller: AddDeviceDetailController }): ReactElement {
   const { t } = useTranslation();
@@ -110,7 +115,9 @@ export const AddDeviceDetailPage = observer(function AddDeviceDetailPage(props: 
   const { t } = useTranslation();
   const { productLabel } = props;
   const [presentAlert] = useIonAlert();
-  const [controller] = useState(() => ControllerRegistry.put(new AddDeviceDetailController(), screenName));
+  // The resume step finds this controller; it goes away with this screen.
+  const owner = useScreenOwner();
+  const [controller] = useState(() => ControllerRegistry.put(new AddDeviceDetailController(), owner));
 
   useEffect(() => {
     void controller.checkWifiConnection();
