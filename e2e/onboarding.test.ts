@@ -107,13 +107,13 @@ test.describe('adding a device', () => {
   test('Back asks first; Cancel stays, Yes leaves', async ({ page }) => {
     await signIn(page, demo.email, demo.password);
     const detail = await openDetail(page, 'Kavo');
-    await detail.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await detail.getByRole('main').getByRole('button', { name: 'Back', exact: true }).click();
     const alert = page.getByRole('alertdialog');
     await expect(alert.getByText('Are you sure you want to go back?')).toBeVisible();
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toBeHidden();
     await expect(detail.getByText('Step 1: Press on reset button for 15 seconds.')).toBeVisible();
-    await detail.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await detail.getByRole('main').getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(visiblePage(page).getByText('Add New Device')).toBeVisible();
   });

@@ -69,6 +69,6 @@ export async function openDetail(page: Page, productLabel: string): Promise<Loca
   const scan = visiblePage(page);
   await scan.getByRole('button', { name: productLabel, exact: true }).click();
   const detail = visiblePage(page);
-  await expect(detail.getByRole('button', { name: /^(Back|返回)$/ }).last()).toBeVisible();
+  await expect(detail.getByRole('main').getByRole('button', { name: /^(Back|返回)$/ })).toBeVisible();
   return detail;
 }
