@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { joinInSettings, onboardingSim, openDetail, wifiLayer } from './onboardingSupport';
+import { joinInSettings, onboardingSim, openDetail, signInInChinese, wifiLayer } from './onboardingSupport';
 import { demo, sim } from './sim';
 import { signIn, visiblePage } from './support';
 
@@ -158,9 +158,8 @@ test.describe('adding a device', () => {
 test.describe('adding a purifier in Chinese', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 3.139, longitude: 101.687 } });
 
-  test.beforeEach(async ({ page, request }) => {
+  test.beforeEach(async ({ request }) => {
     await sim.reset(request);
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
   });
 
   test('the purifier steps show text, not keys, and registration sends "Zephyrix 智能版"', async ({
@@ -168,7 +167,7 @@ test.describe('adding a purifier in Chinese', () => {
     request,
   }) => {
     const device = await onboardingSim.setupDevice(request, 'Zephyrix-Smart', 'ZSNEW1');
-    await signIn(page, demo.email, demo.password);
+    await signInInChinese(page, demo.email, demo.password);
     const detail = await openDetail(page, 'Zephyrix 智能版');
     await expect(detail.getByText("Step 1: Connect to your device's WiFi..")).toBeVisible();
     await expect(detail.getByText('Step 2: Come back to Orvane App.')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { visiblePage } from './support';
+import { signIn, visiblePage } from './support';
 
 export interface SetupDevice {
   code: string;
@@ -71,4 +71,15 @@ export async function openDetail(page: Page, productLabel: string): Promise<Loca
   const detail = visiblePage(page);
   await expect(detail.getByRole('main').getByRole('button', { name: /^(Back|返回)$/ })).toBeVisible();
   return detail;
+}
+
+/** Signs in (remembered), then restarts the app in Chinese: the session is restored on the home tab. */
+export async function signInInChinese(page: Page, email: string, password: string): Promise<void> {
+  await signIn(page, email, password, true);
+  await expect(visiblePage(page).getByRole('button', { name: 'Add Device' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
+  await page.reload();
+  await expect(visiblePage(page).getByRole('button', { name: '添加设备' })).toBeVisible({ timeout: 15_000 });
 }
