@@ -45,7 +45,7 @@ export const onboardingSim = {
 
 /** The emulated Wi-Fi settings over the app, and the page inside. */
 export function wifiLayer(page: Page): { layer: Locator; settings: FrameLocator } {
-  const layer = page.getByRole('dialog', { name: 'Wi-Fi Settings' });
+  const layer = page.getByRole('dialog', { name: /^(Wi-Fi Settings|Wi-Fi 设置)$/ });
   return { layer, settings: layer.frameLocator('iframe') };
 }
 

@@ -33,7 +33,8 @@ export function setupPage(device: SetupDeviceView): string {
 <input type="text" id="esp_name" name="esp_name" value="${escapeHtml(device.code)}" readonly>`
     : '<p class="muted">Device ID: not available</p>';
   const options = HOME_NETWORKS.map(
-    (n) => `<option value="${escapeHtml(n.ssid)}">${escapeHtml(n.ssid)}${n.password ? ' 🔒' : ''}</option>`,
+    (n) =>
+      `<option value="${escapeHtml(n.ssid)}">${escapeHtml(n.ssid)}${n.password ? ' (secured)' : ''}</option>`,
   ).join('');
   return frame(
     `${product} Wi-Fi Setup`,

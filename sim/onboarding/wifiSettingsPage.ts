@@ -59,7 +59,7 @@ function render(state) {
     const b = el('button', undefined, 'network');
     b.type = 'button';
     b.setAttribute('aria-label', n.ssid + (n.ssid === state.current ? ', connected' : ''));
-    const name = el('span', n.ssid + (n.secured ? ' 🔒' : ''), n.ssid === state.current ? 'joined' : '');
+    const name = el('span', n.ssid + (n.secured ? ' · secured' : ''), n.ssid === state.current ? 'joined' : '');
     b.append(name, el('span', n.ssid === state.current ? 'Connected' : ''));
     b.addEventListener('click', () => {
       if (n.ssid === state.current) return;
