@@ -77,6 +77,7 @@ export class DeviceFleet {
       device = new SimDevice({
         mqttUrl: this.options.mqttUrl,
         mqttCode,
+        password: this.options.credentials.passwordOf(mqttCode),
         deviceType,
         state: initialStateFor(deviceType, JSON.stringify(defaultSettingsFor(deviceType))),
         readingPeriodMs: this.options.readingPeriodMs,
