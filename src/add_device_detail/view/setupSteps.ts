@@ -25,7 +25,7 @@ export function setupStepsFor(productLabel: string): readonly SetupStep[] {
   return productLabel === 'Kavo' ? lightBarSteps : purifierSteps;
 }
 
-const english = Localization.keys().en_US;
+const english = Localization.english();
 
 /**
  * A step's text in the current language; two purifier steps have no Chinese text, and show
