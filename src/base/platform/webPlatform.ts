@@ -10,8 +10,6 @@ import { CapacitorOrientation } from './orientation/CapacitorOrientation';
 import type { Platform } from './PlatformServices';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { WindowScreen } from './screen/WindowScreen';
-import { Capacitor } from '@capacitor/core';
-import { Constants } from '../constants/Constants';
 import { FirebasePush } from './push/FirebasePush';
 import { PushHubClient } from './push/PushHubClient';
 import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
