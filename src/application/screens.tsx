@@ -24,6 +24,8 @@ export const screenTable: ScreenTable = {
     load: () => import('../control_kavo_list/view/ControlKavoListPage'),
   },
   ControlKavoPage: { frame: 'appBar', load: () => import('../control_kavo/view/ControlKavoPage') },
+  // An in-app web page (report site, terms, device pages); props { url, title }.
+  InternalWebViewPage: { frame: 'appBar', load: () => import('../webview/view/InternalWebViewPage') },
   // Placeholders until the purifier list, onboarding and product page are built.
   ControlZephyrixPremiumListPage: {
     frame: 'appBar',

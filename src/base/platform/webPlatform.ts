@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle } from './app_lifecycle/CapacitorAppLifecycle';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { CapacitorHaptics } from './haptics/CapacitorHaptics';
@@ -15,9 +16,14 @@ import { PushHubClient } from './push/PushHubClient';
 import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
 import { unavailable } from './Unavailable';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
+import { BrowserDownload } from './documents/BrowserDownload';
+import { SaveAsDocuments } from './documents/SaveAsDocuments';
+import { CapgoWebView } from './web_view/CapgoWebView';
+import { FrameWebView } from './web_view/FrameWebView';
 
 /** The services of the phone shells and the browser build. */
 export function createWebPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
   return {
     preferences: new CapacitorPreferences(),
     connectivity: new CapacitorConnectivity(),
@@ -30,10 +36,10 @@ export function createWebPlatform(): Platform {
     sqlite: new CapacitorSqlite(),
     files: unavailable('files'),
     gallery: unavailable('gallery'),
-    documents: unavailable('documents'),
+    documents: native ? new SaveAsDocuments() : new BrowserDownload(),
     imagePicker: unavailable('imagePicker'),
     urlOpener: new WebUrlOpener(),
-    webView: unavailable('webView'),
+    webView: native ? new CapgoWebView() : new FrameWebView(),
     haptics: new CapacitorHaptics(),
     appLifecycle: new CapacitorAppLifecycle(),
     orientation: new CapacitorOrientation(),

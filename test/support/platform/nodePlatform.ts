@@ -8,6 +8,8 @@ import type { Platform } from '../../../src/base/platform/PlatformServices';
 import { unavailable } from '../../../src/base/platform/Unavailable';
 import { setPlatform } from '../../../src/base/platform/platform';
 import { FakePush } from './FakePush';
+import { FakeWebView } from './FakeWebView';
+import { MemoryDocuments } from './MemoryDocuments';
 import { MemoryPreferences } from './MemoryPreferences';
 import { NodeSqlite } from './NodeSqlite';
 
@@ -38,6 +40,8 @@ export interface NodePlatform extends Platform {
   shown: LocalNotification[];
   /** Taps a shown local notification (its payload). */
   tapLocal(payload: string | undefined): void;
+  documents: MemoryDocuments;
+  webView: FakeWebView;
   /** What the fake services were asked to do, in order. */
   calls: string[];
   connection: ConnectionType[];
@@ -80,7 +84,7 @@ export function createNodePlatform(): NodePlatform {
     sqlite: new NodeSqlite(),
     files: unavailable('files'),
     gallery: unavailable('gallery'),
-    documents: unavailable('documents'),
+    documents: new MemoryDocuments(),
     imagePicker: unavailable('imagePicker'),
     urlOpener: {
       open: (url) => {
@@ -92,7 +96,7 @@ export function createNodePlatform(): NodePlatform {
         return Promise.resolve();
       },
     },
-    webView: unavailable('webView'),
+    webView: new FakeWebView(),
     haptics: {
       heavyImpact: () => {
         calls.push('haptics.heavy');
