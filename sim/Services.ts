@@ -11,6 +11,7 @@ import type { DeviceRow } from './devices/DeviceStore.js';
 import { DeviceStore } from './devices/DeviceStore.js';
 import { ReadingStore } from './devices/ReadingStore.js';
 import type { Logger } from './log.js';
+import type { RestFaults } from './purifier/RestFaults.js';
 
 export interface Stores {
   users: UserStore;
@@ -68,4 +69,6 @@ export interface Services extends Stores {
   settings: ServerSettings;
   runtime: DeviceRuntime;
   log: Logger;
+  /** Refusals planned through the control API. */
+  faults?: RestFaults;
 }

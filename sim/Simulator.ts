@@ -29,6 +29,8 @@ import { fillReadingHistory } from './seed/history.js';
 import { DEMO_ACCOUNT, seedIfEmpty } from './seed/seedData.js';
 import { createStores, type PublishedVersions, type Services, type Stores } from './Services.js';
 import { registerSites } from './sites/registerSites.js';
+import { registerPurifierCloud } from './purifier/registerPurifierCloud.js';
+import { RestFaults } from './purifier/RestFaults.js';
 import { DAY_MS } from './time.js';
 import { isPurifierType } from './wire.js';
 
@@ -104,7 +106,7 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 
 /** Paths kept for parts of the cloud that later versions of the simulator will play. */
-const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/', '/device-setup'];
+const RESERVED_PREFIXES = ['/controller-site/', '/device-setup'];
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? DEFAULT_HOST;
@@ -141,7 +143,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const mqttUrl = `mqtt://${host}:${broker.port}`;
 
   let closed = false;
+  let malformedReports = 0;
   const stopObserving = observeBroker(broker.aedes, {
+    onMalformedReport: (code, reason) => {
+      malformedReports += 1;
+      log(`reading report of ${code} not stored: ${reason}`);
+    },
     onStatus: (code, connectivity) => {
       if (!closed) stores.devices.saveConnectivity(code, connectivity);
     },
@@ -178,6 +185,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       deviceAdded: (row) => fleet.add(row),
       deviceRemoved: (code) => fleet.remove(code),
     },
+    faults: new RestFaults(),
   };
 
   let resetting: Promise<void> | undefined;
@@ -191,6 +199,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       fillReadingHistory(stores, at);
       stores.devices.forgetConnectivity();
       await fleet.startAll(stores.devices.all());
+      purifierCloud.reset();
       log('all data reset');
     })().finally(() => {
       resetting = undefined;
@@ -205,6 +214,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerPushHub(router, pushHub, log);
   const pushStreams = pushHubUpgrade(pushHub);
   const stopBurst = registerControlApi(router, { db, stores, fleet, log, resetData, pushHub });
+  const purifierCloud = registerPurifierCloud(router, {
+    stores,
+    log,
+    faults: services.faults ?? new RestFaults(),
+    openAiKey: services.settings.openAiKey,
+    malformedReports: () => malformedReports,
+  });
   router.exact(['GET', 'HEAD'], '/', ({ res }) => {
     res.writeHead(302, { location: DASHBOARD_PATH });
     res.end();

@@ -6,7 +6,6 @@ import { PlaceholderPage } from './PlaceholderPage';
 
 declare module '../base/utilities/Screen' {
   interface ScreenProps {
-    ControlZephyrixPremiumListPage: NoProps;
     AddDevicePage: NoProps;
     ProductDetailPage: { product: Product };
     ViewDeviceAlbumPage: { device: ZephyrixPremiumInfo };
@@ -14,7 +13,6 @@ declare module '../base/utilities/Screen' {
 }
 
 /** Screens whose features are not in this build yet, shown as titled placeholders. */
-export const purifierList = (): ReactElement => <PlaceholderPage titleKey="all_zephyrix_premium_list" />;
 export const addDevice = (): ReactElement => <PlaceholderPage titleKey="add_device" />;
 export const productDetail = (props: { product: Product }): ReactElement => (
   <PlaceholderPage titleKey="products" detail={props.product.productName} />

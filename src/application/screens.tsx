@@ -26,12 +26,16 @@ export const screenTable: ScreenTable = {
   ControlKavoPage: { frame: 'appBar', load: () => import('../control_kavo/view/ControlKavoPage') },
   // An in-app web page (report site, terms, device pages); props { url, title }.
   InternalWebViewPage: { frame: 'appBar', load: () => import('../webview/view/InternalWebViewPage') },
-  // Placeholders until the purifier list, onboarding and product page are built.
   ControlZephyrixPremiumListPage: {
     frame: 'appBar',
-    load: () =>
-      import('./placeholderScreens').then((m) => ({ ControlZephyrixPremiumListPage: m.purifierList })),
+    load: () => import('../control_zephyrix_premium_list/view/ControlZephyrixPremiumListPage'),
   },
+  ControlZephyrixPage: {
+    frame: 'appBar',
+    load: () => import('../control_zephyrix/view/ControlZephyrixPage'),
+  },
+  ViewTvocReportPage: { frame: 'appBar', load: () => import('../view_tvoc_report/view/ViewTvocReportPage') },
+  // Placeholders until onboarding and the product page are built.
   AddDevicePage: {
     frame: 'appBar',
     load: () => import('./placeholderScreens').then((m) => ({ AddDevicePage: m.addDevice })),

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle } from './app_lifecycle/CapacitorAppLifecycle';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { CapacitorHaptics } from './haptics/CapacitorHaptics';
