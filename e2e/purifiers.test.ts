@@ -234,7 +234,8 @@ test.describe('purifiers', () => {
     expect(rows[0]).toEqual(['No', 'Time', 'Reading (ppm)', 'Reading (mg/m³)']);
     const last = rows.at(-1);
     expect(last?.slice(2)).toEqual(['0.1000', '0.4090']);
-    expect(sheet[`C${String(rows.length)}`]?.t).toBe('s');
+    const cell = sheet[`C${String(rows.length)}`] as XLSX.CellObject | undefined;
+    expect(cell?.t).toBe('s');
 
     // A page of the same site without readings.
     const reportFrame = page.frames().find((f) => f.url().includes('/report-site/'));

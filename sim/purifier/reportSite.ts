@@ -23,13 +23,11 @@ export interface ReportRow {
 
 /** The rows the page holds: oldest first, numbered from 1. */
 export function reportRows(newestFirst: readonly Reading[]): ReportRow[] {
-  return [...newestFirst]
-    .reverse()
-    .map((r, index) => ({
-      id: index + 1,
-      time: formatDateTime(r.ts),
-      reading: Math.round(r.tvoc * 1000) / 1000,
-    }));
+  return [...newestFirst].reverse().map((r, index) => ({
+    id: index + 1,
+    time: formatDateTime(r.ts),
+    reading: Math.round(r.tvoc * 1000) / 1000,
+  }));
 }
 
 /** JSON that is safe inside a <script> element. */

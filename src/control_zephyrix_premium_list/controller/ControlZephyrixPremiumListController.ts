@@ -18,6 +18,8 @@ import { FrameMessageBatch } from './FrameMessageBatch';
 export interface ControlZephyrixPremiumListControllerOptions {
   /** The overlay controller; the registered one otherwise. */
   lottieController?: LottieController;
+  /** How long the language model may take to answer; 60 s otherwise. */
+  chatTimeoutMs?: number;
 }
 
 /** A purifier's complete setting set as the server takes it; flags are "1" or "0". */
@@ -81,6 +83,8 @@ export class ControlZephyrixPremiumListController {
   readonly lottieController: LottieController;
   /** The user's purifiers in server order; the home screen's controller fills it. */
   readonly zephyrixPremiumList: IObservableArray<ZephyrixPremiumInfo>;
+  /** How long the language model may take to answer. */
+  chatTimeoutMs: number;
 
   private readonly batch = new FrameMessageBatch((topic, text) => {
     DeviceProtocol.applyConnectionMessage(topic, text, this.zephyrixPremiumList);
@@ -89,6 +93,7 @@ export class ControlZephyrixPremiumListController {
   constructor(options: ControlZephyrixPremiumListControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.zephyrixPremiumList = observable.array<ZephyrixPremiumInfo>([], { deep: false });
+    this.chatTimeoutMs = options.chatTimeoutMs ?? chatTimeoutMs;
     makeObservable(this, { updateFlagStatus: action, setFlag: action });
   }
 
@@ -317,7 +322,7 @@ export class ControlZephyrixPremiumListController {
         apiKey: key,
         baseURL: Constants.settings.languageModelBaseUrl,
         dangerouslyAllowBrowser: true,
-        timeout: chatTimeoutMs,
+        timeout: this.chatTimeoutMs,
         maxRetries: 0,
       });
       const completion = await client.chat.completions.create({
