@@ -38,22 +38,30 @@ export const purifierSim = {
     return answer.requests;
   },
 
-  /** The demo account's weekly TVOC answer for one purifier, as the app receives it. */
-  async weekly(
-    request: APIRequestContext,
-    mqttCode: string,
-  ): Promise<{ date: string; min: number; max: number }[]> {
+  /** A REST request of the demo account, signed in for it. */
+  async asDemo(request: APIRequestContext, path: string, members: Record<string, string>): Promise<unknown> {
     const config = (await (await request.get('/config.json')).json()) as { requestSecretKey: string };
     const login = (await (
       await request.post('/cloud/controller/appUser/loginAccount', {
         form: { secretKey: config.requestSecretKey, email: demo.email, password: demo.password },
       })
     ).json()) as { data: { access_token: string } };
-    const answer = (await (
-      await request.post('/cloud/controller/device/getWeekyTvocReading', {
-        form: { email: demo.email, accessToken: login.data.access_token, mqttCode },
-      })
-    ).json()) as { data: { date: string; min: number; max: number }[] };
+    const response = await request.post(`/cloud${path}`, {
+      form: { email: demo.email, accessToken: login.data.access_token, ...members },
+    });
+    return response.json() as Promise<unknown>;
+  },
+
+  /** The demo account's weekly TVOC answer for one purifier, as the app receives it. */
+  async weekly(
+    request: APIRequestContext,
+    mqttCode: string,
+  ): Promise<{ date: string; min: number; max: number }[]> {
+    const answer = (await purifierSim.asDemo(request, '/controller/device/getWeekyTvocReading', {
+      mqttCode,
+    })) as {
+      data: { date: string; min: number; max: number }[];
+    };
     return answer.data;
   },
 };

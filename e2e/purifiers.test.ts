@@ -262,4 +262,70 @@ test.describe('purifiers', () => {
     await web.getByRole('button', { name: 'Close' }).click();
     await expect(visiblePage(page).getByText('TVOC Min/Max Reading')).toBeVisible();
   });
+
+  test('long names and an empty list', async ({ page, request }) => {
+    const device = await sim.device(request, kitchen.code);
+    const longName = 'Kitchen Zephyrix above the fridge by the window on the left';
+    await purifierSim.asDemo(request, '/controller/device/changeName', {
+      deviceDbCode: String(device.dbCode),
+      deviceName: longName,
+    });
+    const list = await openPurifierList(page);
+    await expect(card(list, longName)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('purifier-list-long-name.png') });
+    await card(list, longName).getByRole('button', { name: 'View More' }).click();
+    const screen = visiblePage(page);
+    await screen.getByRole('tab', { name: 'Setting' }).click();
+    await expect(screen.getByText(longName)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('purifier-setting-long-name.png') });
+
+    for (const code of [kitchen.code, study.code]) {
+      const shown = await sim.device(request, code);
+      await purifierSim.asDemo(request, '/controller/device/deleteDevice', {
+        deviceDbCode: String(shown.dbCode),
+        mqttCode: code,
+      });
+    }
+    await page.goto('/');
+    await signIn(page, demo.email, demo.password);
+    const home = visiblePage(page);
+    const tile = home.getByRole('button', { name: /^Zephyrix Smart\b/ });
+    await expect(tile).toContainText('Installed Device: 0');
+    await tile.click();
+    const empty = visiblePage(page);
+    await expect(empty.getByText('Zephyrix Smart List')).toBeVisible();
+    await expect(empty.getByRole('article')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('purifier-list-empty.png') });
+  });
+});
+
+test.describe('purifiers in Chinese', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 3.139, longitude: 101.687 } });
+
+  test('the list, the control screen and the report read in Chinese', async ({ page, request }) => {
+    await sim.reset(request);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
+    await page.goto('/');
+    const login = visiblePage(page);
+    await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 10_000 });
+    await login.getByRole('textbox', { name: '电子邮件地址' }).fill(demo.email);
+    await login.locator('input[type=password]').fill(demo.password);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    const home = visiblePage(page);
+    await home.getByRole('button', { name: /^Zephyrix 智能版/ }).click({ timeout: 15_000 });
+    const list = visiblePage(page);
+    await expect(list.getByText('Zephyrix 智能版列表')).toBeVisible();
+    await expect(list.getByRole('article').first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('purifier-list-zh.png') });
+    await list.getByRole('button', { name: '查看更多' }).first().click();
+    const screen = visiblePage(page);
+    await expect(screen.getByText('控制 Zephyrix 智能版')).toBeVisible();
+    await expect(screen.getByRole('button', { name: '查看 TVOC 数据' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('purifier-control-zh.png') });
+    await screen.getByRole('button', { name: '查看 TVOC 数据' }).click();
+    const report = visiblePage(page);
+    await expect(report.getByText(/已降低 \d+%/)).toBeVisible();
+    await overlayClosed(page);
+    await page.screenshot({ path: test.info().outputPath('tvoc-report-zh.png') });
+  });
 });
