@@ -338,8 +338,9 @@ export class ControlZephyrixPremiumListController {
       const content: unknown = completion.choices[0]?.message.content;
       return typeof content === 'string' ? content : '';
     } catch (error) {
-      // The client's errors carry the request's status and message, never its key.
-      log('Language model request failed:', error instanceof Error ? error.message : String(error));
+      // Only the kind of failure: a service's refusal text may quote part of the key.
+      const reason = error instanceof OpenAI.APIError ? `HTTP ${String(error.status)}` : failureName(error);
+      log(`Language model request failed: ${reason}`);
       this.lottieController.loadingClose();
       return tr('unable_to_get_data');
     }
@@ -367,6 +368,10 @@ export class ControlZephyrixPremiumListController {
     log(message);
     await this.lottieController.errorMessage(message);
   }
+}
+
+function failureName(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown error';
 }
 
 function decodedObject(text: string): Record<string, unknown> | undefined {

@@ -1,0 +1,133 @@
+/**
+ * Scrolling the purifier list of 200 devices while their connection states flip.
+ *
+ * The built app (dist/, `npm run build` first) is served by Vite's preview server in front of an
+ * in-process simulator whose demo account gets 198 extra purifiers, each a real broker client.
+ * In Debian's Chromium at 412x915 and a 4x CPU slow-down, the list is scrolled down and up for a
+ * few seconds, once with no state messages and once with 100 "connected"/"disconnected" flips a
+ * second published on the devices' status topics. Printed: the longest frame and the frames over
+ * 50 ms, for both.
+ *
+ *   npx tsx bench/purifier-list-scroll.ts
+ */
+import { execSync, spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { startSimulator } from '../sim/Simulator';
+import { call, connectClient, demo, signIn } from '../sim/testing/harness';
+import { RestPath } from '../sim/wire';
+import { freePort } from '../test/support/brokers';
+
+const extra = 198;
+const flipsPerSecond = 100;
+const scrollMs = 4000;
+
+const sim = await startSimulator({ httpPort: 0, mqttPort: 0, quiet: true, readingPeriodMs: 60_000 });
+const session = await signIn(sim, demo.email, demo.password);
+const codes: string[] = [];
+for (let i = 0; i < extra; i++) {
+  const code = `ZB${String(i).padStart(4, '0')}`;
+  codes.push(code);
+  await call(sim, session, RestPath.addNewDevice, {
+    deviceName: `Bench purifier ${String(i + 1)}`,
+    deviceSerialNumber: '',
+    deviceCode: code,
+    deviceType: 'Zephyrix-Smart',
+  });
+}
+const appPort = await freePort();
+const preview = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview'], {
+  env: { ...process.env, APP_PORT: String(appPort), SIM_HTTP_PORT: String(sim.httpPort) },
+  stdio: 'ignore',
+});
+const browser = await chromium.launch({
+  executablePath: execSync('command -v chromium || command -v chromium-browser').toString().trim(),
+  args: ['--disable-gpu'],
+});
+
+try {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 3.139, longitude: 101.687 },
+  });
+  const page = await context.newPage();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.goto(`http://127.0.0.1:${String(appPort)}/`);
+      break;
+    } catch (error) {
+      if (attempt > 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+  await top.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 20_000 });
+  await top.getByRole('textbox', { name: 'EMAIL ADDRESS' }).fill(demo.email);
+  await top.getByLabel('PASSWORD', { exact: true }).fill(demo.password);
+  await top.getByRole('button', { name: 'Login', exact: true }).click();
+  await top.getByRole('button', { name: /^Zephyrix Smart\b/ }).click({ timeout: 20_000 });
+  await top.getByText('Zephyrix Smart List').waitFor();
+  await top.getByRole('article').first().waitFor();
+  const drawnCards = await top.getByRole('article').count();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const scroll = (): Promise<{ longest: number; slow: number; frames: number }> =>
+    page.evaluate(async (duration) => {
+      const content = [...document.querySelectorAll('ion-content')].find((element) =>
+        element.closest('.ion-page:not(.ion-page-hidden)')?.textContent.includes('Zephyrix Smart List'),
+      ) as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
+      if (!content) throw new Error('no list on screen');
+      const scroller = await content.getScrollElement();
+      return new Promise((resolve) => {
+        const deltas: number[] = [];
+        let last = performance.now();
+        const start = last;
+        let direction = 1;
+        const step = (now: number): void => {
+          deltas.push(now - last);
+          last = now;
+          scroller.scrollTop += 60 * direction;
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) direction = -1;
+          if (scroller.scrollTop <= 0) direction = 1;
+          if (now - start < duration) requestAnimationFrame(step);
+          else
+            resolve({
+              longest: Math.max(...deltas.slice(1)),
+              slow: deltas.filter((delta) => delta > 50).length,
+              frames: deltas.length,
+            });
+        };
+        requestAnimationFrame(step);
+      });
+    }, scrollMs);
+
+  const quiet = await scroll();
+  const flipper = await connectClient(sim.mqttUrl);
+  let sent = 0;
+  const timer = setInterval(() => {
+    for (let i = 0; i < flipsPerSecond / 50; i++) {
+      const code = codes[sent % codes.length] ?? 'ZB0000';
+      const state = Math.floor(sent / codes.length) % 2 === 0 ? 'disconnected' : 'connected';
+      void flipper.publishAsync(`zephyrix/subscribe/${code}`, JSON.stringify({ system_command: state }), {
+        qos: 0,
+      });
+      sent++;
+    }
+  }, 20);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const flipping = await scroll();
+  clearInterval(timer);
+  await flipper.endAsync();
+  console.log(`${String(extra + 2)} purifiers, ${String(drawnCards)} cards drawn at a time, CPU x4`);
+  console.log(
+    `no flips:          longest frame ${quiet.longest.toFixed(0)} ms, ${String(quiet.slow)} of ${String(quiet.frames)} frames over 50 ms`,
+  );
+  console.log(
+    `${String(flipsPerSecond)} flips/second: longest frame ${flipping.longest.toFixed(0)} ms, ${String(flipping.slow)} of ${String(flipping.frames)} frames over 50 ms (${String(sent)} flips sent)`,
+  );
+} finally {
+  await browser.close();
+  preview.kill('SIGTERM');
+  await sim.stop();
+}
