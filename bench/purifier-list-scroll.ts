@@ -72,35 +72,31 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  // Sent as text: the bundler's helper names would not exist in the page.
+  const scrollScript = `(async () => {
+    const content = [...document.querySelectorAll('ion-content')].find((element) =>
+      element.closest('.ion-page:not(.ion-page-hidden)')?.textContent.includes('Zephyrix Smart List'));
+    if (!content) throw new Error('no list on screen');
+    const scroller = await content.getScrollElement();
+    return await new Promise((resolve) => {
+      const deltas = [];
+      let last = performance.now();
+      const start = last;
+      let direction = 1;
+      function step(now) {
+        deltas.push(now - last);
+        last = now;
+        scroller.scrollTop += 60 * direction;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) direction = -1;
+        if (scroller.scrollTop <= 0) direction = 1;
+        if (now - start < ${String(scrollMs)}) requestAnimationFrame(step);
+        else resolve({ longest: Math.max(...deltas.slice(1)), slow: deltas.filter((d) => d > 50).length, frames: deltas.length });
+      }
+      requestAnimationFrame(step);
+    });
+  })()`;
   const scroll = (): Promise<{ longest: number; slow: number; frames: number }> =>
-    page.evaluate(async (duration) => {
-      const content = [...document.querySelectorAll('ion-content')].find((element) =>
-        element.closest('.ion-page:not(.ion-page-hidden)')?.textContent.includes('Zephyrix Smart List'),
-      ) as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
-      if (!content) throw new Error('no list on screen');
-      const scroller = await content.getScrollElement();
-      return new Promise((resolve) => {
-        const deltas: number[] = [];
-        let last = performance.now();
-        const start = last;
-        let direction = 1;
-        const step = (now: number): void => {
-          deltas.push(now - last);
-          last = now;
-          scroller.scrollTop += 60 * direction;
-          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) direction = -1;
-          if (scroller.scrollTop <= 0) direction = 1;
-          if (now - start < duration) requestAnimationFrame(step);
-          else
-            resolve({
-              longest: Math.max(...deltas.slice(1)),
-              slow: deltas.filter((delta) => delta > 50).length,
-              frames: deltas.length,
-            });
-        };
-        requestAnimationFrame(step);
-      });
-    }, scrollMs);
+    page.evaluate(scrollScript);
 
   const quiet = await scroll();
   const flipper = await connectClient(sim.mqttUrl);
