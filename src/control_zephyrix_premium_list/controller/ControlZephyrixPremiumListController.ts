@@ -50,7 +50,7 @@ export const chatTimeoutMs = 60_000;
 
 const threshold = /[-+]?\d*\.?\d+/;
 
-export function flagText(on: boolean): string {
+function flagText(on: boolean): string {
   return on ? '1' : '0';
 }
 

@@ -26,7 +26,7 @@ declare module '../../base/utilities/Screen' {
 const dayKeys = ['mon', 'tues', 'wed', 'thur', 'fri', 'sat', 'sun'] as const;
 
 /** The report site's page of one purifier. */
-export function tvocReportAddress(mqttCode: string): string {
+function tvocReportAddress(mqttCode: string): string {
   return `${Constants.settings.tvocReportBaseUrl}/?code=${encodeURIComponent(mqttCode)}`;
 }
 
