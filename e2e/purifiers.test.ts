@@ -259,6 +259,23 @@ test.describe('purifiers', () => {
     await frame.getByRole('button', { name: 'Export to Excel' }).click();
     await expect.poll(() => alerts).toEqual(['No data to export.']);
 
+    // A page of another origin (the simulator's own port) is shown but gets no script of the app.
+    const simOrigin = `http://127.0.0.1:${String(Number(process.env.E2E_PORT_BASE ?? '14000') + 4780)}`;
+    await page
+      .frames()
+      .find((f) => f.url().includes('NOSUCH'))
+      ?.evaluate((address) => {
+        window.location.href = address;
+      }, `${simOrigin}/report-site/?code=${kitchen.code}`);
+    await expect(frame.getByText('Device ZSDM01')).toBeVisible();
+    const foreign = page.frames().find((f) => f.url().startsWith(simOrigin));
+    await page.waitForTimeout(500);
+    expect(
+      await foreign?.evaluate(() =>
+        String((window as unknown as { exportToExcel: () => void }).exportToExcel),
+      ),
+    ).not.toContain('ExcelChannel');
+
     await web.getByRole('button', { name: 'Close' }).click();
     await expect(visiblePage(page).getByText('TVOC Min/Max Reading')).toBeVisible();
   });
