@@ -4,8 +4,8 @@
  * The built app (dist/, `npm run build` first) is served by Vite's preview server in front of an
  * in-process simulator whose demo account gets 198 extra purifiers, each a real broker client.
  * In Debian's Chromium at 412x915 and a 4x CPU slow-down, the list is scrolled down and up for a
- * few seconds, once with no state messages and once with 100 "connected"/"disconnected" flips a
- * second published on the devices' status topics. Printed: the longest frame and the frames over
+ * few seconds, once with no state messages and once during a burst of 100 "connected" /
+ * "disconnected" flips a second that the devices publish on their status topics. Printed: the longest frame and the frames over
  * 50 ms, for both.
  *
  *   npx tsx bench/purifier-list-scroll.ts
@@ -13,8 +13,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { startSimulator } from '../sim/Simulator';
-import { call, connectClient, demo, signIn } from '../sim/testing/harness';
-import { RestPath } from '../sim/wire';
+import { demo } from '../sim/testing/harness';
 import { freePort } from '../test/support/brokers';
 
 const extra = 198;
@@ -22,18 +21,21 @@ const flipsPerSecond = 100;
 const scrollMs = 4000;
 
 const sim = await startSimulator({ httpPort: 0, mqttPort: 0, quiet: true, readingPeriodMs: 60_000 });
-const session = await signIn(sim, demo.email, demo.password);
-const codes: string[] = [];
-for (let i = 0; i < extra; i++) {
-  const code = `ZB${String(i).padStart(4, '0')}`;
-  codes.push(code);
-  await call(sim, session, RestPath.addNewDevice, {
-    deviceName: `Bench purifier ${String(i + 1)}`,
-    deviceSerialNumber: '',
-    deviceCode: code,
-    deviceType: 'Zephyrix-Smart',
+const controlApi = async (path: string, body?: unknown): Promise<unknown> => {
+  const response = await fetch(`${sim.url}/sim/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-}
+  if (!response.ok) throw new Error(`/sim/api/${path}: HTTP ${String(response.status)}`);
+  return response.json();
+};
+// The demo account's extra fleet: as many more light bars and purifiers.
+await controlApi('fleet', { devices: extra });
+const codes = sim.devices
+  .list()
+  .filter((device) => device.type.startsWith('Zephyrix') && device.online)
+  .map((device) => device.mqttCode);
 const appPort = await freePort();
 const preview = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview'], {
   env: { ...process.env, APP_PORT: String(appPort), SIM_HTTP_PORT: String(sim.httpPort) },
@@ -99,28 +101,17 @@ try {
     page.evaluate(scrollScript);
 
   const quiet = await scroll();
-  const flipper = await connectClient(sim.mqttUrl);
-  let sent = 0;
-  const timer = setInterval(() => {
-    for (let i = 0; i < flipsPerSecond / 50; i++) {
-      const code = codes[sent % codes.length] ?? 'ZB0000';
-      const state = Math.floor(sent / codes.length) % 2 === 0 ? 'disconnected' : 'connected';
-      void flipper.publishAsync(`zephyrix/subscribe/${code}`, JSON.stringify({ system_command: state }), {
-        qos: 0,
-      });
-      sent++;
-    }
-  }, 20);
+  // The devices themselves announce the flips, as the simulator's burst plays them.
+  await controlApi('burst', { rate: flipsPerSecond, seconds: scrollMs / 1000 + 2, devices: codes });
   await new Promise((resolve) => setTimeout(resolve, 500));
   const flipping = await scroll();
-  clearInterval(timer);
-  await flipper.endAsync();
+  const sent = Math.round(((scrollMs + 500) / 1000) * flipsPerSecond);
   console.log(`${String(extra + 2)} purifiers, ${String(drawnCards)} cards drawn at a time, CPU x4`);
   console.log(
     `no flips:          longest frame ${quiet.longest.toFixed(0)} ms, ${String(quiet.slow)} of ${String(quiet.frames)} frames over 50 ms`,
   );
   console.log(
-    `${String(flipsPerSecond)} flips/second: longest frame ${flipping.longest.toFixed(0)} ms, ${String(flipping.slow)} of ${String(flipping.frames)} frames over 50 ms (${String(sent)} flips sent)`,
+    `${String(flipsPerSecond)} flips/second: longest frame ${flipping.longest.toFixed(0)} ms, ${String(flipping.slow)} of ${String(flipping.frames)} frames over 50 ms (${String(sent)} flips)`,
   );
 } finally {
   await browser.close();

@@ -152,7 +152,7 @@ describe('control routes', () => {
     const count = async (): Promise<number> =>
       ((await (await control('malformed-reports')).json()) as { count: number }).count;
     const before = await count();
-    const sensor = await connectClient(sim.mqttUrl);
+    const sensor = await connectClient(sim.mqttUrl, sim.devices.brokerLogin(SMART));
     for (const payload of [
       'not json',
       '{"tvoc":"high","temperature":1,"humidity":2}',
