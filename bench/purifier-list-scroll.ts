@@ -11,10 +11,16 @@
  *   npx tsx bench/purifier-list-scroll.ts
  */
 import { execSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { startSimulator } from '../sim/Simulator';
 import { demo } from '../sim/testing/harness';
 import { freePort } from '../test/support/brokers';
+
+if (!existsSync('dist/index.html')) {
+  console.log('No web build: run `npm run build` first.');
+  process.exit(1);
+}
 
 const extra = 198;
 const flipsPerSecond = 100;
