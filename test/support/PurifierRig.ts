@@ -54,8 +54,8 @@ export async function startPurifierRig(options: { chatTimeoutMs?: number } = {})
   await client.connect();
   ControllerRegistry.reset();
   const lottie = ControllerRegistry.put(new LottieController());
-  const home = ControllerRegistry.put(new HomeController());
-  const list = ControllerRegistry.get(ControlZephyrixPremiumListController);
+  const list = ControlZephyrixPremiumListController.registered();
+  const home = ControllerRegistry.put(new HomeController({ zephyrixPremiumList: list.zephyrixPremiumList }));
   if (options.chatTimeoutMs !== undefined) list.chatTimeoutMs = options.chatTimeoutMs;
 
   const record = (mqttCode: string): ZephyrixPremiumInfo => {
