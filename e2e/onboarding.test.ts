@@ -13,8 +13,6 @@ function retrieving(screen: Locator): Locator {
  * detail screen is back on top.
  */
 async function saveHomeNetwork(page: Page): Promise<void> {
-  // The device page needs the in-app web view; this build still shows a placeholder for it.
-  test.fixme(true, 'the in-app web view is not in this build yet');
   const setupPage = visiblePage(page);
   await expect(setupPage.getByText('Setup Wi-Fi').first()).toBeVisible();
   const form = setupPage.frameLocator('iframe');

@@ -12,6 +12,7 @@ import { DeviceStore } from './devices/DeviceStore.js';
 import { ReadingStore } from './devices/ReadingStore.js';
 import type { Logger } from './log.js';
 import type { DeviceTypeName } from './wire.js';
+import type { RestFaults } from './purifier/RestFaults.js';
 
 export interface Stores {
   users: UserStore;
@@ -71,4 +72,6 @@ export interface Services extends Stores {
   settings: ServerSettings;
   runtime: DeviceRuntime;
   log: Logger;
+  /** Refusals planned through the control API. */
+  faults?: RestFaults;
 }

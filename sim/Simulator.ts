@@ -32,6 +32,8 @@ import { registerSites } from './sites/registerSites.js';
 import { registerOnboarding } from './onboarding/registerOnboarding.js';
 import { DEFAULT_LEAVE_MS, SetupDevices } from './onboarding/SetupDevices.js';
 import { WifiEmulation } from './onboarding/WifiEmulation.js';
+import { registerPurifierCloud } from './purifier/registerPurifierCloud.js';
+import { RestFaults } from './purifier/RestFaults.js';
 import { DAY_MS } from './time.js';
 import { isPurifierType } from './wire.js';
 
@@ -111,7 +113,7 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 
 /** Paths kept for parts of the cloud that later versions of the simulator will play. */
-const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/'];
+const RESERVED_PREFIXES = ['/controller-site/'];
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? DEFAULT_HOST;
@@ -148,7 +150,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const mqttUrl = `mqtt://${host}:${broker.port}`;
 
   let closed = false;
+  let malformedReports = 0;
   const stopObserving = observeBroker(broker.aedes, {
+    onMalformedReport: (code, reason) => {
+      malformedReports += 1;
+      log(`reading report of ${code} not stored: ${reason}`);
+    },
     onStatus: (code, connectivity) => {
       if (!closed) stores.devices.saveConnectivity(code, connectivity);
     },
@@ -200,6 +207,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       deviceRemoved: (code) => fleet.remove(code),
       newDeviceType: (code) => setup.typeOf(code),
     },
+    faults: new RestFaults(),
   };
 
   let resetting: Promise<void> | undefined;
@@ -215,6 +223,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       fillReadingHistory(stores, at);
       stores.devices.forgetConnectivity();
       await fleet.startAll(stores.devices.all());
+      purifierCloud.reset();
       log('all data reset');
     })().finally(() => {
       resetting = undefined;
@@ -230,6 +239,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const pushStreams = pushHubUpgrade(pushHub);
   registerOnboarding(router, { setup, wifi });
   const stopBurst = registerControlApi(router, { db, stores, fleet, log, resetData, pushHub });
+  const purifierCloud = registerPurifierCloud(router, {
+    stores,
+    log,
+    faults: services.faults ?? new RestFaults(),
+    openAiKey: services.settings.openAiKey,
+    malformedReports: () => malformedReports,
+  });
   router.exact(['GET', 'HEAD'], '/', ({ res }) => {
     res.writeHead(302, { location: DASHBOARD_PATH });
     res.end();

@@ -24,22 +24,23 @@ export const screenTable: ScreenTable = {
     load: () => import('../control_kavo_list/view/ControlKavoListPage'),
   },
   ControlKavoPage: { frame: 'appBar', load: () => import('../control_kavo/view/ControlKavoPage') },
-  // Placeholders until the purifier list, onboarding and product page are built.
+  // An in-app web page (report site, terms, device pages); props { url, title }.
+  InternalWebViewPage: { frame: 'appBar', load: () => import('../webview/view/InternalWebViewPage') },
   ControlZephyrixPremiumListPage: {
     frame: 'appBar',
-    load: () =>
-      import('./placeholderScreens').then((m) => ({ ControlZephyrixPremiumListPage: m.purifierList })),
+    load: () => import('../control_zephyrix_premium_list/view/ControlZephyrixPremiumListPage'),
   },
+  ControlZephyrixPage: {
+    frame: 'appBar',
+    load: () => import('../control_zephyrix/view/ControlZephyrixPage'),
+  },
+  ViewTvocReportPage: { frame: 'appBar', load: () => import('../view_tvoc_report/view/ViewTvocReportPage') },
   AddDevicePage: { frame: 'appBar', load: () => import('../add_device/view/AddDevicePage') },
   AddDeviceDetailPage: {
     frame: 'appBar',
     load: () => import('../add_device_detail/view/AddDeviceDetailPage'),
   },
-  // Placeholder until the in-app web view is built.
-  InternalWebViewPage: {
-    frame: 'appBar',
-    load: () => import('./placeholderScreens').then((m) => ({ InternalWebViewPage: m.internalWebView })),
-  },
+  // Placeholder until the product page is built.
   ProductDetailPage: {
     frame: 'appBar',
     load: () => import('./placeholderScreens').then((m) => ({ ProductDetailPage: m.productDetail })),

@@ -16,6 +16,10 @@ import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
 import { unavailable } from './Unavailable';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
 import { EmulatedConnectivity } from './connectivity/EmulatedConnectivity';
+import { BrowserDownload } from './documents/BrowserDownload';
+import { SaveAsDocuments } from './documents/SaveAsDocuments';
+import { CapgoWebView } from './web_view/CapgoWebView';
+import { FrameWebView } from './web_view/FrameWebView';
 import { CapacitorWifi } from './wifi/CapacitorWifi';
 import { EmulatedWifi } from './wifi/EmulatedWifi';
 import { WifiEmulationClient } from './wifi/WifiEmulationClient';
@@ -30,22 +34,21 @@ function wifiServices(lifecycle: CapacitorAppLifecycle): Pick<Platform, 'wifi' |
 
 /** The services of the phone shells and the browser build. */
 export function createWebPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
   const appLifecycle = new CapacitorAppLifecycle();
   return {
     preferences: new CapacitorPreferences(),
     ...wifiServices(appLifecycle),
     location: new CapacitorLocation(),
-    push: Capacitor.isNativePlatform()
-      ? new FirebasePush()
-      : new PushHubClient(Constants.settings.pushHubUrl),
+    push: native ? new FirebasePush() : new PushHubClient(Constants.settings.pushHubUrl),
     localNotifications: new CapacitorLocalNotifications(),
     sqlite: new CapacitorSqlite(),
     files: unavailable('files'),
     gallery: unavailable('gallery'),
-    documents: unavailable('documents'),
+    documents: native ? new SaveAsDocuments() : new BrowserDownload(),
     imagePicker: unavailable('imagePicker'),
     urlOpener: new WebUrlOpener(),
-    webView: unavailable('webView'),
+    webView: native ? new CapgoWebView() : new FrameWebView(),
     haptics: new CapacitorHaptics(),
     appLifecycle,
     orientation: new CapacitorOrientation(),

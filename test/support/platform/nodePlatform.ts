@@ -9,6 +9,8 @@ import { unavailable } from '../../../src/base/platform/Unavailable';
 import { setPlatform } from '../../../src/base/platform/platform';
 import { FakePush } from './FakePush';
 import { FakeWifi } from './FakeWifi';
+import { FakeWebView } from './FakeWebView';
+import { MemoryDocuments } from './MemoryDocuments';
 import { MemoryPreferences } from './MemoryPreferences';
 import { NodeSqlite } from './NodeSqlite';
 
@@ -40,6 +42,8 @@ export interface NodePlatform extends Platform {
   /** Taps a shown local notification (its payload). */
   tapLocal(payload: string | undefined): void;
   wifi: FakeWifi;
+  documents: MemoryDocuments;
+  webView: FakeWebView;
   /** What the fake services were asked to do, in order. */
   calls: string[];
   connection: ConnectionType[];
@@ -82,7 +86,7 @@ export function createNodePlatform(): NodePlatform {
     sqlite: new NodeSqlite(),
     files: unavailable('files'),
     gallery: unavailable('gallery'),
-    documents: unavailable('documents'),
+    documents: new MemoryDocuments(),
     imagePicker: unavailable('imagePicker'),
     urlOpener: {
       open: (url) => {
@@ -94,7 +98,7 @@ export function createNodePlatform(): NodePlatform {
         return Promise.resolve();
       },
     },
-    webView: unavailable('webView'),
+    webView: new FakeWebView(),
     haptics: {
       heavyImpact: () => {
         calls.push('haptics.heavy');
