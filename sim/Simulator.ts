@@ -34,6 +34,9 @@ import { DEFAULT_LEAVE_MS, SetupDevices } from './onboarding/SetupDevices.js';
 import { WifiEmulation } from './onboarding/WifiEmulation.js';
 import { registerPurifierCloud } from './purifier/registerPurifierCloud.js';
 import { RestFaults } from './purifier/RestFaults.js';
+import { albumControlRoutes } from './album/albumControlRoutes.js';
+import { AlbumStore } from './album/AlbumStore.js';
+import { registerAlbumSite } from './album/registerAlbumSite.js';
 import { DAY_MS } from './time.js';
 import { isPurifierType } from './wire.js';
 
@@ -83,6 +86,8 @@ export interface RunningSimulator {
   readonly wsUrl: string;
   readonly db: SimDatabase;
   readonly stores: Stores;
+  /** The photos on the device controller site. */
+  readonly album: AlbumStore;
   readonly devices: {
     list(): DeviceView[];
     get(mqttCode: string): DeviceView | undefined;
@@ -113,7 +118,7 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 
 /** Paths kept for parts of the cloud that later versions of the simulator will play. */
-const RESERVED_PREFIXES = ['/controller-site/'];
+const RESERVED_PREFIXES: readonly string[] = [];
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? DEFAULT_HOST;
@@ -217,6 +222,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       setup.clear();
       wifi.reset();
       wipeData(db);
+      album.clear();
       stores.notifications.clearExtra();
       const at = Date.now();
       await seedIfEmpty(stores, shared, at);
@@ -231,14 +237,24 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     return resetting;
   };
 
+  const album = new AlbumStore({ cipher: { key: shared.albumCipherKey, iv: shared.albumCipherIv } });
   const router = new Router();
   registerRestApi(router, services, options.publicBaseUrl);
   registerSites(router, services);
+  registerAlbumSite(router, stores, album);
   const pushHub = new PushHub();
   registerPushHub(router, pushHub, log);
   const pushStreams = pushHubUpgrade(pushHub);
   registerOnboarding(router, { setup, wifi });
-  const stopBurst = registerControlApi(router, { db, stores, fleet, log, resetData, pushHub });
+  const stopBurst = registerControlApi(router, {
+    db,
+    stores,
+    fleet,
+    log,
+    resetData,
+    extraRoutes: albumControlRoutes({ stores, album, log, pushHub }),
+    pushHub,
+  });
   const purifierCloud = registerPurifierCloud(router, {
     stores,
     log,
@@ -306,6 +322,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     wsUrl: `ws://${host}:${httpPort}${MQTT_WS_PATH}`,
     db,
     stores,
+    album,
     pushHub,
     devices: {
       list: () => {

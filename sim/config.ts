@@ -15,6 +15,9 @@ export interface SharedDevConfig {
   guestEmail: string;
   guestPassword: string;
   requestSecretKey: string;
+  /** The key and IV the cameras encrypt album photos with. */
+  albumCipherKey: string;
+  albumCipherIv: string;
 }
 
 export const sharedConfigFile = path.join(repoRoot, 'public', 'config.json');
@@ -39,6 +42,8 @@ export function loadSharedDevConfig(file: string = sharedConfigFile): SharedDevC
     guestEmail: read('guestEmail'),
     guestPassword: read('guestPassword'),
     requestSecretKey: read('requestSecretKey'),
+    albumCipherKey: read('albumCipherKey'),
+    albumCipherIv: read('albumCipherIv'),
   };
 }
 

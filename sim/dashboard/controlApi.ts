@@ -19,6 +19,8 @@ export interface ControlDeps {
   fleet: DeviceFleet;
   log: Logger;
   resetData: () => Promise<void>;
+  /** Extra routes of other parts of the cloud (the album), by "METHOD path". */
+  extraRoutes?: Record<string, (r: RouteRequest) => Promise<void> | void>;
 }
 
 export const CONTROL_API_PREFIX = '/sim/api/';
@@ -209,6 +211,7 @@ export function registerControlApi(router: Router, deps: ControlDeps): () => voi
         await deps.resetData();
         sendJson(res, 200, { ok: true });
       },
+      ...deps.extraRoutes,
     }),
   );
 

@@ -65,6 +65,9 @@ export function dashboardPage(info: { mqttUrl: string; wsPath: string; demoEmail
   <tbody id="feedback"></tbody>
 </table>
 
+<h2>Device controller site</h2>
+<p id="album-state">—</p>
+<p><button type="button" id="site-toggle">Take the site down</button></p>
 <h2>Push</h2>
 <form id="push-form" aria-label="Send push">
   <p>
@@ -137,6 +140,19 @@ async function post(path, body) {
   const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body || {}) });
   if (!r.ok) alert('Failed: ' + (await r.text()));
 }
+function photoControls(d) {
+  const box = el('div', undefined, 'photo-controls');
+  box.append(button('Take photo', 'Take a photo with ' + d.name + ' (' + d.mqttCode + ')', () => post('/sim/api/album/photo', { device: d.mqttCode })));
+  const kinds = el('select');
+  kinds.setAttribute('aria-label', 'Kind of bad photo for ' + d.name + ' (' + d.mqttCode + ')');
+  for (const [value, text] of [['badPadding', 'wrong padding'], ['notBase64', 'not Base64'], ['notImage', 'not an image'], ['missing', 'missing (404)'], ['huge', '30000 x 30000 header'], ['png', 'good PNG']]) {
+    const option = el('option', text);
+    option.value = value;
+    kinds.append(option);
+  }
+  box.append(' ', kinds, ' ', button('Add photo', 'Add the chosen photo to ' + d.name + ' (' + d.mqttCode + ')', () => post('/sim/api/album/photo', { device: d.mqttCode, kind: kinds.value })));
+  return box;
+}
 function liveState(d) {
   const box = el('div');
   if (d.light) {
@@ -167,9 +183,10 @@ function render(state) {
     cell(tr, r ? 'TVOC ' + r.tvoc.toFixed(3) + ' · ' + r.temperature.toFixed(1) + ' °C · ' + r.humidity + ' % · ' + new Date(r.at).toLocaleTimeString() : '—');
     cell(tr, d.lastCommand ? d.lastCommand.text + ' · ' + new Date(d.lastCommand.at).toLocaleTimeString() : '—');
     const code = encodeURIComponent(d.mqttCode);
-    cell(tr, d.online
+    const actions = cell(tr, d.online
       ? button('Take offline', 'Take ' + d.name + ' (' + d.mqttCode + ') offline', () => post('/sim/api/devices/' + code + '/offline'), 'danger')
       : button('Bring online', 'Bring ' + d.name + ' (' + d.mqttCode + ') online', () => post('/sim/api/devices/' + code + '/online')));
+    if (d.type === 'Zephyrix-Premium') actions.append(' ', photoControls(d));
     devices.appendChild(tr);
   }
   const accounts = document.getElementById('accounts');
@@ -199,6 +216,19 @@ function render(state) {
     feedback.appendChild(tr);
   }
 }
+let siteDown = false;
+async function refreshAlbum() {
+  const r = await fetch('/sim/api/album', { cache: 'no-store' });
+  const album = await r.json();
+  siteDown = album.siteDown;
+  document.getElementById('album-state').textContent =
+    (album.siteDown ? 'Down (HTTP 500)' : 'Up') + ' · ' + album.photos.length + ' photo(s) · ' + album.downloads + ' download(s)';
+  document.getElementById('site-toggle').textContent = album.siteDown ? 'Bring the site up' : 'Take the site down';
+}
+document.getElementById('site-toggle').addEventListener('click', async () => {
+  await post('/sim/api/album/site', { down: siteDown ? '0' : '1' });
+  refresh();
+});
 function renderPush(push) {
   const body = document.getElementById('installations');
   body.replaceChildren();
@@ -256,6 +286,7 @@ async function refresh() {
     const state = await r.json();
     render(state);
     renderPush(state.push);
+    await refreshAlbum();
     document.getElementById('status').textContent = 'Updated ' + new Date().toLocaleTimeString();
   } catch (e) {
     document.getElementById('status').textContent = 'Simulator not reachable';

@@ -45,11 +45,11 @@ export const screenTable: ScreenTable = {
     frame: 'appBar',
     load: () => import('./placeholderScreens').then((m) => ({ ProductDetailPage: m.productDetail })),
   },
-  // Placeholder until the album is built: a capture notification opens it for its device.
   ViewDeviceAlbumPage: {
     frame: 'appBar',
-    load: () => import('./placeholderScreens').then((m) => ({ ViewDeviceAlbumPage: m.deviceAlbum })),
+    load: () => import('../view_device_album/view/ViewDeviceAlbumPage'),
   },
+  FullImageView: { frame: 'plain', load: () => import('../full_image_view/view/FullImageView') },
 };
 
 /** Builds the screens of the table for navigation. */

@@ -59,6 +59,12 @@ class ConstantsHolder {
   get controllerSiteBaseUrl(): string {
     return this.settings.controllerSiteBaseUrl;
   }
+  get albumCipherKey(): string {
+    return this.settings.albumCipherKey;
+  }
+  get albumCipherIv(): string {
+    return this.settings.albumCipherIv;
+  }
   get requestSecretKey(): string {
     return this.settings.requestSecretKey;
   }

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Constants } from '../constants/Constants';
 import { CapacitorAppLifecycle } from './app_lifecycle/CapacitorAppLifecycle';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
+import { CapacitorFiles } from './files/CapacitorFiles';
+import { CapacitorGallery } from './gallery/CapacitorGallery';
+import { WorkerImageCodec } from './image_codec/WorkerImageCodec';
 import { CapacitorHaptics } from './haptics/CapacitorHaptics';
 import { WebKeyboard } from './keyboard/WebKeyboard';
 import { CapacitorLocalNotifications } from './local_notifications/CapacitorLocalNotifications';
@@ -43,8 +46,8 @@ export function createWebPlatform(): Platform {
     push: native ? new FirebasePush() : new PushHubClient(Constants.settings.pushHubUrl),
     localNotifications: new CapacitorLocalNotifications(),
     sqlite: new CapacitorSqlite(),
-    files: unavailable('files'),
-    gallery: unavailable('gallery'),
+    files: new CapacitorFiles(),
+    gallery: new CapacitorGallery(),
     documents: native ? new SaveAsDocuments() : new BrowserDownload(),
     imagePicker: unavailable('imagePicker'),
     urlOpener: new WebUrlOpener(),
@@ -52,7 +55,7 @@ export function createWebPlatform(): Platform {
     haptics: new CapacitorHaptics(),
     appLifecycle,
     orientation: new CapacitorOrientation(),
-    imageCodec: unavailable('imageCodec'),
+    imageCodec: new WorkerImageCodec(),
     keyboard: new WebKeyboard(),
     screen: new WindowScreen(),
   };

@@ -1,4 +1,4 @@
-/** The app's temporary and documents directories. */
+/** The app's temporary and documents directories; every path is a full path. */
 export interface FileService {
   temporaryDirectory(): Promise<string>;
   documentsDirectory(): Promise<string>;
@@ -6,6 +6,10 @@ export interface FileService {
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
   deleteFile(path: string): Promise<void>;
+  /** Moves a file, replacing any file at the new path. */
+  rename(from: string, to: string): Promise<void>;
   /** An address that an image element can show the file from. */
   displayUrl(path: string): Promise<string>;
+  /** Gives back an address from `displayUrl` that is no longer shown. */
+  releaseDisplayUrl(url: string): void;
 }

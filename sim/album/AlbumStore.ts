@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import { encryptPhoto, encryptWithBadPadding, type AlbumCipher } from './albumCipher.js';
+import { photoJpeg, photoPng } from './photoDrawing.js';
+import { pngHeaderOnly } from './pngWriter.js';
+
+/** What a camera upload can be: a good JPEG or PNG, or one of the broken kinds the app must survive. */
+export const PHOTO_KINDS = ['jpeg', 'png', 'badPadding', 'notBase64', 'notImage', 'missing', 'huge'] as const;
+export type PhotoKind = (typeof PHOTO_KINDS)[number];
+
+export function isPhotoKind(value: unknown): value is PhotoKind {
+  return typeof value === 'string' && (PHOTO_KINDS as readonly string[]).includes(value);
+}
+
+export interface AlbumPhoto {
+  readonly id: string;
+  readonly mqttCode: string;
+  readonly kind: PhotoKind;
+  readonly takenAt: number;
+  /** The Base64 text served; absent for a photo whose file is gone (404). */
+  readonly body?: string;
+  downloads: number;
+}
+
+export interface AlbumStoreOptions {
+  cipher: AlbumCipher;
+  /** Size of the drawn photos (default 640 x 480). */
+  width?: number;
+  height?: number;
+}
+
+/** The photos the cameras handed to the controller site, in memory, oldest first per device. */
+export class AlbumStore {
+  private readonly photos: AlbumPhoto[] = [];
+  private serial = 0;
+  /** While set, the site answers every request with HTTP 500. */
+  siteDown = false;
+
+  constructor(private readonly options: AlbumStoreOptions) {}
+
+  private async bodyOf(kind: PhotoKind, seed: number): Promise<string | undefined> {
+    const { cipher } = this.options;
+    const width = this.options.width ?? 640;
+    const height = this.options.height ?? 480;
+    switch (kind) {
+      case 'jpeg':
+        return encryptPhoto(cipher, await photoJpeg(seed, width, height));
+      case 'png':
+        return encryptPhoto(cipher, photoPng(seed, width, height));
+      case 'badPadding':
+        return encryptWithBadPadding(cipher, photoPng(seed, 64, 48));
+      case 'notBase64':
+        return 'This is not Base64 text!';
+      case 'notImage':
+        return encryptPhoto(cipher, Buffer.from('camera log: nothing to see here\n'.repeat(8)));
+      case 'huge':
+        return encryptPhoto(cipher, pngHeaderOnly(30_000, 30_000));
+      case 'missing':
+        return undefined;
+    }
+  }
+
+  /** A new photo of the device; good ones differ from every other. */
+  async take(mqttCode: string, kind: PhotoKind = 'jpeg', now = Date.now()): Promise<AlbumPhoto> {
+    this.serial += 1;
+    const seed = this.serial * 7919 + randomBytes(2).readUInt16BE(0);
+    const body = await this.bodyOf(kind, seed);
+    const photo: AlbumPhoto = {
+      id: `${this.serial}-${randomBytes(4).toString('hex')}`,
+      mqttCode,
+      kind,
+      takenAt: now,
+      downloads: 0,
+      ...(body === undefined ? {} : { body }),
+    };
+    this.photos.push(photo);
+    return photo;
+  }
+
+  of(mqttCode: string): AlbumPhoto[] {
+    return this.photos.filter((p) => p.mqttCode === mqttCode);
+  }
+
+  byId(id: string): AlbumPhoto | undefined {
+    return this.photos.find((p) => p.id === id);
+  }
+
+  /** Downloads of photo files so far, all devices together. */
+  downloads(): number {
+    return this.photos.reduce((sum, p) => sum + p.downloads, 0);
+  }
+
+  clear(): void {
+    this.photos.length = 0;
+  }
+}

@@ -1,0 +1,162 @@
+import { createCipheriv } from 'node:crypto';
+import { readdir } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { photoPng } from '../../../sim/album/photoDrawing';
+import { installAlbumRig, type AlbumRig } from '../../../test/support/AlbumRig';
+import { RecordingServer, type RecordedRequest } from '../../../test/support/RecordingServer';
+import { installTestSettings } from '../../../test/support/testSettings';
+import type { AppSettings } from '../../base/constants/Settings';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { Profile } from '../../login/model/Profile';
+import { LottieController } from '../../lottie/controller/LottieController';
+import { ViewDeviceAlbumController } from './ViewDeviceAlbumController';
+
+let rig: AlbumRig;
+let site: RecordingServer;
+let settings: AppSettings;
+let lines: string[];
+/** What the site lists, as the JSON text of the answer. */
+let listing: unknown;
+
+function photoBody(seed: number): string {
+  const aes = createCipheriv(
+    'aes-256-cbc',
+    Buffer.from(settings.albumCipherKey),
+    Buffer.from(settings.albumCipherIv),
+  );
+  return Buffer.concat([aes.update(photoPng(seed, 32, 24)), aes.final()]).toString('base64');
+}
+
+function respond(request: RecordedRequest, response: ServerResponse): void {
+  if (request.method === 'POST') {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(listing));
+    return;
+  }
+  const m = /^\/photos\/(\d+)\.txt$/.exec(request.rawPath);
+  if (!m) {
+    response.writeHead(404).end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'text/plain' }).end(photoBody(Number(m[1])));
+}
+
+const photoRequests = (): string[] => site.requests.filter((r) => r.method === 'GET').map((r) => r.rawPath);
+
+beforeEach(async () => {
+  rig = installAlbumRig();
+  site = await RecordingServer.start(respond);
+  settings = installTestSettings({ controllerSiteBaseUrl: `${site.origin}/site` });
+  ControllerRegistry.reset();
+  ControllerRegistry.put(new LottieController());
+  await Profile.saveProfile('token-1', 'me@x.com', true, 'en', '', '', '');
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await site.close();
+  rig.dispose();
+});
+
+describe('what the site lists', () => {
+  it('sends the session and device, and reads root-relative and absolute addresses in order', async () => {
+    listing = {
+      status: 200,
+      message: 'ok',
+      data: [{ media_url: '/photos/1.txt' }, { media_url: `${site.origin}/photos/2.txt` }],
+    };
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    const post = site.requests[0];
+    expect(post?.rawPath).toBe('/site/controller/mobile/getAllMediaImages');
+    expect(post?.body.toString()).toBe('email=me%40x.com&accessToken=token-1&deviceId=CAM1');
+    expect(photoRequests()).toEqual(['/photos/1.txt', '/photos/2.txt']);
+    expect(album.imagePaths).toHaveLength(2);
+    // The later photo of the list got the newer row.
+    expect(rig.rows().map((r) => r.image_path)).toEqual([album.imagePaths[1], album.imagePaths[0]]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a "data" that is not a list', { status: 200, data: { media_url: '/photos/1.txt' } }, 0],
+    ['no "data"', { status: 200 }, 0],
+    [
+      'elements that are not objects or lack a text "media_url"',
+      { status: 200, data: [7, null, 'x', [], { media_url: 5 }, {}, { media_url: '/photos/3.txt' }] },
+      6,
+    ],
+  ])('%s: stored photos still shown, bad elements skipped', async (_name, answer, skipped) => {
+    const { SavedImageDBHelper } = await import('../db/SavedImageDBHelper');
+    await SavedImageDBHelper.instance.addImage('me@x.com', 'CAM1', '/kept.jpg');
+    listing = answer;
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(lines.filter((l) => l.startsWith('Error decrypting image: '))).toHaveLength(skipped);
+    expect(album.imagePaths.at(-1)).toBe('/kept.jpg');
+    expect(ControllerRegistry.get(LottieController).isShowing).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    [
+      'a status other than 200',
+      { status: 400, message: 'No such device', data: [{ media_url: '/photos/1.txt' }] },
+    ],
+    ['a text "200"', { status: '200', data: [{ media_url: '/photos/1.txt' }] }],
+  ])('%s lists nothing', async (_name, answer) => {
+    listing = answer;
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(photoRequests()).toEqual([]);
+    expect(album.imagePaths).toHaveLength(0);
+  });
+
+  it('fetches only http(s) addresses; others fail one by one', async () => {
+    listing = {
+      status: 200,
+      data: [
+        { media_url: 'file:///etc/passwd' },
+        { media_url: 'javascript:alert(1)' },
+        { media_url: 'photos/1.txt' },
+        { media_url: '//evil.example/photos/1.txt' },
+        { media_url: '/photos/404.txt' },
+        { media_url: '/missing.txt' },
+        { media_url: '/photos/5.txt' },
+      ],
+    };
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(photoRequests()).toEqual(['/photos/404.txt', '/missing.txt', '/photos/5.txt']);
+    expect(album.imagePaths).toHaveLength(2);
+    const failures = lines.filter((l) => l.startsWith('Decryption failed: '));
+    expect(failures).toHaveLength(5);
+    expect(failures.filter((l) => l.includes('Failed to load image'))).toHaveLength(1);
+  });
+
+  it('a failed write adds no row and leaves no cut file under a listed name', async () => {
+    listing = { status: 200, data: [{ media_url: '/photos/1.txt' }, { media_url: '/photos/2.txt' }] };
+    let writes = 0;
+    rig.files.failWrites = () => ++writes === 1;
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(album.imagePaths).toHaveLength(1);
+    expect(rig.rows()).toHaveLength(1);
+    expect(await readdir(rig.files.temporary)).toEqual([album.imagePaths[0]?.split('/').at(-1)]);
+    expect(lines.some((l) => l.startsWith('Decryption failed: file: No space left'))).toBe(true);
+  });
+
+  it('the same address gives the same file; other addresses other files', async () => {
+    listing = {
+      status: 200,
+      data: [{ media_url: '/photos/1.txt' }, { media_url: '/photos/1.txt' }, { media_url: '/photos/2.txt' }],
+    };
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(photoRequests()).toEqual(['/photos/1.txt', '/photos/2.txt']);
+    expect(album.imagePaths).toHaveLength(2);
+    expect(album.imagePaths.every((p) => /\/album_[0-9a-f]{32}\.jpg$/.test(p))).toBe(true);
+  });
+});

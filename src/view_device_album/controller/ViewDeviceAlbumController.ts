@@ -1,0 +1,239 @@
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import type { JsonValue } from '../../base/api/ApiTypes';
+import { sendHttp } from '../../base/api/HttpTransport';
+import { Constants } from '../../base/constants/Constants';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { platform } from '../../base/platform/platform';
+import { log } from '../../base/utilities/log';
+import { LottieController } from '../../lottie/controller/LottieController';
+import { Profile } from '../../login/model/Profile';
+import { ViewDeviceAlbumApi } from '../api/ViewDeviceAlbumApi';
+import { SavedImageDBHelper } from '../db/SavedImageDBHelper';
+import { AlbumPhotoError } from '../../base/platform/image_codec/AlbumPhotoError';
+import { photoAddress, photoFileName } from './photoAddress';
+
+export interface ViewDeviceAlbumControllerOptions {
+  lottieController?: LottieController;
+  db?: SavedImageDBHelper;
+}
+
+const photoTimeoutMs = 30_000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
+}
+
+/** The "media_url" of one element of the site's list; anything else is refused. */
+function mediaUrlOf(element: JsonValue): string {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+    throw new Error('the entry is not an object');
+  }
+  const url = element.media_url;
+  if (typeof url !== 'string') throw new Error('the entry has no "media_url" text');
+  return url;
+}
+
+/**
+ * The album of one Premium device: fetches the site's photo list, downloads and decrypts new
+ * photos into JPEG files, records them, and lists the files recorded for the device.
+ */
+export class ViewDeviceAlbumController {
+  readonly lottieController: LottieController;
+  readonly imagePaths: IObservableArray<string> = observable.array<string>([]);
+  readonly selectedFlags: IObservableArray<boolean> = observable.array<boolean>([]);
+  isSelectionMode = false;
+
+  private readonly db: SavedImageDBHelper;
+  /** The running load of each device; a new one waits for it. */
+  private readonly loads = new Map<string, Promise<void>>();
+
+  constructor(options: ViewDeviceAlbumControllerOptions = {}) {
+    this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
+    this.db = options.db ?? SavedImageDBHelper.instance;
+    makeObservable(this, {
+      isSelectionMode: observable,
+      toggleSelectionMode: action,
+      toggleSelected: action,
+    });
+  }
+
+  /** Fetches new photos of the device and lists its stored ones; one load of a device at a time. */
+  getAllMediaImagesWithLocalDB(deviceId: string): Promise<void> {
+    const previous = this.loads.get(deviceId) ?? Promise.resolve();
+    const next = previous.then(() => this.load(deviceId));
+    const settled = next.catch(() => undefined);
+    this.loads.set(deviceId, settled);
+    void settled.then(() => {
+      if (this.loads.get(deviceId) === settled) this.loads.delete(deviceId);
+    });
+    return next;
+  }
+
+  private async load(deviceId: string): Promise<void> {
+    runInAction(() => this.imagePaths.clear());
+    let body;
+    let email = '';
+    try {
+      email = (await Profile.credentials()).email;
+      body = await ViewDeviceAlbumApi.allMediaImagesBody(deviceId);
+    } catch (error) {
+      await this.lottieController.errorMessage(errorText(error));
+      return;
+    }
+    this.lottieController.loadingStart();
+    // The request engine does not wait for its callbacks; what they start is awaited here.
+    let stored: Promise<unknown> = Promise.resolve();
+    let failure: string | undefined;
+    try {
+      await new ViewDeviceAlbumApi().getAllMediaImages(
+        body,
+        (text) => {
+          stored = this.storeListed(text, email, deviceId);
+        },
+        (message) => {
+          failure = message;
+        },
+      );
+      await stored;
+    } finally {
+      this.lottieController.loadingClose();
+    }
+    if (failure !== undefined) await this.lottieController.errorMessage(failure);
+  }
+
+  /** Stores the listed photos that are new and lists the device's photos again. */
+  private async storeListed(text: string, email: string, deviceId: string): Promise<void> {
+    let answer: JsonValue;
+    try {
+      answer = JSON.parse(text) as JsonValue;
+    } catch {
+      return;
+    }
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || answer.status !== 200)
+      return;
+    const data = Array.isArray(answer.data) ? answer.data : [];
+    for (const element of data) {
+      try {
+        await this.storeOne(mediaUrlOf(element), email, deviceId);
+      } catch (error) {
+        log(`Error decrypting image: ${errorText(error)}`);
+      }
+    }
+    let localImages: string[] = [];
+    try {
+      localImages = await this.db.getImages(deviceId);
+    } catch (error) {
+      log(`Error reading the album: ${errorText(error)}`);
+    }
+    log('localImages');
+    log(JSON.stringify(localImages));
+    runInAction(() => {
+      this.imagePaths.replace(localImages);
+      this.selectedFlags.replace(localImages.map(() => false));
+    });
+  }
+
+  /**
+   * One listed photo: skipped when the device lists its file already and the file is there;
+   * downloaded again (without a second row) when the file has gone.
+   */
+  private async storeOne(mediaUrl: string, email: string, deviceId: string): Promise<void> {
+    const address = photoAddress(mediaUrl, Constants.controllerSiteBaseUrl);
+    if (address !== undefined) {
+      const path = await this.photoPath(address);
+      const listed = await this.db.hasImage(deviceId, path);
+      if (listed && (await platform.files.exists(path))) return;
+      if (!listed && (await platform.files.exists(path))) {
+        await this.db.addImageOnce(email, deviceId, path);
+        return;
+      }
+    }
+    const saved = await this.decryptAndSaveImage(mediaUrl);
+    if (saved !== undefined) await this.db.addImageOnce(email, deviceId, saved);
+  }
+
+  private async photoPath(address: string): Promise<string> {
+    return joinPath(await platform.files.temporaryDirectory(), await photoFileName(address));
+  }
+
+  /** Downloads, decrypts and stores one photo as a JPEG file; gives its path, or nothing on failure. */
+  async decryptAndSaveImage(mediaUrl: string): Promise<string | undefined> {
+    try {
+      const address = photoAddress(mediaUrl, Constants.controllerSiteBaseUrl);
+      if (address === undefined) throw new AlbumPhotoError('download', 'not an http(s) address');
+      const answer = await sendHttp({ method: 'GET', url: address, timeoutMs: photoTimeoutMs });
+      if (answer.status !== 200) throw new AlbumPhotoError('download', 'Failed to load image');
+      const content =
+        typeof answer.content === 'string' ? new TextEncoder().encode(answer.content) : answer.content;
+      const jpeg = await platform.imageCodec.decryptAlbumPhoto(
+        content,
+        Constants.albumCipherKey,
+        Constants.albumCipherIv,
+      );
+      const path = await this.photoPath(address);
+      await this.writeWhole(path, jpeg);
+      return path;
+    } catch (error) {
+      log(`Decryption failed: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Writes under a temporary name first, so that a listed name never holds a cut file. */
+  private async writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+    const partial = `${path}.part`;
+    try {
+      await platform.files.writeFile(partial, bytes);
+      await platform.files.rename(partial, path);
+    } catch (error) {
+      await platform.files.deleteFile(partial).catch(() => undefined);
+      throw new AlbumPhotoError('file', errorText(error));
+    }
+  }
+
+  /** Deletes the device's rows (the files stay) and empties the album. */
+  async deleteAllImages(deviceId: string): Promise<void> {
+    try {
+      await this.db.removeAllImages(deviceId);
+    } catch (error) {
+      log(`Error deleting the album: ${errorText(error)}`);
+    }
+    runInAction(() => {
+      this.imagePaths.clear();
+      this.selectedFlags.clear();
+    });
+  }
+
+  /** Selection mode on or off; off clears every flag. */
+  toggleSelectionMode(): void {
+    this.isSelectionMode = !this.isSelectionMode;
+    if (!this.isSelectionMode) this.selectedFlags.replace(this.imagePaths.map(() => false));
+  }
+
+  toggleSelected(index: number): void {
+    if (index < 0 || index >= this.selectedFlags.length) return;
+    this.selectedFlags[index] = !this.selectedFlags[index];
+  }
+
+  /** Deletes the rows of the selected photos (the files stay) and leaves selection mode. */
+  async deleteSelected(): Promise<void> {
+    const chosen = this.imagePaths.filter((_path, index) => this.selectedFlags[index] === true);
+    for (const path of chosen) {
+      try {
+        await this.db.removeImage(path);
+      } catch (error) {
+        log(`Error deleting a photo: ${errorText(error)}`);
+      }
+    }
+    const gone = new Set(chosen);
+    runInAction(() => {
+      this.imagePaths.replace(this.imagePaths.filter((path) => !gone.has(path)));
+      this.selectedFlags.replace(this.imagePaths.map(() => false));
+      this.isSelectionMode = false;
+    });
+  }
+}

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installAlbumRig, type AlbumRig } from '../../../test/support/AlbumRig';
+import { localDateTime, SavedImageDBHelper } from './SavedImageDBHelper';
+
+let rig: AlbumRig;
+const db = SavedImageDBHelper.instance;
+
+beforeEach(() => {
+  rig = installAlbumRig();
+});
+afterEach(() => rig.dispose());
+
+describe('SavedImageDBHelper', () => {
+  it('creates the table with its five columns in order, the index and version 1', async () => {
+    await db.getImages('X');
+    const raw = rig.sqlite.raw('OrvaneImages.db');
+    const columns = raw.prepare('PRAGMA table_info(saved_images)').all() as {
+      name: string;
+      type: string;
+      pk: number;
+    }[];
+    expect(columns.map((c) => [c.name, c.type, c.pk])).toEqual([
+      ['id', 'INTEGER', 1],
+      ['email', 'TEXT', 0],
+      ['device_id', 'TEXT', 0],
+      ['image_path', 'TEXT', 0],
+      ['created_datetime', 'TEXT', 0],
+    ]);
+    const sql = (
+      raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'saved_images'").get() as { sql: string }
+    ).sql;
+    expect(sql).toMatch(/AUTOINCREMENT/);
+    const indexes = raw.prepare('PRAGMA index_list(saved_images)').all() as { name: string }[];
+    expect(indexes.map((i) => i.name)).toEqual(['idx_device_id']);
+    expect(raw.prepare('PRAGMA index_info(idx_device_id)').all()).toMatchObject([{ name: 'device_id' }]);
+    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+  });
+
+  it('adds, lists newest first, removes by path and by device, and keeps rows over a restart', async () => {
+    const first = await db.addImage('a@x.com', 'DEV1', '/cache/1.jpg');
+    const second = await db.addImage('b@x.com', 'DEV1', '/cache/2.jpg');
+    await db.addImage('a@x.com', 'DEV2', '/cache/3.jpg');
+    await db.addImage('a@x.com', 'DEV1', '/cache/1.jpg');
+    expect(second).toBeGreaterThan(first);
+    expect(await db.getImages('DEV1')).toEqual(['/cache/1.jpg', '/cache/2.jpg', '/cache/1.jpg']);
+    expect(rig.rows()[0]?.created_datetime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+
+    rig.restart();
+    expect(await db.getImages('DEV1')).toHaveLength(3);
+    expect(rig.sqlite.raw('OrvaneImages.db').pragma('user_version', { simple: true })).toBe(1);
+
+    expect(await db.removeImage('/cache/1.jpg')).toBe(2);
+    expect(await db.getImages('DEV1')).toEqual(['/cache/2.jpg']);
+    expect(await db.removeAllImages('DEV1')).toBe(1);
+    expect(await db.getImages('DEV1')).toEqual([]);
+    expect(await db.getImages('DEV2')).toEqual(['/cache/3.jpg']);
+    expect(await db.getImages("DEV2' OR '1'='1")).toEqual([]);
+  });
+
+  it('adds a file only once per device with the conditional insert', async () => {
+    expect(await db.addImageOnce('a@x.com', 'DEV1', '/cache/1.jpg')).toBeGreaterThan(0);
+    expect(await db.addImageOnce('b@x.com', 'DEV1', '/cache/1.jpg')).toBe(0);
+    expect(await db.addImageOnce('a@x.com', 'DEV2', '/cache/1.jpg')).toBeGreaterThan(0);
+    expect(rig.rows()).toHaveLength(2);
+  });
+
+  it('writes local time without a zone', () => {
+    expect(localDateTime(new Date(2025, 2, 4, 10, 20, 30, 123))).toBe('2025-03-04T10:20:30.123');
+  });
+});

@@ -1,0 +1,122 @@
+import { platform } from '../../base/platform/platform';
+import type { SqliteDatabase } from '../../base/platform/sqlite/SqliteService';
+
+export const savedImagesDatabaseName = 'OrvaneImages.db';
+export const savedImagesSchemaVersion = 1;
+
+const createStatements = [
+  `CREATE TABLE IF NOT EXISTS saved_images (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT,
+    device_id TEXT,
+    image_path TEXT,
+    created_datetime TEXT
+  )`,
+  'CREATE INDEX IF NOT EXISTS idx_device_id ON saved_images (device_id)',
+];
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The phone's local time as 2025-03-04T10:20:30.123, without a zone. */
+export function localDateTime(at: Date): string {
+  return (
+    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
+    `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * The album index: which JPEG files were stored for which device, newest row first. One instance
+ * per process; the database is opened on first use and kept open.
+ */
+export class SavedImageDBHelper {
+  static readonly instance = new SavedImageDBHelper();
+
+  private database: Promise<SqliteDatabase> | undefined;
+
+  /** The open database; a failed open is tried again on the next call. */
+  private db(): Promise<SqliteDatabase> {
+    this.database ??= SavedImageDBHelper.openAndMigrate().catch((error: unknown) => {
+      this.database = undefined;
+      throw error;
+    });
+    return this.database;
+  }
+
+  private static async openAndMigrate(): Promise<SqliteDatabase> {
+    const db = await platform.sqlite.open(savedImagesDatabaseName);
+    const version = await db.getUserVersion();
+    if (version === 0) {
+      for (const sql of createStatements) await db.execute(sql);
+    }
+    // Later versions upgrade here; version 1 has nothing to upgrade from.
+    if (version < savedImagesSchemaVersion) {
+      await db.setUserVersion(savedImagesSchemaVersion);
+    }
+    return db;
+  }
+
+  /** The image paths of the device, newest row first. */
+  async getImages(deviceId: string): Promise<string[]> {
+    const rows = await (
+      await this.db()
+    ).query('SELECT image_path FROM saved_images WHERE device_id = ? ORDER BY id DESC', [deviceId]);
+    return rows.map((row) => row.image_path).filter((path): path is string => typeof path === 'string');
+  }
+
+  /** Adds a row (insert-or-replace; only id is unique, so it always adds) and gives its id. */
+  async addImage(email: string, deviceId: string, imagePath: string): Promise<number> {
+    const result = await (
+      await this.db()
+    ).run(
+      'INSERT OR REPLACE INTO saved_images (email, device_id, image_path, created_datetime) VALUES (?, ?, ?, ?)',
+      [email, deviceId, imagePath, localDateTime(new Date())],
+    );
+    return result.lastId;
+  }
+
+  /**
+   * Adds a row for the file unless the device already lists it: one statement, so that two loads
+   * can never both add it. Gives the new row's id, or 0 when the row was there.
+   */
+  async addImageOnce(email: string, deviceId: string, imagePath: string): Promise<number> {
+    const result = await (
+      await this.db()
+    ).run(
+      `INSERT INTO saved_images (email, device_id, image_path, created_datetime)
+       SELECT ?, ?, ?, ? WHERE NOT EXISTS
+         (SELECT 1 FROM saved_images WHERE device_id = ? AND image_path = ?)`,
+      [email, deviceId, imagePath, localDateTime(new Date()), deviceId, imagePath],
+    );
+    return result.changes > 0 ? result.lastId : 0;
+  }
+
+  /** Whether the device already lists the file. */
+  async hasImage(deviceId: string, imagePath: string): Promise<boolean> {
+    const rows = await (
+      await this.db()
+    ).query('SELECT 1 AS found FROM saved_images WHERE device_id = ? AND image_path = ? LIMIT 1', [
+      deviceId,
+      imagePath,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** Deletes every row of the path; the file stays. Gives the number of rows deleted. */
+  async removeImage(imagePath: string): Promise<number> {
+    return (await (await this.db()).run('DELETE FROM saved_images WHERE image_path = ?', [imagePath]))
+      .changes;
+  }
+
+  /** Deletes every row of the device; the files stay. Gives the number of rows deleted. */
+  async removeAllImages(deviceId: string): Promise<number> {
+    return (await (await this.db()).run('DELETE FROM saved_images WHERE device_id = ?', [deviceId])).changes;
+  }
+
+  /** Forgets the open database (tests that start from a new file). */
+  reset(): void {
+    this.database = undefined;
+  }
+}
