@@ -73,6 +73,8 @@ export interface SimulatorOptions {
   headersTimeoutMs?: number;
   /** How long a device in set-up mode takes to leave it after saving the home Wi-Fi. */
   setupLeaveMs?: number;
+  /** Size of the photos the cameras take (default 640 x 480). */
+  albumPhotoSize?: { width: number; height: number };
 }
 
 export interface RunningSimulator {
@@ -237,7 +239,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     return resetting;
   };
 
-  const album = new AlbumStore({ cipher: { key: shared.albumCipherKey, iv: shared.albumCipherIv } });
+  const album = new AlbumStore({
+    cipher: { key: shared.albumCipherKey, iv: shared.albumCipherIv },
+    ...options.albumPhotoSize,
+  });
   const router = new Router();
   registerRestApi(router, services, options.publicBaseUrl);
   registerSites(router, services);
