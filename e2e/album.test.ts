@@ -94,8 +94,10 @@ test.describe('the device album', () => {
     await expect(dialog).toContainText('Confirmation');
     await expect(dialog).toContainText('Are you sure you want to delete all photos?');
     await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(album.getByRole('heading', { name: 'Album (1)' })).toBeVisible();
     await album.getByRole('button', { name: 'Delete All' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Are you sure you want to delete all photos?');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(album.getByRole('heading', { name: 'Album (0)' })).toBeVisible();
   });
@@ -176,3 +178,26 @@ async function openAlbumFromMessagesAfterReload(page: Page): Promise<Locator> {
     .click();
   return visiblePage(page);
 }
+
+test('the album in Chinese', async ({ page, request }) => {
+  const code = await premiumCode(request);
+  await takePhoto(request, code);
+  await signIn(page, demo.email, demo.password, true);
+  await expect(visiblePage(page).getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
+  await page.reload();
+  const home = visiblePage(page);
+  await expect(home.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+  await home.getByRole('tab').nth(1).click();
+  await home
+    .locator('#home-tab-panel-message')
+    .getByRole('button', { name: /Camera capture/ })
+    .first()
+    .click();
+  const album = visiblePage(page);
+  await expect(album.getByRole('heading', { name: '相册 (1)' })).toBeVisible({ timeout: 20_000 });
+  await expect(album.getByText('查看相册')).toBeVisible();
+  await album.getByRole('button', { name: '选择' }).click();
+  await expect(album.getByRole('button', { name: '取消' })).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/album-chinese.png' });
+});
