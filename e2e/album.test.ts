@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { demo, sim } from './sim';
-import { signIn, visiblePage } from './support';
+import { expectAccessible, signIn, visiblePage } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 3.139, longitude: 101.687 } });
 
@@ -73,6 +73,7 @@ test.describe('the device album', () => {
     const album = await openAlbumFromMessages(page);
     await tilesShown(album, 2);
     await page.screenshot({ path: 'e2e-artifacts/album.png' });
+    await expectAccessible(page, 'album');
 
     await takePhoto(request, code);
     await album.getByRole('button', { name: 'Refresh' }).click();
@@ -84,6 +85,7 @@ test.describe('the device album', () => {
     await expect(tile(album, 1)).toHaveAttribute('aria-pressed', 'true');
     await expect(tile(album, 2)).toHaveAttribute('aria-pressed', 'false');
     await page.screenshot({ path: 'e2e-artifacts/album-selecting.png' });
+    await expectAccessible(page, 'album in selection mode');
     await album.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(album.getByRole('heading', { name: 'Album (1)' })).toBeVisible();
     await expect(album.getByRole('button', { name: 'Select', exact: true })).toBeVisible();
@@ -113,6 +115,7 @@ test.describe('the device album', () => {
     await expect(viewer.getByText('5 / 6')).toBeVisible();
     await expect(viewer.locator('.swiper-slide-active img[data-image-state="ready"]')).toBeVisible();
     await page.screenshot({ path: 'e2e-artifacts/album-viewer.png' });
+    await expectAccessible(page, 'photo viewer');
     await swipe(page, 'left');
     await expect(viewer.getByText('6 / 6')).toBeVisible();
 
@@ -200,4 +203,5 @@ test('the album in Chinese', async ({ page, request }) => {
   await album.getByRole('button', { name: '选择' }).click();
   await expect(album.getByRole('button', { name: '取消' })).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/album-chinese.png' });
+  await expectAccessible(page, 'album in Chinese');
 });

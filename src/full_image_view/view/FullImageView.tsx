@@ -53,7 +53,7 @@ export const FullImageView = observer(function FullImageView(props: {
           disabled={saving}
           onClick={save}
         >
-          <IonIcon slot="icon-only" icon={downloadOutline} style={{ color: '#ffffff' }} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={downloadOutline} style={{ color: '#ffffff' }} />
         </IonButton>
       }
       body={

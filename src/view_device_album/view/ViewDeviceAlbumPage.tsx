@@ -20,7 +20,6 @@ declare module '../../base/utilities/Screen' {
 }
 
 /** Fixed texts of the album screen. */
-const refreshText = 'Refresh';
 const confirmTitle = 'Confirmation';
 const confirmMessage = 'Are you sure you want to delete all photos?';
 
@@ -78,14 +77,14 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
       actions={
         <IonButton
           fill="clear"
-          aria-label={refreshText}
-          title={refreshText}
+          aria-label={t('refresh')}
+          title={t('refresh')}
           onClick={() => {
             heavy();
             void controller.getAllMediaImagesWithLocalDB(deviceId);
           }}
         >
-          <IonIcon slot="icon-only" icon={refreshOutline} style={{ color: '#151515' }} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} style={{ color: '#151515' }} />
         </IonButton>
       }
       body={
