@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import type { JsonValue } from '../../base/api/ApiTypes';
 import { sendHttp } from '../../base/api/HttpTransport';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
@@ -10,6 +9,7 @@ import { Profile } from '../../login/model/Profile';
 import { ViewDeviceAlbumApi } from '../api/ViewDeviceAlbumApi';
 import { SavedImageDBHelper } from '../db/SavedImageDBHelper';
 import { AlbumPhotoError } from '../../base/platform/image_codec/AlbumPhotoError';
+import { mediaEntriesOf } from './mediaList';
 import { photoAddress, photoFileName } from './photoAddress';
 
 export interface ViewDeviceAlbumControllerOptions {
@@ -25,16 +25,6 @@ function errorText(error: unknown): string {
 
 function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
-}
-
-/** The "media_url" of one element of the site's list; anything else is refused. */
-function mediaUrlOf(element: JsonValue): string {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-    throw new Error('the entry is not an object');
-  }
-  const url = element.media_url;
-  if (typeof url !== 'string') throw new Error('the entry has no "media_url" text');
-  return url;
 }
 
 /**
@@ -107,18 +97,12 @@ export class ViewDeviceAlbumController {
 
   /** Stores the listed photos that are new and lists the device's photos again. */
   private async storeListed(text: string, email: string, deviceId: string): Promise<void> {
-    let answer: JsonValue;
-    try {
-      answer = JSON.parse(text) as JsonValue;
-    } catch {
-      return;
-    }
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || answer.status !== 200)
-      return;
-    const data = Array.isArray(answer.data) ? answer.data : [];
-    for (const element of data) {
+    const entries = mediaEntriesOf(text);
+    if (entries === undefined) return;
+    for (const entry of entries) {
       try {
-        await this.storeOne(mediaUrlOf(element), email, deviceId);
+        if ('problem' in entry) throw new Error(entry.problem);
+        await this.storeOne(entry.mediaUrl, email, deviceId);
       } catch (error) {
         log(`Error decrypting image: ${errorText(error)}`);
       }
