@@ -173,6 +173,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       versions: { app: '1.1.2', testFlight: '1.1.1', huawei: '1.1.0', ...options.versions },
       tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
       resetCodeLifetimeMs: options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS,
+      uploadDelayMs: 0,
     },
     runtime: {
       deviceAdded: (row) => fleet.add(row),
@@ -186,6 +187,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       await fleet.stopAll(true);
       wipeData(db);
       stores.notifications.clearExtra();
+      stores.shop.clearRawOrders();
+      services.settings.uploadDelayMs = 0;
       const at = Date.now();
       await seedIfEmpty(stores, shared, at);
       fillReadingHistory(stores, at);
@@ -204,7 +207,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const pushHub = new PushHub();
   registerPushHub(router, pushHub, log);
   const pushStreams = pushHubUpgrade(pushHub);
-  const stopBurst = registerControlApi(router, { db, stores, fleet, log, resetData, pushHub });
+  const stopBurst = registerControlApi(router, {
+    db,
+    stores,
+    fleet,
+    log,
+    resetData,
+    pushHub,
+    settings: services.settings,
+  });
   router.exact(['GET', 'HEAD'], '/', ({ res }) => {
     res.writeHead(302, { location: DASHBOARD_PATH });
     res.end();

@@ -1,6 +1,7 @@
 import { CapacitorAppLifecycle } from './app_lifecycle/CapacitorAppLifecycle';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { CapacitorHaptics } from './haptics/CapacitorHaptics';
+import { CapacitorImagePicker } from './image_picker/CapacitorImagePicker';
 import { WebKeyboard } from './keyboard/WebKeyboard';
 import { CapacitorLocalNotifications } from './local_notifications/CapacitorLocalNotifications';
 import { CapacitorLocation } from './location/CapacitorLocation';
@@ -31,7 +32,7 @@ export function createWebPlatform(): Platform {
     files: unavailable('files'),
     gallery: unavailable('gallery'),
     documents: unavailable('documents'),
-    imagePicker: unavailable('imagePicker'),
+    imagePicker: new CapacitorImagePicker(),
     urlOpener: new WebUrlOpener(),
     webView: unavailable('webView'),
     haptics: new CapacitorHaptics(),

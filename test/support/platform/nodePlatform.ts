@@ -8,6 +8,7 @@ import type { Platform } from '../../../src/base/platform/PlatformServices';
 import { unavailable } from '../../../src/base/platform/Unavailable';
 import { setPlatform } from '../../../src/base/platform/platform';
 import { FakePush } from './FakePush';
+import { FakeImagePicker } from './FakeImagePicker';
 import { MemoryPreferences } from './MemoryPreferences';
 import { NodeSqlite } from './NodeSqlite';
 
@@ -38,6 +39,7 @@ export interface NodePlatform extends Platform {
   shown: LocalNotification[];
   /** Taps a shown local notification (its payload). */
   tapLocal(payload: string | undefined): void;
+  imagePicker: FakeImagePicker;
   /** What the fake services were asked to do, in order. */
   calls: string[];
   connection: ConnectionType[];
@@ -81,7 +83,7 @@ export function createNodePlatform(): NodePlatform {
     files: unavailable('files'),
     gallery: unavailable('gallery'),
     documents: unavailable('documents'),
-    imagePicker: unavailable('imagePicker'),
+    imagePicker: new FakeImagePicker(),
     urlOpener: {
       open: (url) => {
         opened.push(url);
