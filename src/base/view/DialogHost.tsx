@@ -25,7 +25,10 @@ export const DialogHost = observer(function DialogHost(): ReactElement | null {
         }))}
         buttons={[
           { text: request.cancelLabel, role: 'cancel', handler: () => answer(undefined) },
-          { text: request.okLabel, handler: (value: unknown) => answer(typeof value === 'number' ? value : undefined) },
+          {
+            text: request.okLabel,
+            handler: (value: unknown) => answer(typeof value === 'number' ? value : undefined),
+          },
         ]}
         onDidDismiss={() => answer(undefined)}
       />

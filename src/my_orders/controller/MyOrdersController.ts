@@ -4,6 +4,7 @@ import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { log } from '../../base/utilities/log';
 import { Profile } from '../../login/model/Profile';
+import { whenSettled } from '../../base/api/whenSettled';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { MyOrdersApi } from '../api/MyOrdersApi';
 import { OrderInfo, filterOrders } from '../model/OrderInfo';
@@ -28,8 +29,9 @@ export class MyOrdersController {
     const { email, accessToken } = await Profile.credentials();
     if (serial !== this.fetchSerial) return;
     this.lottie.loadingStart();
-    await new MyOrdersApi().getAllOrder(
-      { email, accessToken },
+    const requestBody = { email, accessToken };
+    await whenSettled(
+      (onSuccess, onFailed) => new MyOrdersApi().getAllOrder(requestBody, onSuccess, onFailed),
       async (body) => {
         if (serial !== this.fetchSerial) return;
         let orders: OrderInfo[];

@@ -33,7 +33,9 @@ function body(...orders: string[]): string {
 }
 
 function ordersWithStatus(...statuses: string[]): OrderInfo[] {
-  return OrderInfo.listFromBody(body(...statuses.map((status, i) => orderJson(String(i), { status: JSON.stringify(status) }))));
+  return OrderInfo.listFromBody(
+    body(...statuses.map((status, i) => orderJson(String(i), { status: JSON.stringify(status) }))),
+  );
 }
 
 describe('reading the order list', () => {
@@ -57,7 +59,9 @@ describe('reading the order list', () => {
     ['null', { tracking_link: 'null' }],
     ['a list', { status: '["pending"]' }],
   ])('leaves out only the order with %s', (_what, override) => {
-    const orders = OrderInfo.listFromBody(body(orderJson('1'), orderJson('2', override), '"not an order"', orderJson('3')));
+    const orders = OrderInfo.listFromBody(
+      body(orderJson('1'), orderJson('2', override), '"not an order"', orderJson('3')),
+    );
     expect(orders.map((order) => order.id)).toEqual(['1', '3']);
   });
 
@@ -79,17 +83,29 @@ describe('reading the order list', () => {
 
   it('keeps every well-formed order and drops every malformed one, never raising', () => {
     const goodOrder = fc.record({
-      id: fc.oneof(fc.integer().map(String), fc.string().map((s) => JSON.stringify(s))),
+      id: fc.oneof(
+        fc.integer().map(String),
+        fc.string().map((s) => JSON.stringify(s)),
+      ),
       status: fc.string(),
     });
-    const badValue = fc.oneof(fc.constant('1'), fc.constant('null'), fc.constant('{}'), fc.constant('[]'), fc.constant('false'));
+    const badValue = fc.oneof(
+      fc.constant('1'),
+      fc.constant('null'),
+      fc.constant('{}'),
+      fc.constant('[]'),
+      fc.constant('false'),
+    );
     const entry = fc.oneof(
       goodOrder.map((o) => ({ good: true, text: orderJson(o.id, { status: JSON.stringify(o.status) }) })),
       fc.tuple(goodOrder, fc.constantFrom(...textKeys), badValue).map(([o, key, value]) => ({
         good: false,
         text: orderJson(o.id, { [key]: value }),
       })),
-      fc.jsonValue().filter((v) => typeof v !== 'object' || v === null || Array.isArray(v)).map((v) => ({ good: false, text: JSON.stringify(v) })),
+      fc
+        .jsonValue()
+        .filter((v) => typeof v !== 'object' || v === null || Array.isArray(v))
+        .map((v) => ({ good: false, text: JSON.stringify(v) })),
     );
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 12 }), (entries) => {
@@ -102,7 +118,15 @@ describe('reading the order list', () => {
 });
 
 describe('sub-tabs and badges', () => {
-  const orders = ordersWithStatus('pending', 'processing', 'completed', 'Shipped', 'shipped', 'cancelled', 'PENDING');
+  const orders = ordersWithStatus(
+    'pending',
+    'processing',
+    'completed',
+    'Shipped',
+    'shipped',
+    'cancelled',
+    'PENDING',
+  );
 
   it.each([
     ['pending', ['pending']],

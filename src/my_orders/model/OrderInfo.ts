@@ -7,7 +7,9 @@ function losslessText(value: LosslessValue): string {
   if (value instanceof JsonNumber) return value.textForm();
   if (Array.isArray(value)) return `[${value.map(losslessText).join(',')}]`;
   if (LosslessJson.isObject(value)) {
-    const members = Object.entries(value).map(([key, inner]) => `${JSON.stringify(key)}:${losslessText(inner)}`);
+    const members = Object.entries(value).map(
+      ([key, inner]) => `${JSON.stringify(key)}:${losslessText(inner)}`,
+    );
     return `{${members.join(',')}}`;
   }
   return JSON.stringify(value);
@@ -90,7 +92,8 @@ export type OrderFilter = 'pending' | 'shipped' | 'other';
 
 /** Orders of one sub-tab: "other" is every status but "shipped" and "pending"; else the exact status. */
 export function filterOrders(orders: readonly OrderInfo[], filter: string): OrderInfo[] {
-  if (filter === 'other') return orders.filter((order) => order.status !== 'shipped' && order.status !== 'pending');
+  if (filter === 'other')
+    return orders.filter((order) => order.status !== 'shipped' && order.status !== 'pending');
   return orders.filter((order) => order.status === filter);
 }
 

@@ -13,6 +13,7 @@ import { NavigationSlideTransitionUtilities } from '../../base/utilities/Navigat
 import { serverMessage } from '../../base/utilities/serverMessage';
 import { LoginController } from '../../login/controller/LoginController';
 import { Profile } from '../../login/model/Profile';
+import { whenSettled } from '../../base/api/whenSettled';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { SettingApi } from '../api/SettingApi';
 
@@ -136,8 +137,9 @@ export class SettingController {
       await this.lottie.errorMessage(tr('fill_in_all_info'));
       return;
     }
-    await new SettingApi().changeName(
-      await SettingApi.changeNameBody(name),
+    const requestBody = await SettingApi.changeNameBody(name);
+    await whenSettled(
+      (onSuccess, onFailed) => new SettingApi().changeName(requestBody, onSuccess, onFailed),
       async (body) => {
         this.closeSheet();
         await this.lottie.successMessage(serverMessage(body));
@@ -168,8 +170,9 @@ export class SettingController {
       await this.lottie.errorMessage(tr('same_password_error'));
       return;
     }
-    await new SettingApi().changePassword(
-      await SettingApi.changePasswordBody(newPassword),
+    const requestBody = await SettingApi.changePasswordBody(newPassword);
+    await whenSettled(
+      (onSuccess, onFailed) => new SettingApi().changePassword(requestBody, onSuccess, onFailed),
       async (body) => {
         await this.lottie.successMessage(serverMessage(body));
         await Profile.clearProfile();
@@ -214,8 +217,12 @@ export class SettingController {
     }
     this.lottie.loadingStart();
     this.lottie.uploadingStart(0);
-    await new SettingApi().changeProfileImage(
-      await SettingApi.changeProfileImageBody(picture),
+    const requestBody = await SettingApi.changeProfileImageBody(picture);
+    await whenSettled(
+      (onSuccess, onFailed) =>
+        new SettingApi().changeProfileImage(requestBody, onSuccess, onFailed, (percent) =>
+          this.lottie.uploadingStart(percent),
+        ),
       async (body, message) => {
         // A session that is not remembered is not checked again, so the answer's address counts too.
         const address = uploadedPictureAddress(body);
@@ -229,7 +236,6 @@ export class SettingController {
         this.lottie.loadingClose();
         await this.lottie.errorMessage(message);
       },
-      (percent) => this.lottie.uploadingStart(percent),
     );
   }
 
@@ -277,8 +283,9 @@ export class SettingController {
       await this.lottie.errorMessage(tr('fill_in_all_info'));
       return;
     }
-    await new SettingApi().submitFeedback(
-      await SettingApi.submitFeedbackBody(title, content),
+    const requestBody = await SettingApi.submitFeedbackBody(title, content);
+    await whenSettled(
+      (onSuccess, onFailed) => new SettingApi().submitFeedback(requestBody, onSuccess, onFailed),
       async (body) => {
         this.closeSheet();
         await this.lottie.successMessage(serverMessage(body));
@@ -291,8 +298,9 @@ export class SettingController {
 
   async logout(): Promise<void> {
     this.lottie.loadingStart();
-    await new SettingApi().logoutAccount(
-      await SettingApi.sessionBody(),
+    const requestBody = await SettingApi.sessionBody();
+    await whenSettled(
+      (onSuccess, onFailed) => new SettingApi().logoutAccount(requestBody, onSuccess, onFailed),
       async (body) => {
         await this.lottie.successMessage(serverMessage(body));
         await this.leavePushTopics();
@@ -308,8 +316,9 @@ export class SettingController {
     const confirmed = await DialogUtilities.confirm(tr('warning'), tr('are_you_sure_delete'), 'OK', 'Cancel');
     if (!confirmed) return;
     this.lottie.loadingStart();
-    await new SettingApi().deleteAccount(
-      await SettingApi.sessionBody(),
+    const requestBody = await SettingApi.sessionBody();
+    await whenSettled(
+      (onSuccess, onFailed) => new SettingApi().deleteAccount(requestBody, onSuccess, onFailed),
       async (body) => {
         await this.lottie.successMessage(serverMessage(body));
         // A deleted account's alerts must stop reaching this phone, as after a sign-out.
@@ -333,7 +342,9 @@ export class SettingController {
       this.avatarSheetOpen = false;
     });
     void platform.haptics.heavyImpact();
-    void NavigationSlideTransitionUtilities.pushAndRemoveUntil(NavigationSlideTransitionUtilities.loginScreen());
+    void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+      NavigationSlideTransitionUtilities.loginScreen(),
+    );
   }
 
   /** A refused request: its message in the error overlay, nothing else changes. */

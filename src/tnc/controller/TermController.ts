@@ -4,6 +4,7 @@ import { ExternalAddress } from '../../base/utilities/ExternalAddress';
 import { log } from '../../base/utilities/log';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import type { Screen } from '../../base/utilities/Screen';
+import { whenSettled } from '../../base/api/whenSettled';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { TermApi } from '../api/TermApi';
 import { Term } from '../model/Term';
@@ -20,8 +21,9 @@ export class TermController {
 
   async getTermList(): Promise<void> {
     this.lottie.loadingStart();
-    await new TermApi().termList(
-      TermApi.termListBody(),
+    const requestBody = TermApi.termListBody();
+    await whenSettled(
+      (onSuccess, onFailed) => new TermApi().termList(requestBody, onSuccess, onFailed),
       async (body, message) => {
         await this.lottie.successMessage(message);
         let terms: Term[] = [];

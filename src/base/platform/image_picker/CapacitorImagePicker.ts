@@ -22,7 +22,8 @@ async function scaledToWidth(file: Blob, maxWidth: number): Promise<Blob> {
 }
 
 function fileName(type: string): string {
-  const extension = type === 'image/png' ? 'png' : type === 'image/gif' ? 'gif' : type === 'image/webp' ? 'webp' : 'jpg';
+  const extension =
+    type === 'image/png' ? 'png' : type === 'image/gif' ? 'gif' : type === 'image/webp' ? 'webp' : 'jpg';
   return `profile_${Date.now()}.${extension}`;
 }
 
