@@ -24,7 +24,10 @@ export const screenTable: ScreenTable = {
     load: () => import('../control_kavo_list/view/ControlKavoListPage'),
   },
   ControlKavoPage: { frame: 'appBar', load: () => import('../control_kavo/view/ControlKavoPage') },
-  // Placeholders until the purifier list, onboarding and product page are built.
+  ProductDetailPage: { frame: 'appBar', load: () => import('../product_detail/view/ProductDetailPage') },
+  OrderDetailsPage: { frame: 'appBar', load: () => import('../order_details/view/OrderDetailsPage') },
+  TncPage: { frame: 'appBar', load: () => import('../tnc/view/TncPage') },
+  // Placeholders until the purifier list, onboarding and the in-app web view are built.
   ControlZephyrixPremiumListPage: {
     frame: 'appBar',
     load: () =>
@@ -34,9 +37,9 @@ export const screenTable: ScreenTable = {
     frame: 'appBar',
     load: () => import('./placeholderScreens').then((m) => ({ AddDevicePage: m.addDevice })),
   },
-  ProductDetailPage: {
+  InternalWebViewPage: {
     frame: 'appBar',
-    load: () => import('./placeholderScreens').then((m) => ({ ProductDetailPage: m.productDetail })),
+    load: () => import('./placeholderScreens').then((m) => ({ InternalWebViewPage: m.internalWebView })),
   },
   // Placeholder until the album is built: a capture notification opens it for its device.
   ViewDeviceAlbumPage: {

@@ -11,10 +11,10 @@ export async function whenSettled(
   onSuccess: OnSuccess,
   onFailed: OnFailed,
 ): Promise<void> {
-  let work: void | Promise<void> = undefined;
+  let work: Promise<void> = Promise.resolve();
   await send(
-    (body, message) => (work = onSuccess(body, message)),
-    (message, body) => (work = onFailed(message, body)),
+    (body, message) => (work = Promise.resolve(onSuccess(body, message))),
+    (message, body) => (work = Promise.resolve(onFailed(message, body))),
   );
   try {
     await work;

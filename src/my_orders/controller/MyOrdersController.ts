@@ -17,9 +17,9 @@ export class MyOrdersController {
   /** Counts the fetches, so that the answer of one overtaken by a later fetch is dropped. */
   private fetchSerial = 0;
 
-  /** The registered controller, created and registered when there is none. */
-  static registered(): MyOrdersController {
-    return ControllerRegistry.putIfAbsent(MyOrdersController, () => new MyOrdersController());
+  /** The registered controller, created and registered (owned by `owner`) when there is none. */
+  static registered(owner?: object): MyOrdersController {
+    return ControllerRegistry.putIfAbsent(MyOrdersController, () => new MyOrdersController(), owner);
   }
 
   async getMyOrders(): Promise<void> {

@@ -79,7 +79,7 @@ export class OrderInfo {
     for (const entry of data as unknown[]) {
       if (!LosslessJson.isObject(entry)) continue;
       try {
-        orders.push(OrderInfo.fromJson(entry as JsonMap));
+        orders.push(OrderInfo.fromJson(entry));
       } catch {
         // A malformed order is left out; the others are still listed.
       }

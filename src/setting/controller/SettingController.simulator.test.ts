@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
 import { DEMO_ACCOUNT } from '../../../sim/seed/seedData';
 import { post, signIn as signInOverRest } from '../../../sim/testing/harness';
-import { FakeNavigator } from '../../../test/support/FakeNavigator';
+import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { tinyPng } from '../../../test/support/platform/FakeImagePicker';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
@@ -17,7 +17,6 @@ import { tr } from '../../base/localization/Translator';
 import { NoPush } from '../../base/platform/push/NoPush';
 import { DialogUtilities } from '../../base/utilities/DialogUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
-import type { Screen } from '../../base/utilities/Screen';
 import { LoginApi } from '../../login/api/LoginApi';
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
@@ -43,8 +42,6 @@ let navigator: FakeNavigator;
 let lottie: LottieController;
 /** Every overlay state the controller showed, as "kind:message". */
 let overlays: string[];
-
-const loginScreen = (): Screen => ({ name: 'LoginPage', render: () => null as never });
 
 async function signedIn(email: string, password: string, remember = true): Promise<void> {
   const session = await signInOverRest(sim, email, password);
@@ -87,7 +84,7 @@ beforeEach(async () => {
   ControllerRegistry.put(new FirebaseNotificationController());
   navigator = new FakeNavigator();
   NavigationSlideTransitionUtilities.setNavigator(navigator);
-  NavigationSlideTransitionUtilities.setLoginScreen(loginScreen);
+  NavigationSlideTransitionUtilities.setScreenFactory(namedScreens);
   void navigator.push({ name: 'HomeTabPage', render: () => null as never });
   overlays = [];
   for (const method of ['loadingStart', 'successAlert', 'errorAlert', 'uploadingStart'] as const) {

@@ -86,9 +86,9 @@ export class SettingController {
     });
   }
 
-  /** The registered controller, created and registered when there is none. */
-  static registered(): SettingController {
-    return ControllerRegistry.putIfAbsent(SettingController, () => new SettingController());
+  /** The registered controller, created and registered (owned by `owner`) when there is none. */
+  static registered(owner?: object): SettingController {
+    return ControllerRegistry.putIfAbsent(SettingController, () => new SettingController(), owner);
   }
 
   setField(

@@ -17,7 +17,10 @@ export class TermController {
   readonly lottie = ControllerRegistry.get(LottieController);
   readonly termList: IObservableArray<Term> = observable.array<Term>([], { deep: false });
 
-  constructor(private readonly webViewScreen: WebViewScreenFactory) {}
+  constructor(
+    private readonly webViewScreen: WebViewScreenFactory = (url, title) =>
+      NavigationSlideTransitionUtilities.screen('InternalWebViewPage', { url, title }),
+  ) {}
 
   async getTermList(): Promise<void> {
     this.lottie.loadingStart();

@@ -26,8 +26,7 @@ export class Term {
     if (!Array.isArray(list)) return [];
     const terms: Term[] = [];
     for (const element of list as unknown[]) {
-      if (LosslessJson.isObject(element))
-        terms.push(Term.fromJson(element as Readonly<Record<string, unknown>>));
+      if (LosslessJson.isObject(element)) terms.push(Term.fromJson(element));
     }
     return terms;
   }
