@@ -92,7 +92,11 @@ export function ProductDetailPage(props: { product: Product }): ReactElement {
       body={
         <div className="product-page">
           {mainImage !== undefined && (
-            <div className="product-main-image" style={{ width: side, height: side }}>
+            <div
+              className="product-main-image"
+              data-image-address={mainImage}
+              style={{ width: side, height: side }}
+            >
               {ImageUtilities.getImageWidget('contain', mainImage, side, side, product.productName)}
             </div>
           )}
