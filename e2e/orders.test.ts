@@ -50,9 +50,13 @@ test.describe('orders', () => {
     await page.screenshot({ path: 'e2e-artifacts/orders-shipped.png' });
 
     // The order with a tracking link opens its page in a new tab.
-    const tracked = shipped.getByRole('article').filter({ has: page.getByRole('button', { name: 'Tracking Link' }) });
+    const tracked = shipped
+      .getByRole('article')
+      .filter({ has: page.getByRole('button', { name: 'Tracking Link' }) });
     await expect(tracked).toHaveCount(1);
-    const untracked = shipped.getByRole('article').filter({ hasNot: page.getByRole('button', { name: 'Tracking Link' }) });
+    const untracked = shipped
+      .getByRole('article')
+      .filter({ hasNot: page.getByRole('button', { name: 'Tracking Link' }) });
     const [tracking] = await Promise.all([
       context.waitForEvent('page'),
       tracked.getByRole('button', { name: 'Tracking Link' }).click(),
@@ -109,7 +113,9 @@ test.describe('orders', () => {
       await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await page.waitForTimeout(150);
     }
-    await expect(list.getByRole('article', { name: 'Order ID #' + String(await lastPendingId(request)) })).toBeVisible();
+    await expect(
+      list.getByRole('article', { name: 'Order ID #' + (await lastPendingId(request)) }),
+    ).toBeVisible();
     const cards = await tab.getByRole('article').count();
     expect(cards).toBeLessThan(60);
     console.log(`10,000 orders: first card ${firstCardMs} ms after the tap; ${cards} cards in the page`);

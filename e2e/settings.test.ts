@@ -24,12 +24,14 @@ async function signedInSettings(page: Page, email = demo.email, password = demo.
 
 /** The labels of the settings items, in order, and whether a divider follows each. */
 async function itemsWithDividers(tab: Locator): Promise<[string, boolean][]> {
-  return tab.locator('.setting-item').evaluateAll((items) =>
-    items.map((item) => [
-      item.querySelector('.setting-item-label')?.textContent ?? '',
-      item.nextElementSibling?.classList.contains('setting-divider') ?? false,
-    ]),
-  );
+  return tab
+    .locator('.setting-item')
+    .evaluateAll((items) =>
+      items.map((item) => [
+        item.querySelector('.setting-item-label')?.textContent ?? '',
+        item.nextElementSibling?.classList.contains('setting-divider') ?? false,
+      ]),
+    );
 }
 
 async function newAccount(page: Page, prefix: string): Promise<{ email: string; password: string }> {
@@ -120,10 +122,16 @@ test.describe('settings of an account', () => {
     await feedbackSheet.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Thank you for your feedback')).toBeVisible();
     const feedback = await sim.feedback(page.request);
-    expect(feedback[0]).toMatchObject({ email: demo.email, title: 'Service', content: 'Lovely app, more colours please' });
+    expect(feedback[0]).toMatchObject({
+      email: demo.email,
+      title: 'Service',
+      content: 'Lovely app, more colours please',
+    });
   });
 
-  test('a new picture uploads with its progress and shows; a cancelled pick sends nothing', async ({ page }) => {
+  test('a new picture uploads with its progress and shows; a cancelled pick sends nothing', async ({
+    page,
+  }) => {
     const account = await newAccount(page, 'avatar');
     await sim.setUploadDelay(page.request, 1500);
     const tab = await signedInSettings(page, account.email, account.password);
@@ -164,7 +172,9 @@ test.describe('settings of an account', () => {
     expect(size).toEqual([512, 341]);
   });
 
-  test('password: both checks, then the change ends on the login screen and the new password works', async ({ page }) => {
+  test('password: both checks, then the change ends on the login screen and the new password works', async ({
+    page,
+  }) => {
     const account = await newAccount(page, 'password');
     const tab = await signedInSettings(page, account.email, account.password);
     await tab.getByRole('button', { name: 'Change Login Password' }).click();
@@ -258,7 +268,10 @@ test.describe('product page', () => {
   test('thumbnails, Chinese texts, a video and "Buy Now" at their addresses', async ({ page, context }) => {
     await signIn(page, demo.email, demo.password);
     const home = visiblePage(page);
-    await home.locator('.home-product-card').filter({ hasText: 'Sterilization Light Bar V3' }).click({ timeout: 15_000 });
+    await home
+      .locator('.home-product-card')
+      .filter({ hasText: 'Sterilization Light Bar V3' })
+      .click({ timeout: 15_000 });
     const product = visiblePage(page);
     await expect(product.getByRole('heading', { name: 'Kavo' })).toBeVisible();
     const thumbnails = product.locator('.product-thumbnail');
@@ -278,10 +291,16 @@ test.describe('product page', () => {
     await expect(product.getByRole('heading', { name: 'Kavo' })).toBeVisible();
     await page.screenshot({ path: 'e2e-artifacts/product-chinese.png' });
 
-    const [video] = await Promise.all([context.waitForEvent('page'), product.getByRole('button', { name: '视频 1' }).click()]);
+    const [video] = await Promise.all([
+      context.waitForEvent('page'),
+      product.getByRole('button', { name: '视频 1' }).click(),
+    ]);
     await expect(video).toHaveURL(/\/sites\/video\/watch\?v=kavoIntro01$/);
     await video.close();
-    const [shop] = await Promise.all([context.waitForEvent('page'), product.getByRole('button', { name: '立即购买' }).click()]);
+    const [shop] = await Promise.all([
+      context.waitForEvent('page'),
+      product.getByRole('button', { name: '立即购买' }).click(),
+    ]);
     await expect(shop).toHaveURL(/\/sites\/shop$/);
   });
 });

@@ -35,7 +35,12 @@ export const sim = {
     return answer.devices;
   },
 
-  async setOrders(request: APIRequestContext, email: string, count: number, malformed = false): Promise<void> {
+  async setOrders(
+    request: APIRequestContext,
+    email: string,
+    count: number,
+    malformed = false,
+  ): Promise<void> {
     const response = await request.post('/sim/api/orders', {
       form: { email, count: String(count), malformed: malformed ? '1' : '0' },
     });

@@ -21,7 +21,7 @@ export function bulkOrders(
       order_name: `Order ${i + 1} of ${count}`,
       order_details: `${(i % 3) + 1} × test item.`,
       serial_number_list: `SN-${id}`,
-      total_amount: `${(100 + (i % 900)).toFixed(2)}`,
+      total_amount: (100 + (i % 900)).toFixed(2),
       billing_address: '12 Jalan Ampang, 50450 Kuala Lumpur, Malaysia',
       shipping_address: '12 Jalan Ampang, 50450 Kuala Lumpur, Malaysia',
       client_name: user.name,

@@ -50,7 +50,7 @@ describe('test orders through the control API', () => {
     expect(typeof textId?.id).toBe('string');
     expect(noId && 'id' in noId).toBe(false);
     expect(capitals?.status).toBe('Shipped');
-    expect(String(capitals?.image_preview)).toMatch(/^\/sim\/assets\//);
+    expect(capitals?.image_preview).toMatch(/^\/sim\/assets\//);
   });
 
   it.each([
