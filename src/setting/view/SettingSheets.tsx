@@ -30,6 +30,7 @@ const SheetField = observer(function SheetField(props: {
         className="setting-sheet-input"
         type={props.password ? 'password' : 'text'}
         autoCapitalize="words"
+        enterKeyHint={props.onEnter ? 'next' : undefined}
         aria-label={props.showLabel ? undefined : props.label}
         value={controller[field]}
         onChange={(event) => controller.setField(field, event.target.value)}
