@@ -36,12 +36,14 @@ test.describe('orders', () => {
     await expect(others.getByText('COMPLETED')).toHaveAttribute('data-tone', 'green');
     await expect(tab.getByRole('tab', { name: 'Others' })).toHaveAttribute('aria-selected', 'true');
 
-    // A swipe back goes to "Shipped".
+    // Once the pager has settled on "Others", a swipe back goes to "Shipped".
+    await expect(others).toHaveClass(/swiper-slide-active/);
+    await expect(tab.locator('.swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     const box = await others.boundingBox();
     if (!box) throw new Error('no panel');
     await page.mouse.move(box.x + box.width * 0.2, box.y + 200);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.9, box.y + 200, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.9, box.y + 200, { steps: 12 });
     await page.mouse.up();
     await expect(tab.getByRole('tab', { name: 'Shipped' })).toHaveAttribute('aria-selected', 'true');
     const shipped = panel(tab, 'shipped');
