@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from '../../../sim/seed/seedData';
 import { post, signIn as signInOverRest } from '../../../sim/testing/harness';
 import { FakeNavigator, namedScreens } from '../../../test/support/FakeNavigator';
 import { tinyPng } from '../../../test/support/platform/FakeImagePicker';
+import { FakePush } from '../../../test/support/platform/FakePush';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
 import { Constants } from '../../base/constants/Constants';
@@ -14,7 +15,6 @@ import {
 } from '../../base/controller/FirebaseNotificationController';
 import { LocalNotificationController } from '../../base/controller/LocalNotificationController';
 import { tr } from '../../base/localization/Translator';
-import { NoPush } from '../../base/platform/push/NoPush';
 import { DialogUtilities } from '../../base/utilities/DialogUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { LoginApi } from '../../login/api/LoginApi';
@@ -23,7 +23,7 @@ import { LottieController } from '../../lottie/controller/LottieController';
 import { SettingController } from './SettingController';
 
 /** A push channel that remembers which topics the phone belongs to. */
-class TopicPush extends NoPush {
+class TopicPush extends FakePush {
   readonly topics = new Set<string>();
   override subscribeToTopic(topic: string): Promise<void> {
     this.topics.add(topic);
@@ -48,6 +48,7 @@ async function signedIn(email: string, password: string, remember = true): Promi
   await Profile.saveProfile(session.accessToken, email, remember, 'en', '', '', '');
   Constants.globalEmail = email;
   await ControllerRegistry.get(FirebaseNotificationController).configureFireBase(email);
+  await vi.waitFor(() => expect(push.topics.has(accountTopic(email))).toBe(true));
 }
 
 async function canSignIn(email: string, password: string): Promise<string> {

@@ -330,10 +330,9 @@ export class SettingController {
     );
   }
 
-  /** Leaves the push topics of the stored account. */
+  /** Leaves the push topics of the stored account (read before the profile is cleared). */
   private async leavePushTopics(): Promise<void> {
-    const { email } = await Profile.credentials();
-    await ControllerRegistry.find(FirebaseNotificationController)?.unsubscribeTopic(email);
+    await ControllerRegistry.find(FirebaseNotificationController)?.unsubscribeTopic();
   }
 
   private toLogin(): void {
