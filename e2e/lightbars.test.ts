@@ -104,8 +104,12 @@ test.describe('light bars', () => {
     const list = await openKavoList(page);
     const shown = card(list, bedroom.name);
     await expect(shown.getByText('Online', { exact: true })).toBeVisible();
+    // The status icon stays the same element through the change (it is not drawn anew).
+    const icon = await shown.locator('.kavo-status ion-icon').elementHandle();
     await sim.setOnline(request, bedroom.code, false);
     await expect(shown.getByText('Offline', { exact: true })).toBeVisible({ timeout: 2000 });
+    expect(await icon.evaluate((element) => element.isConnected)).toBe(true);
+    await expect(shown.locator('.kavo-wifi-off-stroke')).toHaveAttribute('visibility', 'visible');
     await expect(lightSwitch(shown)).toBeDisabled();
     await expect(sensorSwitch(shown)).toBeDisabled();
     await expect(card(list, livingRoom.name).getByText('Online', { exact: true })).toBeVisible();

@@ -14,5 +14,11 @@ if (!existsSync(nodeBin)) {
 }
 const require = createRequire(import.meta.url);
 const capCli = require.resolve('@capacitor/cli/bin/capacitor');
-const result = spawnSync(nodeBin, [capCli, ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
+const args = process.argv.slice(2);
+const result = spawnSync(nodeBin, [capCli, ...args], { stdio: 'inherit', cwd: root });
+// The shells get their phone-only settings each time the web build is copied into them.
+if (result.status === 0 && ['add', 'sync', 'copy'].includes(args[0])) {
+  const { configurePhoneShells } = await import('./phoneShell.mjs');
+  for (const change of configurePhoneShells(root)) console.log(`phone shell: ${change}`);
+}
 process.exit(result.status ?? 1);

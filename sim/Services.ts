@@ -11,6 +11,8 @@ import type { DeviceRow } from './devices/DeviceStore.js';
 import { DeviceStore } from './devices/DeviceStore.js';
 import { ReadingStore } from './devices/ReadingStore.js';
 import type { Logger } from './log.js';
+import type { DeviceTypeName } from './wire.js';
+import type { RestFaults } from './purifier/RestFaults.js';
 
 export interface Stores {
   users: UserStore;
@@ -63,6 +65,8 @@ export interface ServerSettings {
 export interface DeviceRuntime {
   deviceAdded(row: DeviceRow): Promise<void>;
   deviceRemoved(mqttCode: string): Promise<void>;
+  /** The type of a device that has been in set-up mode, which its registration keeps. */
+  newDeviceType?(mqttCode: string): DeviceTypeName | undefined;
 }
 
 export interface Services extends Stores {
@@ -70,4 +74,6 @@ export interface Services extends Stores {
   settings: ServerSettings;
   runtime: DeviceRuntime;
   log: Logger;
+  /** Refusals planned through the control API. */
+  faults?: RestFaults;
 }

@@ -29,6 +29,11 @@ import { fillReadingHistory } from './seed/history.js';
 import { DEMO_ACCOUNT, seedIfEmpty } from './seed/seedData.js';
 import { createStores, type PublishedVersions, type Services, type Stores } from './Services.js';
 import { registerSites } from './sites/registerSites.js';
+import { registerOnboarding } from './onboarding/registerOnboarding.js';
+import { DEFAULT_LEAVE_MS, SetupDevices } from './onboarding/SetupDevices.js';
+import { WifiEmulation } from './onboarding/WifiEmulation.js';
+import { registerPurifierCloud } from './purifier/registerPurifierCloud.js';
+import { RestFaults } from './purifier/RestFaults.js';
 import { DAY_MS } from './time.js';
 import { isPurifierType } from './wire.js';
 
@@ -63,6 +68,8 @@ export interface SimulatorOptions {
   requestTimeoutMs?: number;
   /** How long a client may take to send the request headers (default 15 s). */
   headersTimeoutMs?: number;
+  /** How long a device in set-up mode takes to leave it after saving the home Wi-Fi. */
+  setupLeaveMs?: number;
 }
 
 export interface RunningSimulator {
@@ -92,6 +99,8 @@ export interface RunningSimulator {
   };
   /** The push hub standing in for FCM (installations, topics, sends and taps). */
   readonly pushHub: PushHub;
+  /** The devices in set-up mode and the emulated phone's Wi-Fi. */
+  readonly onboarding: { setup: SetupDevices; wifi: WifiEmulation };
   /** Wipes all data, seeds it again and restarts the devices. */
   resetData(): Promise<void>;
   stop(): Promise<void>;
@@ -104,7 +113,7 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 
 /** Paths kept for parts of the cloud that later versions of the simulator will play. */
-const RESERVED_PREFIXES = ['/controller-site/', '/report-site', '/llm/', '/device-setup'];
+const RESERVED_PREFIXES = ['/controller-site/'];
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? DEFAULT_HOST;
@@ -141,7 +150,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const mqttUrl = `mqtt://${host}:${broker.port}`;
 
   let closed = false;
+  let malformedReports = 0;
   const stopObserving = observeBroker(broker.aedes, {
+    onMalformedReport: (code, reason) => {
+      malformedReports += 1;
+      log(`reading report of ${code} not stored: ${reason}`);
+    },
     onStatus: (code, connectivity) => {
       if (!closed) stores.devices.saveConnectivity(code, connectivity);
     },
@@ -161,6 +175,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     publishRetained: (topic, payload) => broker.publishRetained(topic, payload),
   });
 
+  const setup = new SetupDevices({
+    log,
+    leaveMs: options.setupLeaveMs ?? DEFAULT_LEAVE_MS,
+    codeTaken: (code) => stores.devices.byMqttCode(code) !== undefined || fleet.get(code) !== undefined,
+    goOnline: (code, type) => fleet.startUnregistered(code, type),
+  });
+  const wifi = new WifiEmulation(() => setup.accessPoints());
+  setup.attachWifi(wifi);
+
   const services: Services = {
     ...stores,
     db,
@@ -176,15 +199,24 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       uploadDelayMs: 0,
     },
     runtime: {
-      deviceAdded: (row) => fleet.add(row),
+      deviceAdded: async (row) => {
+        await fleet.add(row);
+        setup.forget(row.mqtt_code);
+        // A device that left set-up mode announced itself before it had a row.
+        if (fleet.get(row.mqtt_code)?.online) stores.devices.saveConnectivity(row.mqtt_code, 'connected');
+      },
       deviceRemoved: (code) => fleet.remove(code),
+      newDeviceType: (code) => setup.typeOf(code),
     },
+    faults: new RestFaults(),
   };
 
   let resetting: Promise<void> | undefined;
   const resetData = (): Promise<void> => {
     resetting ??= (async () => {
       await fleet.stopAll(true);
+      setup.clear();
+      wifi.reset();
       wipeData(db);
       stores.notifications.clearExtra();
       stores.shop.clearRawOrders();
@@ -194,6 +226,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       fillReadingHistory(stores, at);
       stores.devices.forgetConnectivity();
       await fleet.startAll(stores.devices.all());
+      purifierCloud.reset();
       log('all data reset');
     })().finally(() => {
       resetting = undefined;
@@ -207,6 +240,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const pushHub = new PushHub();
   registerPushHub(router, pushHub, log);
   const pushStreams = pushHubUpgrade(pushHub);
+  registerOnboarding(router, { setup, wifi });
   const stopBurst = registerControlApi(router, {
     db,
     stores,
@@ -215,6 +249,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     resetData,
     pushHub,
     settings: services.settings,
+  });
+  const purifierCloud = registerPurifierCloud(router, {
+    stores,
+    log,
+    faults: services.faults ?? new RestFaults(),
+    openAiKey: services.settings.openAiKey,
+    malformedReports: () => malformedReports,
   });
   router.exact(['GET', 'HEAD'], '/', ({ res }) => {
     res.writeHead(302, { location: DASHBOARD_PATH });
@@ -301,9 +342,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       },
       pendingResetCodes: () => stores.resetCodes.pending(Date.now()),
     },
+    onboarding: { setup, wifi },
     resetData,
     async stop() {
       if (closed) return;
+      setup.clear();
       await resetting?.catch(() => undefined);
       closed = true;
       stopBurst();

@@ -43,6 +43,10 @@ export function dashboardPage(info: { mqttUrl: string; wsPath: string; demoEmail
   <tbody id="devices"></tbody>
 </table>
 
+<h2>Devices in set-up mode</h2>
+<div id="onboarding"></div>
+<script src="/sim/onboarding/dashboard.js" defer></script>
+
 <h2>Accounts</h2>
 <table aria-label="Accounts">
   <thead><tr><th>E-mail</th><th>Name</th><th>Devices</th><th>Active sessions</th><th>Action</th></tr></thead>

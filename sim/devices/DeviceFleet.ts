@@ -1,7 +1,7 @@
 import type { Logger } from '../log.js';
 import type { DeviceCredentials } from '../mqtt/DeviceCredentials.js';
 import { StatusPayload, statusTopic } from '../wire.js';
-import { parseState, type DeviceState } from './deviceRecords.js';
+import { defaultSettingsFor, initialStateFor, parseState, type DeviceState } from './deviceRecords.js';
 import type { DeviceRow, DeviceStore } from './DeviceStore.js';
 import { SimDevice } from './SimDevice.js';
 
@@ -65,6 +65,28 @@ export class DeviceFleet {
       await this.options.publishRetained(statusTopic(row.mqtt_code), StatusPayload.disconnected);
     }
     return { online, offline: offline.length, failed };
+  }
+
+  /**
+   * A device that belongs to no account yet (it has just left set-up mode and joined the home
+   * network): it connects and announces itself; registering it later reuses it.
+   */
+  startUnregistered(mqttCode: string, deviceType: string): Promise<boolean> {
+    let device = this.devices.get(mqttCode);
+    if (!device) {
+      device = new SimDevice({
+        mqttUrl: this.options.mqttUrl,
+        mqttCode,
+        password: this.options.credentials.passwordOf(mqttCode),
+        deviceType,
+        state: initialStateFor(deviceType, JSON.stringify(defaultSettingsFor(deviceType))),
+        readingPeriodMs: this.options.readingPeriodMs,
+        log: this.options.log,
+        onStateChange: (code: string, state: DeviceState) => this.options.store.saveState(code, state),
+      });
+      this.devices.set(mqttCode, device);
+    }
+    return device.start();
   }
 
   async add(row: DeviceRow): Promise<void> {

@@ -10,6 +10,8 @@ export interface SensorReport {
 export interface ObserverHandlers {
   onStatus: (mqttCode: string, connectivity: Connectivity) => void;
   onReport: (mqttCode: string, report: SensorReport) => void;
+  /** A report that was not stored, with the reason. */
+  onMalformedReport?: (mqttCode: string, reason: string) => void;
 }
 
 /** The code of a topic made of `prefix` and exactly one more level, or undefined. */
@@ -35,15 +37,24 @@ export function parseStatus(payload: Buffer | string): Connectivity | undefined 
   return status === 'connected' || status === 'disconnected' ? status : undefined;
 }
 
-export function parseReport(payload: Buffer | string): SensorReport | undefined {
+/** Why a sensor report cannot be stored, or undefined when it can. */
+export function reportProblem(payload: Buffer | string): string | undefined {
   const body = jsonObject(payload);
-  if (!body) return undefined;
+  if (!body) return 'not a JSON object';
   const { tvoc, temperature, humidity } = body;
   if (typeof tvoc !== 'number' || typeof temperature !== 'number' || typeof humidity !== 'number')
-    return undefined;
-  if (!Number.isFinite(tvoc) || !Number.isFinite(temperature) || !Number.isFinite(humidity)) return undefined;
-  if (tvoc < 0 || humidity < 0 || humidity > 100) return undefined;
-  return { tvoc, temperature, humidity };
+    return 'tvoc, temperature and humidity must be numbers';
+  if (!Number.isFinite(tvoc) || !Number.isFinite(temperature) || !Number.isFinite(humidity))
+    return 'a value is not finite';
+  if (tvoc < 0) return 'tvoc is negative';
+  if (humidity < 0 || humidity > 100) return 'humidity is outside 0-100';
+  return undefined;
+}
+
+export function parseReport(payload: Buffer | string): SensorReport | undefined {
+  if (reportProblem(payload) !== undefined) return undefined;
+  const body = jsonObject(payload) as { tvoc: number; temperature: number; humidity: number };
+  return { tvoc: body.tvoc, temperature: body.temperature, humidity: body.humidity };
 }
 
 /**
@@ -63,6 +74,7 @@ export function observeBroker(aedes: Aedes, handlers: ObserverHandlers): () => v
     if (reportCode !== undefined) {
       const report = parseReport(packet.payload);
       if (report) handlers.onReport(reportCode, report);
+      else handlers.onMalformedReport?.(reportCode, reportProblem(packet.payload) ?? 'unreadable');
     }
   };
   aedes.on('publish', listener);

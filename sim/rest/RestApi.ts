@@ -84,6 +84,14 @@ export function registerRestApi(router: Router, s: Services, publicBaseUrl: stri
   for (const [path, endpoint] of Object.entries(restEndpoints(s))) {
     router.exact(['POST'], path, async (request) => {
       let result: Answer;
+      const planned = s.faults?.take(path);
+      if (planned !== undefined) {
+        // Read the body first, as a real refusal would.
+        await readRequestBody(request.req).catch(() => undefined);
+        s.log(`rest ${path}: refused as planned: ${clip(planned)}`);
+        sendJson(request.res, 200, refusal(planned));
+        return;
+      }
       try {
         result = await answer(s, endpoint, request, publicBaseUrl);
       } catch (err) {

@@ -71,8 +71,14 @@ export function deviceEndpoints(s: Services): EndpointTable {
         const code = members.filled('deviceCode', 'Device code is missing').trim();
         const label = members.filled('deviceType', 'Device type is missing').trim();
         if (!DEVICE_CODE_PATTERN.test(code)) throw new Refusal('Invalid device code');
-        const type = DEVICE_TYPE_LABELS.get(label);
-        if (!type) throw new Refusal(`Unknown device type "${label}"`);
+        const labelType = DEVICE_TYPE_LABELS.get(label);
+        if (!labelType) throw new Refusal(`Unknown device type "${label}"`);
+        // A device out of set-up mode knows its own edition; a label of the other product line is wrong.
+        const ownType = s.runtime.newDeviceType?.(code);
+        if (ownType && isPurifierType(ownType) !== isPurifierType(labelType)) {
+          throw new Refusal(`This device is a ${ownType}, not a ${labelType}`);
+        }
+        const type = ownType ?? labelType;
         const existing = s.devices.byMqttCode(code);
         if (existing) {
           throw new Refusal(

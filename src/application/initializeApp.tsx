@@ -42,6 +42,12 @@ export async function initializeApp(): Promise<void> {
 
     await platform.orientation.lockPortrait();
     const lifeCycle = ControllerRegistry.put(new LifeCycleController());
+    // Onboarding's code loads only when onboarding is under way.
+    lifeCycle.hooks.restartOnboardingScan = () => {
+      void import('../add_device_detail/controller/AddDeviceDetailController').then((module) => {
+        module.AddDeviceDetailController.restartOnboardingScan();
+      });
+    };
     const openMessageTab = (): void => {
       void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
         NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 1 }),

@@ -24,23 +24,25 @@ export const screenTable: ScreenTable = {
     load: () => import('../control_kavo_list/view/ControlKavoListPage'),
   },
   ControlKavoPage: { frame: 'appBar', load: () => import('../control_kavo/view/ControlKavoPage') },
+  // An in-app web page (report site, terms, device pages); props { url, title }.
+  InternalWebViewPage: { frame: 'appBar', load: () => import('../webview/view/InternalWebViewPage') },
+  ControlZephyrixPremiumListPage: {
+    frame: 'appBar',
+    load: () => import('../control_zephyrix_premium_list/view/ControlZephyrixPremiumListPage'),
+  },
+  ControlZephyrixPage: {
+    frame: 'appBar',
+    load: () => import('../control_zephyrix/view/ControlZephyrixPage'),
+  },
+  ViewTvocReportPage: { frame: 'appBar', load: () => import('../view_tvoc_report/view/ViewTvocReportPage') },
+  AddDevicePage: { frame: 'appBar', load: () => import('../add_device/view/AddDevicePage') },
+  AddDeviceDetailPage: {
+    frame: 'appBar',
+    load: () => import('../add_device_detail/view/AddDeviceDetailPage'),
+  },
   ProductDetailPage: { frame: 'appBar', load: () => import('../product_detail/view/ProductDetailPage') },
   OrderDetailsPage: { frame: 'appBar', load: () => import('../order_details/view/OrderDetailsPage') },
   TncPage: { frame: 'appBar', load: () => import('../tnc/view/TncPage') },
-  // Placeholders until the purifier list, onboarding and the in-app web view are built.
-  ControlZephyrixPremiumListPage: {
-    frame: 'appBar',
-    load: () =>
-      import('./placeholderScreens').then((m) => ({ ControlZephyrixPremiumListPage: m.purifierList })),
-  },
-  AddDevicePage: {
-    frame: 'appBar',
-    load: () => import('./placeholderScreens').then((m) => ({ AddDevicePage: m.addDevice })),
-  },
-  InternalWebViewPage: {
-    frame: 'appBar',
-    load: () => import('./placeholderScreens').then((m) => ({ InternalWebViewPage: m.internalWebView })),
-  },
   // Placeholder until the album is built: a capture notification opens it for its device.
   ViewDeviceAlbumPage: {
     frame: 'appBar',

@@ -61,6 +61,8 @@ export interface SeenPublish {
 export interface TestAedesOptions extends Pick<AedesOptions, 'authorizeSubscribe'> {
   /** Plain TCP (the default) or WebSocket, as a browser reaches the broker. */
   transport?: 'tcp' | 'ws';
+  /** Whether the broker answers a CONNECT; one it does not answer is left hanging (no CONNACK). */
+  answersConnect?: (packet: ConnectPacket) => boolean;
 }
 
 /**
@@ -71,6 +73,8 @@ export interface TestAedesOptions extends Pick<AedesOptions, 'authorizeSubscribe
 export class TestAedes {
   readonly connects: ConnectPacket[] = [];
   readonly subscriptions: SeenSubscription[] = [];
+  /** The filters of each SUBSCRIBE packet, packet by packet. */
+  readonly subscribePackets: { clientId: string; topics: string[] }[] = [];
   readonly publishes: SeenPublish[] = [];
   generation = 0;
   private broker: Aedes | undefined;
@@ -138,11 +142,13 @@ export class TestAedes {
       ...(this.options.authorizeSubscribe ? { authorizeSubscribe: this.options.authorizeSubscribe } : {}),
       preConnect: (_client, packet, callback) => {
         this.connects.push(packet);
+        if (this.options.answersConnect?.(packet) === false) return;
         callback(null, true);
       },
     });
     const generation = this.generation;
     broker.on('subscribe', (subscriptions, client) => {
+      this.subscribePackets.push({ clientId: client.id, topics: subscriptions.map(({ topic }) => topic) });
       for (const subscription of subscriptions) {
         this.subscriptions.push({
           clientId: client.id,

@@ -41,9 +41,10 @@ const page = (form: string): Responder =>
 const notFound: Outcome = { kind: 'failure', message: 'esp_name not found', body: {} };
 
 describe('getDeviceUuid', () => {
-  it('reads the set-up page of the device at its fixed address over plain HTTP', () => {
-    expect(new AddDeviceDetailApi().setupPageBaseUrl).toBe('http://192.168.4.1');
-    expect(Constants.deviceSetupBaseUrl).toBe('http://192.168.4.1');
+  it('reads the set-up page at the address of the deviceSetupBaseUrl setting', () => {
+    installTestSettings({ deviceSetupBaseUrl: device.origin });
+    expect(new AddDeviceDetailApi().setupPageBaseUrl).toBe(device.origin);
+    expect(Constants.deviceSetupBaseUrl).toBe(device.origin);
   });
 
   it('sends GET "/wifi" with the form content type and no body', async () => {

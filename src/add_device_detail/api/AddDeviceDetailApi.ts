@@ -22,7 +22,7 @@ function espNameOf(html: string): string | undefined {
 
 /** Onboarding: reads the device code from the device's own set-up page and registers the device. */
 export class AddDeviceDetailApi extends ApiBase {
-  /** Where the device serves its set-up page; fixed by the firmware. */
+  /** Where the device serves its set-up page (a setting; the firmware's fixed address on phones). */
   setupPageBaseUrl: string = Constants.deviceSetupBaseUrl;
 
   /** "email", "accessToken", "deviceName", "deviceSerialNumber", "deviceCode", "deviceType". */

@@ -13,8 +13,6 @@ class ConstantsHolder {
   readonly appPackageId = appPackageId;
   readonly kavoTopicPrefix = 'kavo/subscribe/';
   readonly zephyrixTopicPrefix = 'zephyrix/subscribe/';
-  /** The device's own set-up page, fixed by its firmware. */
-  readonly deviceSetupBaseUrl = 'http://192.168.4.1';
   readonly eng = { languageCode: 'en', countryCode: 'US' } as const;
   readonly zh = { languageCode: 'zh', countryCode: 'CN' } as const;
 
@@ -72,6 +70,13 @@ class ConstantsHolder {
   }
   get companyName(): string {
     return this.settings.companyName;
+  }
+  /** The new device's set-up page: its firmware serves it at http://192.168.4.1 on phones. */
+  get deviceSetupBaseUrl(): string {
+    return this.settings.deviceSetupBaseUrl;
+  }
+  get wifiEmulationUrl(): string {
+    return this.settings.wifiEmulationUrl;
   }
 
   /** Tells how the shared MQTT client is built; set at start-up so this module stays free of MQTT code. */

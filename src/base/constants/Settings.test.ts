@@ -77,3 +77,33 @@ describe('settings from config.json', () => {
     });
   });
 });
+
+describe('the device set-up address', () => {
+  it.each([
+    ['/device-setup', 'http://127.0.0.1:5173/device-setup'],
+    ['http://192.168.4.1', 'http://192.168.4.1'],
+    ['http://10.0.0.7/', 'http://10.0.0.7'],
+    ['http://172.20.1.1', 'http://172.20.1.1'],
+    ['https://setup.example.com', 'https://setup.example.com'],
+  ])('accepts %s', (value, resolved) => {
+    const result = parseSettings(withChange({ deviceSetupBaseUrl: value }), origin);
+    expect(result.ok && result.settings.deviceSetupBaseUrl).toBe(resolved);
+  });
+
+  it.each([
+    'http://setup.example.com',
+    'http://8.8.8.8',
+    'http://172.32.0.1',
+    'http://192.169.4.1',
+    'http://user:pw@192.168.4.1',
+    'ftp://192.168.4.1',
+  ])('refuses %s', (value) => {
+    const result = parseSettings(withChange({ deviceSetupBaseUrl: value }), origin);
+    expect(result.ok ? '' : result.problems.join('\n')).toContain('"deviceSetupBaseUrl" must be');
+  });
+
+  it('allows plain http to a private address for this setting only', () => {
+    const result = parseSettings(withChange({ restBaseUrl: 'http://192.168.4.1' }), origin);
+    expect(result.ok).toBe(false);
+  });
+});

@@ -28,9 +28,14 @@ export interface AppSettings {
   videoSiteUrl: string;
   makerWebsiteUrl: string;
   pushHubUrl: string;
+  /** The new device's own set-up page (its access point); the one setting allowed plain http to a private address. */
+  deviceSetupBaseUrl: string;
+  /** The simulator's emulation of the phone's Wi-Fi, used by browser builds only. */
+  wifiEmulationUrl: string;
 }
 
-type Kind = 'address' | 'wsAddress' | 'text' | 'port' | 'guestPassword' | 'aesKey' | 'aesIv';
+type Kind =
+  'address' | 'deviceAddress' | 'wsAddress' | 'text' | 'port' | 'guestPassword' | 'aesKey' | 'aesIv';
 
 const schema: Record<keyof AppSettings, Kind> = {
   restBaseUrl: 'address',
@@ -52,6 +57,8 @@ const schema: Record<keyof AppSettings, Kind> = {
   videoSiteUrl: 'address',
   makerWebsiteUrl: 'address',
   pushHubUrl: 'address',
+  deviceSetupBaseUrl: 'deviceAddress',
+  wifiEmulationUrl: 'address',
 };
 
 export const settingNames = Object.keys(schema) as (keyof AppSettings)[];
@@ -92,6 +99,29 @@ function resolveAddress(value: string, origin: string, websocket: boolean): stri
   return url.href.replace(/\/+$/, '');
 }
 
+/** 10/8, 172.16/12 and 192.168/16: where a device's own access point serves its set-up page. */
+function isPrivateIpv4(host: string): boolean {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host)?.slice(1).map(Number);
+  if (!parts || parts.some((part) => part > 255)) return false;
+  const [a = 0, b = 0] = parts;
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/** Like an address, but plain http may also reach a private IPv4 host (a device's access point). */
+function resolveDeviceAddress(value: string, origin: string): string | null {
+  const resolved = resolveAddress(value, origin, false);
+  if (resolved !== null) return resolved;
+  if (!/^http:\/\//i.test(value)) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  if (!isPrivateIpv4(url.hostname) || url.username !== '' || url.password !== '') return null;
+  return url.href.replace(/\/+$/, '');
+}
+
 function checkOne(
   name: string,
   kind: Kind,
@@ -117,6 +147,15 @@ function checkOne(
           problem: isPhoneOrigin(origin)
             ? `"${name}" must be an absolute ${scheme} address (a phone build serves no paths)`
             : `"${name}" must be an ${scheme} address or a path on this server starting with "/"`,
+        };
+      }
+      return { value: resolved };
+    }
+    case 'deviceAddress': {
+      const resolved = resolveDeviceAddress(value, origin);
+      if (resolved === null) {
+        return {
+          problem: `"${name}" must be an https:// address, an http:// address of a private network or a path starting with "/"`,
         };
       }
       return { value: resolved };

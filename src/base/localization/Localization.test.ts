@@ -449,13 +449,15 @@ describe('buildTable', () => {
 describe('Localization.keys', () => {
   // Names of icon buttons that the listed keys lack, in both tables.
   const iconButtonKeys = ['refresh', 'show_password', 'hide_password'];
+  // The browser build's stand-in for the phone's Wi-Fi settings.
+  const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
 
-  it('holds 357 English and 355 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(357);
-    expect(Object.keys(chinese)).toHaveLength(355);
+  it('holds 359 English and 357 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(359);
+    expect(Object.keys(chinese)).toHaveLength(357);
   });
 
-  it('lists the English keys in table order, followed by the three unlisted entries and the icon button names', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names and the Wi-Fi layer texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -464,7 +466,7 @@ describe('Localization.keys', () => {
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
     ]);
-    expect(tail.slice(3)).toEqual(iconButtonKeys);
+    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],
       ['Show password', '显示密码'],

@@ -366,4 +366,7 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['refresh', '刷新'],
   ['show_password', '显示密码'],
   ['hide_password', '隐藏密码'],
+  // The browser build's stand-in for the phone's Wi-Fi settings.
+  ['wifi_settings', 'Wi-Fi 设置'],
+  ['return_to_app', '返回 Orvane'],
 ];

@@ -375,4 +375,7 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['refresh', 'Refresh'],
   ['show_password', 'Show password'],
   ['hide_password', 'Hide password'],
+  // The browser build's stand-in for the phone's Wi-Fi settings.
+  ['wifi_settings', 'Wi-Fi Settings'],
+  ['return_to_app', 'Return to Orvane'],
 ];

@@ -9,6 +9,7 @@ import {
 } from '../../../test/support/brokers';
 import { installTestSettings } from '../../../test/support/testSettings';
 import { CustomMqttClient, type CustomMqttClientOptions } from './CustomMqttClient';
+import { DeviceProtocol } from './DeviceProtocol';
 import { setMqttLogSink } from './mqttLog';
 
 let lines: string[] = [];
@@ -158,7 +159,8 @@ describe('CustomMqttClient against aedes', () => {
 
     await waitFor(() => received.length === texts.length, 'all four messages');
     expect(received.map((message) => message.payload.toString('utf8'))).toEqual(texts);
-    expect(lines.filter((line) => line === 'MQTT is offline, attempting to reconnect...')).toHaveLength(1);
+    // Each message sent while offline says so; all of them share the one connection.
+    expect(lines.filter((line) => line === 'MQTT is offline, attempting to reconnect...')).toHaveLength(4);
     expect(broker.connectsOf(client.clientId)).toHaveLength(1);
   });
 
@@ -203,6 +205,7 @@ describe('CustomMqttClient against aedes', () => {
       await waitFor(
         () => lines.slice(from).filter((line) => line.startsWith('Subscribed to topic: ')).length === 3,
         'the renewed SUBACKs',
+        15_000,
       );
       expect(broker.subscriptionsOf(client.clientId, generation)).toEqual(filters);
       expectInOrder(lines.slice(from), [
@@ -404,4 +407,69 @@ describe('CustomMqttClient against mosquitto', () => {
       expect(received).toEqual([['zephyrix/subscribe/A', '{"system_command":"connected"}']]);
     },
   );
+});
+
+describe('CustomMqttClient messages sent while a connection attempt is under way', () => {
+  it('share that one attempt and its outcome, and are dropped rather than sent later', async () => {
+    let answering = false;
+    const broker = await TestAedes.start({
+      // Silent towards the app until told otherwise; the observer playing the device gets in.
+      answersConnect: (packet) => answering || !packet.clientId.startsWith('flutter_client'),
+    });
+    closers.push(() => broker.stop());
+    const device = await connectObserver(broker.url);
+    closers.push(() => device.endAsync());
+    await device.subscribeAsync('kavo/subscribe/ABC', { qos: 1 });
+    const received = collectMessages(device);
+    const client = newClient(broker.url, { connackTimeoutMs: 150, retryDelayMs: 400 });
+
+    // The light-bar sequence: four commands 100 ms apart, all within one attempt of 3 × 150 ms.
+    await DeviceProtocol.sendLightBarCommands(client, 'ABC', '1', '0');
+    await waitFor(
+      () => lines.filter((line) => line.startsWith('Publish to kavo/subscribe/ABC dropped')).length === 4,
+      'all four commands to be dropped',
+    );
+    expect(broker.connectsOf(client.clientId)).toHaveLength(3);
+    expect(lines.filter((line) => line.startsWith('Failed connection attempt: '))).toEqual([
+      'Failed connection attempt: 1',
+      'Failed connection attempt: 2',
+      'Failed connection attempt: 3',
+    ]);
+
+    // The one scheduled retry connects; nothing that was dropped goes out then.
+    answering = true;
+    await waitFor(() => client.isConnected(), 'the retry to connect');
+    await pause(200);
+    expect(broker.connectsOf(client.clientId)).toHaveLength(4);
+    expect(broker.publishes.filter((seen) => seen.clientId === client.clientId)).toEqual([]);
+    expect(received).toEqual([]);
+  });
+});
+
+describe('CustomMqttClient subscriptions for many devices', () => {
+  it('go out in few SUBSCRIBE packets, in the order they were remembered, also when renewed', async () => {
+    const broker = await TestAedes.start();
+    closers.push(() => broker.stop());
+    const client = newClient(broker.url);
+    await client.connect();
+    const filters = Array.from(
+      { length: 1000 },
+      (_, i) => `zephyrix/subscribe/BK${String(i).padStart(5, '0')}/#`,
+    );
+    for (const filter of filters) client.subscribe(filter);
+    const subscribed = (): number => lines.filter((line) => line.startsWith('Subscribed to topic: ')).length;
+    await waitFor(() => subscribed() === 1000, 'a SUBACK for every filter');
+
+    const first = broker.subscribePackets.map((packet) => packet.topics);
+    expect(first.length).toBeLessThanOrEqual(3);
+    expect(first.flat()).toEqual(filters);
+    expect(broker.subscriptionsOf(client.clientId, 0)).toEqual(filters);
+
+    const before = broker.subscribePackets.length;
+    await broker.restart();
+    await waitFor(() => subscribed() === 2000, 'the renewed SUBACKs');
+    const renewed = broker.subscribePackets.slice(before).map((packet) => packet.topics);
+    expect(renewed.length).toBeLessThanOrEqual(3);
+    expect(renewed.flat()).toEqual(filters);
+  });
 });

@@ -1,4 +1,4 @@
-import { connect as openLibraryClient, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { Constants } from '../constants/Constants';
 import { mqttLog } from './mqttLog';
 import { decodePayload, encodePayload } from './payloadEncoding';
@@ -32,6 +32,23 @@ const clientIdPrefix = 'flutter_client';
 /** The longest identifier an MQTT 3.1 broker has to accept. */
 const clientIdLength = 23;
 const suffixAlphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * The MQTT library is loaded when the first connection is made, so that the start of the app
+ * does not wait for it.
+ */
+let library: Promise<typeof import('mqtt')> | undefined;
+function loadLibrary(): Promise<typeof import('mqtt')> {
+  library ??= import('mqtt');
+  return library;
+}
+
+/**
+ * The most filter bytes put into one SUBSCRIBE packet; a longer list goes out in several
+ * packets, one after the other, in list order.
+ */
+const subscribeBatchBytes = 32 * 1024;
+const utf8 = new TextEncoder();
 
 type AttemptResult = { kind: 'connected' } | { kind: 'timeout' } | { kind: 'failed'; error: Error };
 
@@ -71,8 +88,13 @@ export class CustomMqttClient {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set while the client is winning back a connection that dropped. */
   private reconnectingAfterDrop = false;
-  /** Filters subscribed on the current connection. */
+  /** Filters subscribed (or about to be) on the current connection. */
   private readonly subscribed = new Set<string>();
+  /** The same filters as `topics`, for quick look-ups. */
+  private readonly remembered = new Set<string>();
+  /** Filters waiting to go out together in the next SUBSCRIBE packet(s). */
+  private unsent: string[] = [];
+  private subscribeScheduled = false;
   private readonly handlers = new Map<string, MessageHandler>();
   private handlerSequence = 0;
   private outbox: Promise<void> = Promise.resolve();
@@ -132,10 +154,14 @@ export class CustomMqttClient {
   /**
    * Remembers the filter (once) and subscribes to it with QoS 1 on the current connection,
    * unless it is subscribed there already. Without a connection the filter is subscribed as
-   * soon as one is made.
+   * soon as one is made. Filters subscribed in the same turn of the event loop go out together,
+   * in the order of the calls, in as few SUBSCRIBE packets as their length allows.
    */
   subscribe(filter: string): void {
-    if (!this.topics.includes(filter)) this.topics.push(filter);
+    if (!this.remembered.has(filter)) {
+      this.remembered.add(filter);
+      this.topics.push(filter);
+    }
     this.subscribeNow(filter);
   }
 
@@ -167,7 +193,18 @@ export class CustomMqttClient {
    */
   publish(topic: string, text: string): Promise<void> {
     const payload = encodePayload(text);
-    const sent = this.outbox.then(() => this.send(topic, payload));
+    // The connection this message waits for is decided now, not when its turn in the outbox
+    // comes: every message sent while one attempt is under way shares that attempt and its
+    // outcome, instead of starting an attempt of its own after the previous one failed.
+    let ready: Promise<void> | undefined;
+    if (!this.isConnected()) {
+      mqttLog('MQTT is offline, attempting to reconnect...');
+      ready = this.connect();
+    }
+    const sent = this.outbox.then(async () => {
+      await ready;
+      this.send(topic, payload);
+    });
     this.outbox = sent;
     return sent;
   }
@@ -188,8 +225,18 @@ export class CustomMqttClient {
 
   private async establish(): Promise<void> {
     this.state = 'connecting';
+    let mqtt: typeof import('mqtt');
+    try {
+      mqtt = await loadLibrary();
+    } catch (error) {
+      // A failed download of the library is tried again like a refused connection.
+      library = undefined;
+      this.state = 'disconnected';
+      this.retryLater(error instanceof Error ? error.message : String(error));
+      return;
+    }
     for (let attempt = 1; attempt <= this.connackAttempts; attempt++) {
-      const result = await this.attempt();
+      const result = await this.attempt(mqtt.connect);
       if (result.kind === 'connected') {
         mqttLog('Connected to MQTT Broker');
         return;
@@ -223,11 +270,11 @@ export class CustomMqttClient {
   }
 
   /** Opens one network connection and waits for the broker's CONNACK, up to the time-out. */
-  private attempt(): Promise<AttemptResult> {
+  private attempt(open: typeof import('mqtt').connect): Promise<AttemptResult> {
     return new Promise((resolve) => {
       let library: MqttClient;
       try {
-        library = openLibraryClient(this.url, this.libraryOptions());
+        library = open(this.url, this.libraryOptions());
       } catch (error) {
         // The library throws at once on an address or options it cannot use.
         resolve({ kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
@@ -287,6 +334,7 @@ export class CustomMqttClient {
     this.connectedAt = Date.now();
     this.state = 'connected';
     this.subscribed.clear();
+    this.unsent = [];
     library.on('message', (topic, payload) => {
       this.deliver(topic, payload);
     });
@@ -331,13 +379,52 @@ export class CustomMqttClient {
     const library = this.current;
     if (library?.connected !== true || this.subscribed.has(filter)) return;
     this.subscribed.add(filter);
-    library.subscribe(filter, { qos: 1 }, (error) => {
-      if (error) {
-        if (this.current === library) this.subscribed.delete(filter);
-        mqttLog(`Failed to subscribe to: ${filter}`);
-        return;
+    this.unsent.push(filter);
+    if (this.subscribeScheduled) return;
+    this.subscribeScheduled = true;
+    queueMicrotask(() => {
+      this.subscribeScheduled = false;
+      this.sendSubscriptions();
+    });
+  }
+
+  /** Sends the waiting filters, in order, packed into as few SUBSCRIBE packets as fit. */
+  private sendSubscriptions(): void {
+    const filters = this.unsent;
+    this.unsent = [];
+    const library = this.current;
+    // A connection made in the meantime renews every remembered filter by itself.
+    if (library?.connected !== true || filters.length === 0) return;
+    let batch: string[] = [];
+    let bytes = 0;
+    for (const filter of filters) {
+      // Each filter costs its UTF-8 length, a two-byte length prefix and the QoS byte.
+      const cost = utf8.encode(filter).length + 3;
+      if (batch.length > 0 && bytes + cost > subscribeBatchBytes) {
+        this.sendSubscribe(library, batch);
+        batch = [];
+        bytes = 0;
       }
-      mqttLog(`Subscribed to topic: ${filter}`);
+      batch.push(filter);
+      bytes += cost;
+    }
+    this.sendSubscribe(library, batch);
+  }
+
+  private sendSubscribe(library: MqttClient, filters: string[]): void {
+    library.subscribe(filters, { qos: 1 }, (error, _grants, packet?: { granted: readonly unknown[] }) => {
+      // The acknowledgement holds one result per filter; 0x80 marks a refusal.
+      const results = packet?.granted;
+      filters.forEach((filter, index) => {
+        const result = results?.[index];
+        const refused = typeof result === 'number' ? (result & 0x80) !== 0 : error !== null;
+        if (refused) {
+          if (this.current === library) this.subscribed.delete(filter);
+          mqttLog(`Failed to subscribe to: ${filter}`);
+          return;
+        }
+        mqttLog(`Subscribed to topic: ${filter}`);
+      });
     });
   }
 
@@ -353,11 +440,7 @@ export class CustomMqttClient {
     }
   }
 
-  private async send(topic: string, payload: Uint8Array): Promise<void> {
-    if (!this.isConnected()) {
-      mqttLog('MQTT is offline, attempting to reconnect...');
-      await this.connect();
-    }
+  private send(topic: string, payload: Uint8Array): void {
     const library = this.current;
     if (library?.connected !== true) {
       mqttLog(`Publish to ${topic} dropped: not connected to the broker`);

@@ -1,3 +1,4 @@
+import { observable, reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAedes, collectMessages, connectObserver, waitFor } from '../../../test/support/brokers';
 import { ZephyrixFlag } from '../enumeration/ZephyrixFlag';
@@ -295,12 +296,73 @@ describe('listening to a device list through a real broker', () => {
     const device = await connectObserver(broker.url);
     await device.publishAsync('zephyrix/subscribe/B', '{"system_command":"disconnected"}');
     await device.publishAsync('zephyrix/subscribe/A', '{"system_command":"connected"}');
-    await waitFor(() => notified.kavo === 2, 'both reports');
+    await waitFor(
+      () => kavoList.map((record) => record.connectivity).join() === 'connected,disconnected',
+      'both reports',
+    );
+    await waitFor(() => purifierList[0]?.connectivity === 'disconnected', 'the purifier report');
+    await device.endAsync();
+    expect(notified.kavo).toBeGreaterThan(0);
+    expect(notified.purifier).toBeGreaterThan(0);
+  });
+
+  it('applies a burst of reports in one action at the next frame and drops deeper topics on arrival', async () => {
+    await client.connect();
+    const codes = Array.from({ length: 20 }, (_, i) => `D${i}`);
+    const records = codes.map((mqttCode) => observable({ mqttCode, connectivity: '' }));
+    const frames: (() => void)[] = [];
+    let notified = 0;
+    DeviceProtocol.listenConnectionState(
+      client,
+      'kavoList',
+      () => records,
+      () => notified++,
+      (apply) => frames.push(apply),
+    );
+    let arrived = 0;
+    client.listen(() => arrived++, 'counter');
+    await waitFor(
+      () => lines.filter((line) => line.startsWith('Subscribed to topic: ')).length === codes.length,
+      'SUBACKs',
+    );
+    lines.length = 0;
+
+    const device = await connectObserver(broker.url);
+    const sent: Promise<unknown>[] = [];
+    for (let round = 0; round < 10; round++) {
+      for (const [i, code] of codes.entries()) {
+        // Every device flips each round and ends on "connected", except the odd ones.
+        const state = (round + (i % 2 === 1 && round === 9 ? 1 : 0)) % 2 === 0 ? 'disconnected' : 'connected';
+        sent.push(device.publishAsync(`zephyrix/subscribe/${code}`, `{"system_command":"${state}"}`));
+        sent.push(
+          device.publishAsync(`zephyrix/subscribe/${code}/state`, '{"system_command":"disconnected"}'),
+        );
+        sent.push(device.publishAsync(`zephyrix/subscribe/${code}`, '{"system_command":"booting"}'));
+      }
+    }
+    await Promise.all(sent);
+    await waitFor(() => arrived === sent.length, 'every message');
     await device.endAsync();
 
-    expect(kavoList.map((record) => record.connectivity)).toEqual(['connected', 'disconnected']);
-    expect(purifierList.map((record) => record.connectivity)).toEqual(['disconnected']);
-    expect(notified).toEqual({ kavo: 2, purifier: 2 });
+    // Nothing has been applied yet, and only one frame was asked for.
+    expect(records.map((record) => record.connectivity)).toEqual(codes.map(() => ''));
+    expect(frames).toHaveLength(1);
+    expect(notified).toBe(0);
+    // Deeper topics were dropped before even being read.
+    expect(lines.some((line) => line.includes('booting'))).toBe(true);
+    expect(lines).toHaveLength(codes.length * 10 * 2);
+
+    let reactions = 0;
+    const stop = reaction(
+      () => records.map((record) => record.connectivity).join(),
+      () => reactions++,
+    );
+    frames[0]?.();
+    stop();
+    expect(records.map((record) => record.connectivity)).toEqual(
+      codes.map((_, i) => (i % 2 === 1 ? 'disconnected' : 'connected')),
+    );
+    expect([reactions, notified]).toEqual([1, 1]);
   });
 
   it('sends the light-bar sequence so that a device receives it in order', async () => {

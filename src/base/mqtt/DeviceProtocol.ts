@@ -1,7 +1,14 @@
-import { runInAction } from 'mobx';
 import { Constants } from '../constants/Constants';
 import { ZephyrixFlag } from '../enumeration/ZephyrixFlag';
 import type { CustomMqttClient } from './CustomMqttClient';
+import { ConnectionStateBatch, type FrameScheduler } from './ConnectionStateBatch';
+import {
+  connectionCommandOf,
+  deviceCodeOf,
+  isConnectionState,
+  stateFilterSuffix,
+  stateTopicPrefix,
+} from './connectionMessage';
 import { mqttLog } from './mqttLog';
 
 /** What the protocol needs of a device record (`KavoInfo` and `ZephyrixPremiumInfo` both fit). */
@@ -16,10 +23,6 @@ export type DeviceMessagingClient = Pick<
   CustomMqttClient,
   'isConnected' | 'subscribe' | 'listen' | 'publish'
 >;
-
-/** Both device kinds announce their connection state below this prefix. */
-const stateTopicPrefix = 'zephyrix/subscribe/';
-const stateFilterSuffix = '/#';
 
 /** The pause between the publishes of the light-bar command sequence. */
 export const lightBarCommandSpacingMs = 100;
@@ -71,7 +74,7 @@ export class DeviceProtocol {
 
   /** The device code a connection-state topic names ("zephyrix/subscribe/ABC" → "ABC"). */
   static deviceCodeOf(topic: string): string {
-    return topic.replaceAll(stateTopicPrefix, '').replaceAll(stateFilterSuffix, '');
+    return deviceCodeOf(topic);
   }
 
   /**
@@ -85,20 +88,13 @@ export class DeviceProtocol {
     records: Iterable<DeviceConnectionRecord>,
   ): boolean {
     mqttLog(text);
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return false;
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return false;
-    const command: unknown = (decoded as Record<string, unknown>).system_command ?? '';
-    if (typeof command !== 'string') return false;
+    const command = connectionCommandOf(text);
+    if (command === undefined) return false;
     // Only a message on exactly the device's own topic names it. The topic is compared whole
     // rather than stripped of the prefix: a deeper topic below one device's filter could
     // otherwise end in another device's topic ("zephyrix/subscribe/zephyrix/subscribe/ABC"
     // under the device "zephyrix") and change that device.
-    if (command === 'connected' || command === 'disconnected') {
+    if (isConnectionState(command)) {
       for (const record of records) {
         const own = stateTopicPrefix + record.mqttCode;
         // The filter text itself names the device too, as the prefix-and-suffix reading has it.
@@ -113,14 +109,16 @@ export class DeviceProtocol {
    * current from the reports. Does nothing while the client is offline (the list then shows
    * the server's states until it is opened again). The handler is registered under
    * `listKey`, so opening the same list again replaces it instead of adding a second one;
-   * it reads the list afresh for every message, as the list's contents are replaced on
-   * each device-list load. Returns whether the list is now listening.
+   * it reads the list afresh for every batch, as the list's contents are replaced on each
+   * device-list load. Reports are gathered and applied together at most once a frame (see
+   * `ConnectionStateBatch`). Returns whether the list is now listening.
    */
   static listenConnectionState(
     client: DeviceMessagingClient,
     listKey: string,
     records: () => Iterable<DeviceConnectionRecord>,
     notify: () => void,
+    scheduleFrame?: FrameScheduler,
   ): boolean {
     if (!client.isConnected()) return false;
     for (const record of records()) {
@@ -128,10 +126,9 @@ export class DeviceProtocol {
       client.subscribe(filter);
       mqttLog(filter);
     }
+    const batch = new ConnectionStateBatch(records, notify, scheduleFrame);
     client.listen((topic, text) => {
-      runInAction(() => {
-        if (DeviceProtocol.applyConnectionMessage(topic, text, records())) notify();
-      });
+      batch.receive(topic, text);
     }, listKey);
     return true;
   }

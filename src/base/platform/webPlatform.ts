@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { Constants } from '../constants/Constants';
 import { CapacitorAppLifecycle } from './app_lifecycle/CapacitorAppLifecycle';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { CapacitorHaptics } from './haptics/CapacitorHaptics';
@@ -9,34 +11,47 @@ import { CapacitorOrientation } from './orientation/CapacitorOrientation';
 import type { Platform } from './PlatformServices';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { WindowScreen } from './screen/WindowScreen';
-import { Capacitor } from '@capacitor/core';
-import { Constants } from '../constants/Constants';
 import { FirebasePush } from './push/FirebasePush';
 import { PushHubClient } from './push/PushHubClient';
 import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
 import { unavailable } from './Unavailable';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
+import { EmulatedConnectivity } from './connectivity/EmulatedConnectivity';
+import { BrowserDownload } from './documents/BrowserDownload';
+import { SaveAsDocuments } from './documents/SaveAsDocuments';
+import { CapgoWebView } from './web_view/CapgoWebView';
+import { FrameWebView } from './web_view/FrameWebView';
+import { CapacitorWifi } from './wifi/CapacitorWifi';
+import { EmulatedWifi } from './wifi/EmulatedWifi';
+import { WifiEmulationClient } from './wifi/WifiEmulationClient';
+
+/** Wi-Fi and connections: the phone's own, or in a browser the simulator's emulated phone. */
+function wifiServices(lifecycle: CapacitorAppLifecycle): Pick<Platform, 'wifi' | 'connectivity'> {
+  if (Capacitor.isNativePlatform())
+    return { wifi: new CapacitorWifi(), connectivity: new CapacitorConnectivity() };
+  const emulation = new WifiEmulationClient(Constants.wifiEmulationUrl);
+  return { wifi: new EmulatedWifi(emulation, lifecycle), connectivity: new EmulatedConnectivity(emulation) };
+}
 
 /** The services of the phone shells and the browser build. */
 export function createWebPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const appLifecycle = new CapacitorAppLifecycle();
   return {
     preferences: new CapacitorPreferences(),
-    connectivity: new CapacitorConnectivity(),
-    wifi: unavailable('wifi'),
+    ...wifiServices(appLifecycle),
     location: new CapacitorLocation(),
-    push: Capacitor.isNativePlatform()
-      ? new FirebasePush()
-      : new PushHubClient(Constants.settings.pushHubUrl),
+    push: native ? new FirebasePush() : new PushHubClient(Constants.settings.pushHubUrl),
     localNotifications: new CapacitorLocalNotifications(),
     sqlite: new CapacitorSqlite(),
     files: unavailable('files'),
     gallery: unavailable('gallery'),
-    documents: unavailable('documents'),
+    documents: native ? new SaveAsDocuments() : new BrowserDownload(),
     imagePicker: new CapacitorImagePicker(),
     urlOpener: new WebUrlOpener(),
-    webView: unavailable('webView'),
+    webView: native ? new CapgoWebView() : new FrameWebView(),
     haptics: new CapacitorHaptics(),
-    appLifecycle: new CapacitorAppLifecycle(),
+    appLifecycle,
     orientation: new CapacitorOrientation(),
     imageCodec: unavailable('imageCodec'),
     keyboard: new WebKeyboard(),

@@ -5,6 +5,11 @@ import { switchLocale } from '../localization/Translator';
 import { platform } from '../platform/platform';
 import { log } from './log';
 import { SharedPreferenceUtilities } from './SharedPreferenceUtilities';
+import { decodeXlsxBase64 } from './xlsxBase64';
+
+/** The name and type proposed for an exported TVOC spreadsheet. */
+export const tvocSpreadsheetName = 'tvoc_readings.xlsx';
+export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** Text, time, keyboard, network, link and language helpers. */
 export class CommonUtilities {
@@ -27,6 +32,25 @@ export class CommonUtilities {
     const parts = time.split(':');
     if (parts.length < 2) throw new RangeError(`Invalid time "${time}": no ":"`);
     return parseDecimalInteger(parts[0] ?? '') * 60 + parseDecimalInteger(parts[1] ?? '');
+  }
+
+  /**
+   * Saves a spreadsheet handed over as Base64 text through the phone's document-save dialog.
+   * Resolves with the saved location, or "" when the user cancelled or the text was not an xlsx
+   * workbook in Base64 (that is logged and nothing is saved).
+   */
+  static async saveExcelToDownloads(base64: string): Promise<string> {
+    const decoded = decodeXlsxBase64(base64);
+    if (!decoded.ok) {
+      log(`Spreadsheet not saved: ${decoded.reason}`);
+      return '';
+    }
+    try {
+      return await platform.documents.saveDocument(tvocSpreadsheetName, decoded.bytes, xlsxMimeType);
+    } catch (error) {
+      log('Spreadsheet not saved:', error instanceof Error ? error.message : String(error));
+      return '';
+    }
   }
 
   static hideKeyboard(): void {

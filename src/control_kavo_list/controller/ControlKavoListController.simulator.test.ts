@@ -96,6 +96,31 @@ describe('light and motion sensor', () => {
 });
 
 describe('connection state', () => {
+  it.each([
+    ['', false],
+    ['connected', false],
+    ['disconnected', true],
+    ['Disconnected', false],
+    ['offline', false],
+  ])('counts a connection state of "%s" as offline: %s', (connectivity, offline) => {
+    const record = rig.record(livingRoomCode);
+    runInAction(() => {
+      record.connectivity = connectivity;
+    });
+    expect(ControlKavoListController.isOffline(record)).toBe(offline);
+  });
+
+  it('lets the light of a device with an empty connection state be switched (it counts as online)', async () => {
+    const bedroom = rig.record(bedroomCode);
+    runInAction(() => {
+      bedroom.connectivity = '';
+    });
+    await rig.list.switchPower(bedroom);
+    expect(rig.storedSettings(bedroomCode)).toMatchObject({ is_power_on: '1' });
+    expect(bedroom.isPowerOn).toBe(true);
+    await waitFor(() => simulatedLight(bedroomCode).on, 'the command to reach the device');
+  });
+
   it('follows a device that goes offline and comes back', async () => {
     const living = rig.record(livingRoomCode);
     const bedroom = rig.record(bedroomCode);

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { VirtualList } from '../../base/view/VirtualList';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 import { KavoCard } from './KavoCard';
@@ -17,6 +18,9 @@ declare module '../../base/utilities/Screen' {
     ControlKavoListPage: NoProps;
   }
 }
+
+/** A card's height with its schedule box closed, before it is measured. */
+const kavoCardHeight = 330;
 
 /** The user's light bars, one card each, with their switches and schedules. */
 export const ControlKavoListPage = observer(function ControlKavoListPage(): ReactElement {
@@ -31,12 +35,14 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
-  const openDevice = (record: KavoInfo): void => {
+  // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
+  const openDevice = useCallback((record: KavoInfo): void => {
     void platform.haptics.heavyImpact();
     void NavigationSlideTransitionUtilities.pushNavigation(
       NavigationSlideTransitionUtilities.screen('ControlKavoPage', { record: record }),
     );
-  };
+  }, []);
+  const closePicker = useCallback(() => setPicking(undefined), []);
 
   return (
     <ScaffoldWidget
@@ -45,19 +51,27 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
       backgroundColor="#FAFAFA"
       title={t('all_kavo_list')}
       body={
-        <div className="kavo-list">
-          {controller.kavoList.map((record, index) => (
-            <KavoCard
-              key={`${record.deviceDbCode}-${index}`}
-              controller={controller}
-              record={record}
-              index={index}
-              onOpenDevice={openDevice}
-              onPickTimeRange={setPicking}
-            />
-          ))}
-          <TimeRangeSheet controller={controller} record={picking} onClose={() => setPicking(undefined)} />
-        </div>
+        <>
+          <VirtualList
+            className="kavo-list"
+            items={controller.kavoList.slice()}
+            itemKey={(record, index) => `${record.deviceDbCode}-${index}`}
+            estimateSize={kavoCardHeight}
+            gap={16}
+            paddingStart={16}
+            paddingEnd={32}
+            renderItem={(record, index) => (
+              <KavoCard
+                controller={controller}
+                record={record}
+                index={index}
+                onOpenDevice={openDevice}
+                onPickTimeRange={setPicking}
+              />
+            )}
+          />
+          <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />
+        </>
       }
     />
   );

@@ -13,39 +13,95 @@ const onlineColor = '#2A7F1F';
 const offlineColor = '#9F022D';
 const kavoPicture = 'assets/images/product_kavo_v3.png';
 
-/** The Wi-Fi sign with a stroke through it. */
-function WifiOffIcon(): ReactElement {
+/**
+ * The connection state of a card. The same elements stay in place when the state changes (the
+ * stroke through the Wi-Fi sign is only shown or hidden), so a report redraws the chip alone.
+ */
+const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }): ReactElement {
+  const offline = ControlKavoListController.isOffline(record);
   return (
-    <span className="kavo-wifi-off" aria-hidden="true">
-      <IonIcon icon={wifi} />
-      <svg viewBox="0 0 24 24" className="kavo-wifi-off-stroke">
-        <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
-      </svg>
+    <span
+      className="kavo-status"
+      style={{ color: offline ? offlineColor : onlineColor }}
+      data-connectivity={offline ? 'offline' : 'online'}
+    >
+      <span className="kavo-wifi-off" aria-hidden="true">
+        <IonIcon icon={wifi} />
+        <svg viewBox="0 0 24 24" className="kavo-wifi-off-stroke" visibility={offline ? 'visible' : 'hidden'}>
+          <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+        </svg>
+      </span>
+      {offline ? 'Offline' : 'Online'}
     </span>
   );
+});
+
+/** Which setting a row shows. */
+type SettingKind = 'power' | 'motionSensor' | 'timeSchedule';
+
+const settingIcons: Record<SettingKind, string> = {
+  power: bulbOutline,
+  motionSensor: radioOutline,
+  timeSchedule: timeOutline,
+};
+
+const settingLabels = {
+  power: 'sterilization',
+  motionSensor: 'motion_sensor',
+  timeSchedule: 'time_schedule',
+} as const satisfies Record<SettingKind, string>;
+
+function settingValue(record: KavoInfo, kind: SettingKind): boolean {
+  switch (kind) {
+    case 'power':
+      return record.isPowerOn;
+    case 'motionSensor':
+      return record.isMotionSensorOn;
+    case 'timeSchedule':
+      return record.isTimeScheduleOn;
+  }
+}
+
+function sendSetting(
+  controller: ControlKavoListController,
+  record: KavoInfo,
+  kind: SettingKind,
+): Promise<unknown> {
+  switch (kind) {
+    case 'power':
+      return controller.switchPower(record);
+    case 'motionSensor':
+      return controller.switchMotionSensor(record);
+    case 'timeSchedule':
+      return controller.switchTimeSchedule(record);
+  }
 }
 
 interface SettingRowProps {
-  icon: string;
-  label: string;
-  checked: boolean;
-  enabled: boolean;
-  onToggle: () => Promise<unknown>;
+  controller: ControlKavoListController;
+  record: KavoInfo;
+  kind: SettingKind;
 }
 
-/** One setting of a card: icon, label and switch; the switch spins while its change is sent. */
-function SettingRow(props: SettingRowProps): ReactElement {
-  const { icon, label, checked, enabled, onToggle } = props;
+/**
+ * One setting of a card: icon, label and switch; the switch spins while its change is sent.
+ * It observes only its own value (and, for light and sensor, whether the device is online).
+ */
+const SettingRow = observer(function SettingRow({ controller, record, kind }: SettingRowProps): ReactElement {
+  const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
+  const checked = settingValue(record, kind);
+  const enabled = kind === 'timeSchedule' || !ControlKavoListController.isOffline(record);
+  const label = t(settingLabels[kind]);
   const toggled = (event: IonToggleCustomEvent<ToggleChangeEventDetail>): void => {
     // The switch shows the record, not the tap: it moves once the record changes.
     event.target.checked = checked;
     setBusy(true);
-    void onToggle().finally(() => setBusy(false));
+    void sendSetting(controller, record, kind).finally(() => setBusy(false));
   };
   return (
     <div className={`kavo-setting-row${enabled ? '' : ' kavo-setting-row--disabled'}`}>
-      <IonIcon icon={icon} className="kavo-setting-icon" aria-hidden="true" />
+      <IonIcon icon={settingIcons[kind]} className="kavo-setting-icon" aria-hidden="true" />
       <span className="kavo-setting-label">{label}</span>
       {busy && <IonSpinner name="crescent" className="kavo-setting-busy" aria-hidden="true" />}
       <IonToggle
@@ -57,7 +113,47 @@ function SettingRow(props: SettingRowProps): ReactElement {
       />
     </div>
   );
+});
+
+interface ScheduleBoxProps {
+  record: KavoInfo;
+  onPickTimeRange: (record: KavoInfo) => void;
 }
+
+/** The schedule box under the switches; open while the schedule is on. */
+const ScheduleBox = observer(function ScheduleBox({
+  record,
+  onPickTimeRange,
+}: ScheduleBoxProps): ReactElement {
+  const { t } = useTranslation();
+  const hasRange = ControlKavoListController.hasScheduleRange(record);
+  return (
+    <div
+      className={`kavo-schedule${record.isTimeScheduleOn ? ' kavo-schedule--open' : ''}`}
+      inert={!record.isTimeScheduleOn}
+    >
+      <div className="kavo-schedule-inner">
+        <button
+          type="button"
+          className="kavo-control kavo-schedule-box"
+          onClick={() => onPickTimeRange(record)}
+        >
+          <span className="kavo-schedule-text">
+            {hasRange ? (
+              <>
+                <span className="kavo-schedule-range">{`${record.startTime} - ${record.endTime}`}</span>
+                <span className="kavo-schedule-active">{t('active_schedule')}</span>
+              </>
+            ) : (
+              <span className="kavo-schedule-range">{t('set_time_range')}</span>
+            )}
+          </span>
+          <IonIcon icon={createOutline} className="kavo-schedule-edit" aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+});
 
 export interface KavoCardProps {
   controller: ControlKavoListController;
@@ -70,13 +166,12 @@ export interface KavoCardProps {
 /**
  * One light bar: name and connection state, the light, sensor and schedule switches, the
  * schedule box and the way to the device screen. A tap anywhere outside the controls opens the
- * device screen too.
+ * device screen too. The card itself reads only the name; each part observes what it shows, so
+ * a change redraws that part alone.
  */
 export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactElement {
   const { t } = useTranslation();
   const { controller, record, index, onOpenDevice, onPickTimeRange } = props;
-  const offline = ControlKavoListController.isOffline(record);
-  const hasRange = ControlKavoListController.hasScheduleRange(record);
   const open = (): void => onOpenDevice(record);
   return (
     <article className="kavo-card" aria-label={record.deviceName}>
@@ -86,65 +181,17 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
         <div className="kavo-card-head">
           <div className="kavo-card-title">
             <h2 className="kavo-card-name">{record.deviceName}</h2>
-            <span
-              className="kavo-status"
-              style={{ color: offline ? offlineColor : onlineColor }}
-              data-connectivity={offline ? 'offline' : 'online'}
-            >
-              {offline ? <WifiOffIcon /> : <IonIcon icon={wifi} aria-hidden="true" />}
-              {offline ? 'Offline' : 'Online'}
-            </span>
+            <StatusChip record={record} />
           </div>
           <div className="kavo-card-picture" data-shared-element={`device_img_${index}`}>
             {ImageUtilities.getImageWidget('contain', kavoPicture, 72, 72)}
           </div>
         </div>
         <hr className="kavo-divider" />
-        <SettingRow
-          icon={bulbOutline}
-          label={t('sterilization')}
-          checked={record.isPowerOn}
-          enabled={!offline}
-          onToggle={() => controller.switchPower(record)}
-        />
-        <SettingRow
-          icon={radioOutline}
-          label={t('motion_sensor')}
-          checked={record.isMotionSensorOn}
-          enabled={!offline}
-          onToggle={() => controller.switchMotionSensor(record)}
-        />
-        <SettingRow
-          icon={timeOutline}
-          label={t('time_schedule')}
-          checked={record.isTimeScheduleOn}
-          enabled
-          onToggle={() => controller.switchTimeSchedule(record)}
-        />
-        <div
-          className={`kavo-schedule${record.isTimeScheduleOn ? ' kavo-schedule--open' : ''}`}
-          inert={!record.isTimeScheduleOn}
-        >
-          <div className="kavo-schedule-inner">
-            <button
-              type="button"
-              className="kavo-control kavo-schedule-box"
-              onClick={() => onPickTimeRange(record)}
-            >
-              <span className="kavo-schedule-text">
-                {hasRange ? (
-                  <>
-                    <span className="kavo-schedule-range">{`${record.startTime} - ${record.endTime}`}</span>
-                    <span className="kavo-schedule-active">{t('active_schedule')}</span>
-                  </>
-                ) : (
-                  <span className="kavo-schedule-range">{t('set_time_range')}</span>
-                )}
-              </span>
-              <IonIcon icon={createOutline} className="kavo-schedule-edit" aria-hidden="true" />
-            </button>
-          </div>
-        </div>
+        <SettingRow controller={controller} record={record} kind="power" />
+        <SettingRow controller={controller} record={record} kind="motionSensor" />
+        <SettingRow controller={controller} record={record} kind="timeSchedule" />
+        <ScheduleBox record={record} onPickTimeRange={onPickTimeRange} />
         <button type="button" className="kavo-control kavo-view-more" onClick={open}>
           {t('view_more')}
         </button>

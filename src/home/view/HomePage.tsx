@@ -11,6 +11,7 @@ import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
+import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import { HomeController, type LocationAsker } from '../controller/HomeController';
 import { DeviceSection } from './DeviceSection';
 import { ProductStrip } from './ProductStrip';
@@ -23,7 +24,16 @@ export const HomePage = observer(function HomePage(): ReactElement {
   const { t } = useTranslation();
   // The home controller and the light-bar list controller it makes go away with this screen.
   const owner = useScreenOwner();
-  const [controller] = useState(() => ControllerRegistry.put(new HomeController({ owner }), owner));
+  // It fills the process-wide purifier list that the purifier screens show.
+  const [controller] = useState(() =>
+    ControllerRegistry.put(
+      new HomeController({
+        owner,
+        zephyrixPremiumList: ControlZephyrixPremiumListController.registered().zephyrixPremiumList,
+      }),
+      owner,
+    ),
+  );
   const [presentAlert] = useIonAlert();
   const mounted = useRef(false);
   const asker = useRef<LocationAsker>({

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import { HomePage } from '../../home/view/HomePage';
 import { MyOrdersTabPage } from '../../my_orders/view/MyOrdersTabPage';
 import { SettingPage } from '../../setting/view/SettingPage';
@@ -75,6 +76,8 @@ function TabIcon(props: { tab: HomeTab; color: string }): ReactElement {
 export const HomeTabPage = observer(function HomeTabPage(props: { tabIndex: number }): ReactElement {
   const { t } = useTranslation();
   const [controller] = useState(() => new HomeTabController(props.tabIndex));
+  // The purifier list lives as long as the process; the home screen fills it.
+  useState(() => ControlZephyrixPremiumListController.registered());
   // Tabs are built when first shown and then kept, so that returning to one finds it as it was.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
   const selected = controller.index;

@@ -9,6 +9,9 @@ import { unavailable } from '../../../src/base/platform/Unavailable';
 import { setPlatform } from '../../../src/base/platform/platform';
 import { FakePush } from './FakePush';
 import { FakeImagePicker } from './FakeImagePicker';
+import { FakeWifi } from './FakeWifi';
+import { FakeWebView } from './FakeWebView';
+import { MemoryDocuments } from './MemoryDocuments';
 import { MemoryPreferences } from './MemoryPreferences';
 import { NodeSqlite } from './NodeSqlite';
 
@@ -40,6 +43,9 @@ export interface NodePlatform extends Platform {
   /** Taps a shown local notification (its payload). */
   tapLocal(payload: string | undefined): void;
   imagePicker: FakeImagePicker;
+  wifi: FakeWifi;
+  documents: MemoryDocuments;
+  webView: FakeWebView;
   /** What the fake services were asked to do, in order. */
   calls: string[];
   connection: ConnectionType[];
@@ -58,7 +64,7 @@ export function createNodePlatform(): NodePlatform {
     connection: ['wifi'],
     preferences: new MemoryPreferences(),
     connectivity: { connectionTypes: () => Promise.resolve(node.connection) },
-    wifi: unavailable('wifi'),
+    wifi: new FakeWifi(),
     location: unavailable('location'),
     push: new FakePush(),
     shown,
@@ -82,7 +88,7 @@ export function createNodePlatform(): NodePlatform {
     sqlite: new NodeSqlite(),
     files: unavailable('files'),
     gallery: unavailable('gallery'),
-    documents: unavailable('documents'),
+    documents: new MemoryDocuments(),
     imagePicker: new FakeImagePicker(),
     urlOpener: {
       open: (url) => {
@@ -94,7 +100,7 @@ export function createNodePlatform(): NodePlatform {
         return Promise.resolve();
       },
     },
-    webView: unavailable('webView'),
+    webView: new FakeWebView(),
     haptics: {
       heavyImpact: () => {
         calls.push('haptics.heavy');

@@ -4,7 +4,18 @@ import type { AppLifecycleService, AppLifecycleState } from './AppLifecycleServi
 import { BrowserBackButton } from './BrowserBackButton';
 
 export class CapacitorAppLifecycle implements AppLifecycleService {
+  private readonly stateHandlers: ((state: AppLifecycleState) => void)[] = [];
+
+  /**
+   * Tells the handlers of a change that the browser itself does not report: the emulated Wi-Fi
+   * settings covering the app (paused) and closing again (resumed).
+   */
+  emit(state: AppLifecycleState): void {
+    for (const handler of this.stateHandlers) handler(state);
+  }
+
   onStateChange(handler: (state: AppLifecycleState) => void): void {
+    this.stateHandlers.push(handler);
     if (Capacitor.isNativePlatform()) {
       void App.addListener('appStateChange', ({ isActive }) => {
         handler(isActive ? 'resumed' : 'paused');

@@ -1,0 +1,236 @@
+import type { IncomingMessage } from 'node:http';
+import { sendHtml, sendJson, sendText } from '../http/respond.js';
+import type { Router } from '../http/Router.js';
+import type { Logger } from '../log.js';
+import type { Stores } from '../Services.js';
+import { DAY_MS } from '../time.js';
+import { isPurifierType } from '../wire.js';
+import {
+  checkChatRequest,
+  MODEL_MODES,
+  openAiError,
+  reportFromSummary,
+  type ModelMode,
+} from './languageModel.js';
+import { reportPage, reportRows, SHEETJS_PATH, sheetJsSource } from './reportSite.js';
+import type { RestFaults } from './RestFaults.js';
+
+export const REPORT_SITE_PREFIX = '/report-site/';
+export const CHAT_COMPLETIONS_PATH = '/llm/v1/chat/completions';
+/** A week of one-a-minute readings, with room to spare. */
+const REPORT_ROW_LIMIT = 20_000;
+const MAX_BODY_BYTES = 256 * 1024;
+const KEPT_MODEL_REQUESTS = 20;
+
+export interface ModelRequestRecord {
+  at: string;
+  authorization: string;
+  body: unknown;
+  status: number;
+}
+
+export interface PurifierCloudDeps {
+  stores: Stores;
+  log: Logger;
+  faults: RestFaults;
+  openAiKey: string;
+  /** Malformed reading reports seen on the broker so far. */
+  malformedReports: () => number;
+}
+
+function readRaw(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        resolve(undefined);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The purifier side of the cloud beyond the REST server: the TVOC report site, an
+ * OpenAI-compatible chat-completions endpoint, and their control routes:
+ *   POST /sim/api/llm/mode          {"mode": "answer"|"error"|"no-content"|"bad-json"|"slow", "delayMs"?}
+ *   GET  /sim/api/llm/requests      { requests: [{ at, authorization, body, status }] } newest last
+ *   POST /sim/api/readings          {"mqttCode", "tvoc", "temperature"?, "humidity"?, "minutesAgo"?}
+ *   POST /sim/api/refuse-next       {"path": "/controller/device/…", "message"}
+ *   GET  /sim/api/malformed-reports { count }
+ */
+export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): { reset(): void } {
+  const { stores, log, faults } = deps;
+  let mode: ModelMode = 'answer';
+  let slowDelayMs = 65_000;
+  const requests: ModelRequestRecord[] = [];
+  const remember = (record: ModelRequestRecord): void => {
+    requests.push(record);
+    if (requests.length > KEPT_MODEL_REQUESTS) requests.shift();
+  };
+
+  router.exact(['GET', 'HEAD'], `${REPORT_SITE_PREFIX}${SHEETJS_PATH}`, ({ res }) => {
+    sendText(res, 200, 'text/javascript; charset=utf-8', sheetJsSource());
+  });
+  router.prefix(['GET', 'HEAD'], REPORT_SITE_PREFIX, ({ res, rest, query }) => {
+    if (rest !== '' && rest !== 'index.html') {
+      sendHtml(res, 404, '<!doctype html><title>Not found</title><p>Not found</p>');
+      return;
+    }
+    const code = query.get('code') ?? '';
+    const row = stores.devices.byMqttCode(code);
+    const readings =
+      row && isPurifierType(row.device_type)
+        ? stores.readings.newestSince(row.id, Date.now() - 7 * DAY_MS, REPORT_ROW_LIMIT)
+        : [];
+    sendHtml(res, 200, reportPage(code, reportRows(readings)));
+  });
+  router.exact(['GET', 'HEAD'], '/report-site', ({ req, res }) => {
+    const target = req.url ?? '';
+    const q = target.indexOf('?');
+    res.writeHead(302, { location: `${REPORT_SITE_PREFIX}${q === -1 ? '' : target.slice(q)}` });
+    res.end();
+  });
+
+  router.exact(['POST'], CHAT_COMPLETIONS_PATH, async ({ req, res }) => {
+    const authorization = req.headers.authorization ?? '';
+    const raw = await readRaw(req);
+    const parsed = raw === undefined ? { ok: false as const } : parseJson(raw);
+    const answer = (status: number, body: unknown): void => {
+      remember({
+        at: new Date().toISOString(),
+        authorization,
+        body: parsed.ok ? parsed.value : raw,
+        status,
+      });
+      sendJson(res, status, body);
+    };
+    if (authorization !== `Bearer ${deps.openAiKey}`) {
+      log('llm: refused a request without the right key');
+      answer(401, openAiError('Incorrect API key provided.', 'invalid_request_error', 'invalid_api_key'));
+      return;
+    }
+    if (!parsed.ok) {
+      answer(400, openAiError('The body is not valid JSON.', 'invalid_request_error', null));
+      return;
+    }
+    const checked = checkChatRequest(parsed.value);
+    if (!checked.ok) {
+      answer(400, openAiError(checked.reason, 'invalid_request_error', null));
+      return;
+    }
+    if (mode === 'error') {
+      answer(
+        500,
+        openAiError('The server had an error while processing your request.', 'server_error', null),
+      );
+      return;
+    }
+    if (mode === 'slow') await new Promise((resolve) => setTimeout(resolve, slowDelayMs));
+    if (res.destroyed || res.writableEnded) return;
+    if (mode === 'bad-json') {
+      remember({ at: new Date().toISOString(), authorization, body: parsed.value, status: 200 });
+      sendText(res, 200, 'application/json', '{"id": "chatcmpl-sim", "choices": [');
+      return;
+    }
+    const content = mode === 'no-content' ? null : reportFromSummary(checked.request);
+    answer(200, {
+      id: `chatcmpl-sim-${Date.now().toString(36)}`,
+      object: 'chat.completion',
+      created: Math.floor(Date.now() / 1000),
+      model: checked.request.model,
+      choices: [
+        {
+          index: 0,
+          message: { role: 'assistant', content, refusal: null },
+          logprobs: null,
+          finish_reason: 'stop',
+        },
+      ],
+      usage: { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0 },
+    });
+  });
+
+  router.exact(['POST'], '/sim/api/llm/mode', async ({ req, res }) => {
+    const body = parseJson((await readRaw(req)) ?? '');
+    const value = body.ok ? (body.value as Record<string, unknown> | null) : null;
+    const next = value?.mode;
+    if (typeof next !== 'string' || !(MODEL_MODES as readonly string[]).includes(next)) {
+      sendJson(res, 400, { ok: false, error: `mode must be one of ${MODEL_MODES.join(', ')}` });
+      return;
+    }
+    mode = next as ModelMode;
+    if (typeof value?.delayMs === 'number' && value.delayMs >= 0) slowDelayMs = value.delayMs;
+    log(`llm: mode ${mode}`);
+    sendJson(res, 200, { ok: true, mode });
+  });
+  router.exact(['GET'], '/sim/api/llm/requests', ({ res }) => sendJson(res, 200, { requests }));
+
+  router.exact(['POST'], '/sim/api/readings', async ({ req, res }) => {
+    const body = parseJson((await readRaw(req)) ?? '');
+    const value = (body.ok ? body.value : null) as Record<string, unknown> | null;
+    const code = value?.mqttCode;
+    const tvoc = value?.tvoc;
+    const row = typeof code === 'string' ? stores.devices.byMqttCode(code) : undefined;
+    if (!row || !isPurifierType(row.device_type)) {
+      sendJson(res, 404, { ok: false, error: 'no such purifier' });
+      return;
+    }
+    if (typeof tvoc !== 'number' || !Number.isFinite(tvoc) || tvoc < 0) {
+      sendJson(res, 400, { ok: false, error: 'tvoc must be a number of at least 0' });
+      return;
+    }
+    const number = (key: string, fallback: number): number => {
+      const v = value?.[key];
+      return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+    };
+    const ts = Date.now() - number('minutesAgo', 0) * 60_000;
+    stores.readings.add(row.id, {
+      ts,
+      tvoc,
+      temperature: number('temperature', 26),
+      humidity: number('humidity', 60),
+    });
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.exact(['POST'], '/sim/api/refuse-next', async ({ req, res }) => {
+    const body = parseJson((await readRaw(req)) ?? '');
+    const value = (body.ok ? body.value : null) as Record<string, unknown> | null;
+    const path = value?.path;
+    const message = value?.message;
+    if (typeof path !== 'string' || !path.startsWith('/') || typeof message !== 'string' || message === '') {
+      sendJson(res, 400, { ok: false, error: 'path and message are required' });
+      return;
+    }
+    faults.refuseNext(path, message);
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.exact(['GET'], '/sim/api/malformed-reports', ({ res }) =>
+    sendJson(res, 200, { count: deps.malformedReports() }),
+  );
+
+  return {
+    reset() {
+      mode = 'answer';
+      slowDelayMs = 65_000;
+      requests.length = 0;
+      faults.clear();
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { runInAction } from 'mobx';
+import {
+  connectionCommandOf,
+  isConnectionState,
+  stateFilterSuffix,
+  stateTopicPrefix,
+} from './connectionMessage';
+import { mqttLog } from './mqttLog';
+
+/** Runs `apply` once, before the next frame is drawn. */
+export type FrameScheduler = (apply: () => void) => void;
+
+/** The browser's next frame; a short timer where there are no frames (Node). */
+export const nextFrame: FrameScheduler = (apply) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => apply());
+  else setTimeout(apply, 16);
+};
+
+/** What the batch needs of a device record. */
+export interface ConnectionStateRecord {
+  readonly mqttCode: string;
+  connectivity: string;
+}
+
+/**
+ * Gathers the connection-state reports of one device list and applies them to its records
+ * together, at most once a frame and inside one MobX action, so that a burst of reports costs
+ * one redraw of the cards that changed rather than one per message.
+ *
+ * A report's effect depends only on its device and its value, so only the last state of each
+ * device is kept until the frame. Messages the list does not act on are dropped on arrival
+ * with as little work as possible: a topic below a device's own (its code would hold a slash)
+ * is not even decoded, and a value other than "connected" or "disconnected" schedules nothing.
+ */
+export class ConnectionStateBatch {
+  private readonly pending = new Map<string, 'connected' | 'disconnected'>();
+  private scheduled = false;
+
+  constructor(
+    private readonly records: () => Iterable<ConnectionStateRecord>,
+    private readonly notify: () => void,
+    private readonly scheduleFrame: FrameScheduler = nextFrame,
+  ) {}
+
+  /** Takes one received message. */
+  receive(topic: string, text: string): void {
+    // The device's own topic (or its filter text) only; anything deeper is dropped unread.
+    if (!topic.startsWith(stateTopicPrefix)) return;
+    let code = topic.slice(stateTopicPrefix.length);
+    if (code.endsWith(stateFilterSuffix)) code = code.slice(0, -stateFilterSuffix.length);
+    if (code.includes('/')) return;
+    mqttLog(text);
+    const command = connectionCommandOf(text);
+    if (command === undefined || !isConnectionState(command)) return;
+    // Re-inserting moves the device to the end, so reports are applied in arrival order.
+    this.pending.delete(code);
+    this.pending.set(code, command);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.scheduleFrame(() => {
+      this.flush();
+    });
+  }
+
+  /** How many devices have a report waiting for the next frame. */
+  get waiting(): number {
+    return this.pending.size;
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    if (this.pending.size === 0) return;
+    const reports = [...this.pending];
+    this.pending.clear();
+    runInAction(() => {
+      const byCode = new Map<string, ConnectionStateRecord[]>();
+      for (const record of this.records()) {
+        const same = byCode.get(record.mqttCode);
+        if (same) same.push(record);
+        else byCode.set(record.mqttCode, [record]);
+      }
+      for (const [code, state] of reports) {
+        for (const record of byCode.get(code) ?? []) {
+          if (record.connectivity !== state) record.connectivity = state;
+        }
+      }
+      this.notify();
+    });
+  }
+}

@@ -1,0 +1,30 @@
+/** Both device kinds announce their connection state below this prefix. */
+export const stateTopicPrefix = 'zephyrix/subscribe/';
+export const stateFilterSuffix = '/#';
+
+/** The device code a connection-state topic names ("zephyrix/subscribe/ABC" → "ABC"). */
+export function deviceCodeOf(topic: string): string {
+  return topic.replaceAll(stateTopicPrefix, '').replaceAll(stateFilterSuffix, '');
+}
+
+/**
+ * Reads the "system_command" of a received payload: the empty text when it is absent or null,
+ * undefined when the message is dropped (not JSON, not a JSON object, or a command that is not
+ * text).
+ */
+export function connectionCommandOf(text: string): string | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  const command: unknown = (decoded as Record<string, unknown>).system_command ?? '';
+  return typeof command === 'string' ? command : undefined;
+}
+
+/** Whether a command changes a device's connection state ("connected" or "disconnected"). */
+export function isConnectionState(command: string): command is 'connected' | 'disconnected' {
+  return command === 'connected' || command === 'disconnected';
+}

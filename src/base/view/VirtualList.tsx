@@ -1,0 +1,108 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+
+export interface VirtualListProps<T> {
+  /** The entries, in the order shown. */
+  items: readonly T[];
+  /** A key that stays with its entry while the list changes. */
+  itemKey: (item: T, index: number) => string;
+  /** A first guess of one entry's height in pixels (with the gap); real heights are measured. */
+  estimateSize: number;
+  /** Draws one entry; best an observer of its own record, so that nothing else redraws with it. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Space between two entries in pixels. */
+  gap?: number;
+  /** Entries drawn beyond the visible ones at each end. */
+  overscan?: number;
+  /** Space above the first and below the last entry, in pixels. */
+  paddingStart?: number;
+  paddingEnd?: number;
+  /**
+   * Height in pixels of whatever the scrolling content holds above the list (0 when the list
+   * comes first). Given rather than measured, so that opening a screen forces no layout.
+   */
+  scrollMargin?: number;
+  className?: string;
+}
+
+/** The scrolling element of the `IonContent` the list sits in (inside its shadow root). */
+async function ionScrollElement(from: HTMLElement): Promise<HTMLElement | null> {
+  const content = from.closest('ion-content');
+  if (!content) return null;
+  await customElements.whenDefined('ion-content');
+  return content.getScrollElement();
+}
+
+/**
+ * A list of any length that keeps only the entries near the visible part of its `IonContent`
+ * in the page. Entries may differ in height and change it (they are measured as drawn). Used by
+ * every list whose length the server decides.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
+  const { items, itemKey, estimateSize, renderItem, className } = props;
+  const { gap = 0, overscan = 4, paddingStart = 0, paddingEnd = 0, scrollMargin = 0 } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    let cancelled = false;
+    void ionScrollElement(list).then((element) => {
+      if (!cancelled) setScroller(element);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  // The app is not built with the React compiler, so nothing memoises the virtualiser's results.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+    overscan,
+    gap,
+    paddingStart,
+    paddingEnd,
+    scrollMargin,
+    // Scrolling redraws with React's normal scheduling instead of synchronously in the event.
+    useFlushSync: false,
+    // Until the scrolling element is known, draw what fits on a phone's screen.
+    initialRect: { width: 412, height: typeof window === 'undefined' ? 915 : window.innerHeight },
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={listRef} className={className}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => {
+          const item = items[row.index];
+          if (item === undefined) return null;
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              style={{
+                position: 'absolute',
+                // Placed with `top` rather than a transform: transformed rows in a scroller each
+                // become a compositing layer, which costs more than it saves on a phone.
+                top: row.start - scrollMargin,
+                left: 0,
+                width: '100%',
+              }}
+            >
+              {renderItem(item, row.index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

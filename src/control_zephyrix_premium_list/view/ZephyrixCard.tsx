@@ -1,0 +1,137 @@
+import { IonIcon, IonSpinner, IonToggle, type ToggleChangeEventDetail } from '@ionic/react';
+import type { IonToggleCustomEvent } from '@ionic/core';
+import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
+import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
+
+const onlineColor = '#44BD32';
+const offlineColor = '#9F022D';
+const purifierPicture = 'assets/images/Zephyrix_White_Side-min.png';
+
+/** The Wi-Fi sign with a stroke through it. */
+function WifiOffIcon(): ReactElement {
+  return (
+    <span className="zephyrix-wifi-off" aria-hidden="true">
+      <IonIcon icon={wifi} />
+      <svg viewBox="0 0 24 24" className="zephyrix-wifi-off-stroke">
+        <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+      </svg>
+    </span>
+  );
+}
+
+interface FeatureRowProps {
+  icon: string;
+  label: string;
+  checked: boolean;
+  enabled: boolean;
+  onToggle: () => Promise<unknown>;
+}
+
+/** One feature of a card: icon, label and switch; the switch spins while its change is sent. */
+function FeatureRow(props: FeatureRowProps): ReactElement {
+  const { icon, label, checked, enabled, onToggle } = props;
+  const [busy, setBusy] = useState(false);
+  const toggled = (event: IonToggleCustomEvent<ToggleChangeEventDetail>): void => {
+    // The switch shows the record, not the tap: it moves once the record changes.
+    event.target.checked = checked;
+    setBusy(true);
+    void onToggle().finally(() => setBusy(false));
+  };
+  return (
+    <div className={`zephyrix-feature-row${enabled ? '' : ' zephyrix-feature-row--disabled'}`}>
+      <IonIcon icon={icon} className="zephyrix-feature-icon" aria-hidden="true" />
+      <span className="zephyrix-feature-label">{label}</span>
+      {busy && <IonSpinner name="crescent" className="zephyrix-feature-busy" aria-hidden="true" />}
+      <IonToggle
+        className="zephyrix-control"
+        aria-label={label}
+        checked={checked}
+        disabled={!enabled}
+        onIonChange={toggled}
+      />
+    </div>
+  );
+}
+
+function SensorTile(props: { value: string; label: string }): ReactElement {
+  return (
+    <div className="zephyrix-sensor">
+      <span className="zephyrix-sensor-value">{props.value}</span>
+      <span className="zephyrix-sensor-label">{props.label}</span>
+    </div>
+  );
+}
+
+export interface ZephyrixCardProps {
+  controller: ControlZephyrixPremiumListController;
+  record: ZephyrixPremiumInfo;
+  onOpenDevice: (record: ZephyrixPremiumInfo) => void;
+}
+
+/**
+ * One purifier bracket: name, variant and connection state, its TVOC, temperature and humidity,
+ * the decomposition and report-access switches and the way to its control screen. It observes
+ * only its own record, so a state message redraws this card alone.
+ */
+export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardProps): ReactElement {
+  const { t } = useTranslation();
+  const { controller, record, onOpenDevice } = props;
+  const offline = ControlZephyrixPremiumListController.isDisconnected(record);
+  const open = (): void => onOpenDevice(record);
+  return (
+    <article className="zephyrix-card" aria-label={record.deviceName}>
+      {/* Lies under the card's content, which lets taps outside its controls through to it. */}
+      <button type="button" className="zephyrix-card-open" aria-label={record.deviceName} onClick={open} />
+      <div className="zephyrix-card-content">
+        <div className="zephyrix-card-head">
+          <div className="zephyrix-card-title">
+            <h2 className="zephyrix-card-name">{record.deviceName}</h2>
+            <div className="zephyrix-badges">
+              {record.deviceVariant !== '' && (
+                <span className="zephyrix-variant">{record.deviceVariant}</span>
+              )}
+              <span
+                className="zephyrix-status"
+                style={{ color: offline ? offlineColor : onlineColor }}
+                data-connectivity={offline ? 'offline' : 'online'}
+              >
+                {offline ? <WifiOffIcon /> : <IonIcon icon={wifi} aria-hidden="true" />}
+                {offline ? 'Offline' : 'Online'}
+              </span>
+            </div>
+          </div>
+          <div className="zephyrix-card-picture">
+            {ImageUtilities.getImageWidget('contain', purifierPicture, 80, 80)}
+          </div>
+        </div>
+        <div className="zephyrix-sensors">
+          <SensorTile value={record.tvocReading} label={t('tvoc')} />
+          <SensorTile value={`${record.temperature}°C`} label={t('temperature')} />
+          <SensorTile value={record.humidity} label={t('humidity')} />
+        </div>
+        <FeatureRow
+          icon={leafOutline}
+          label={t('tvoc_decomposition')}
+          checked={record.isPurificationOn}
+          enabled={!offline}
+          onToggle={() => controller.switchPurification(record)}
+        />
+        <FeatureRow
+          icon={documentTextOutline}
+          label={t('admin_view_report')}
+          checked={record.adminViewReport}
+          enabled
+          onToggle={() => controller.switchAdminViewReport(record)}
+        />
+        <button type="button" className="zephyrix-control zephyrix-view-more" onClick={open}>
+          {t('view_more')}
+        </button>
+      </div>
+    </article>
+  );
+});
