@@ -257,9 +257,10 @@ test.describe('settings of an account', () => {
     const title = (await rows.first().textContent()) ?? '';
     await rows.first().click();
     const web = visiblePage(page);
-    await expect(web.getByText(/\/sites\/terms\/\d+\.html$/)).toBeVisible();
     await expect(web.getByText(title).first()).toBeVisible();
-    await web.getByRole('button', { name: /back/i }).first().click();
+    await expect(web.locator('iframe.web-view-frame')).toHaveAttribute('src', /\/sites\/terms\/\d+\.html$/);
+    await expect(page.frameLocator('iframe.web-view-frame').locator('body')).not.toBeEmpty();
+    await web.getByRole('button', { name: 'Close' }).click();
     await expect(visiblePage(page).locator('.tnc-title').first()).toBeVisible();
   });
 });
