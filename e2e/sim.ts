@@ -35,6 +35,30 @@ export const sim = {
     return answer.devices;
   },
 
+  async setOrders(
+    request: APIRequestContext,
+    email: string,
+    count: number,
+    malformed = false,
+  ): Promise<void> {
+    const response = await request.post('/sim/api/orders', {
+      form: { email, count: String(count), malformed: malformed ? '1' : '0' },
+    });
+    if (!response.ok()) throw new Error(`Could not set the orders of ${email}`);
+  },
+
+  async setUploadDelay(request: APIRequestContext, ms: number): Promise<void> {
+    const response = await request.post('/sim/api/upload-delay', { form: { ms: String(ms) } });
+    if (!response.ok()) throw new Error('Could not set the upload delay');
+  },
+
+  async feedback(request: APIRequestContext): Promise<{ email: string; title: string; content: string }[]> {
+    const answer = (await (await request.get('/sim/api/feedback')).json()) as {
+      feedback: { email: string; title: string; content: string }[];
+    };
+    return answer.feedback;
+  },
+
   async reset(request: APIRequestContext): Promise<void> {
     await request.post('/sim/api/reset');
   },

@@ -57,6 +57,8 @@ export interface ServerSettings {
   versions: PublishedVersions;
   tokenLifetimeMs: number;
   resetCodeLifetimeMs: number;
+  /** Pause before the profile-picture upload is answered; changed through the control API. */
+  uploadDelayMs: number;
 }
 
 /** What the REST side needs from the simulated devices when the account's device set changes. */

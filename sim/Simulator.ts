@@ -203,6 +203,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       versions: { app: '1.1.2', testFlight: '1.1.1', huawei: '1.1.0', ...options.versions },
       tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
       resetCodeLifetimeMs: options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS,
+      uploadDelayMs: 0,
     },
     runtime: {
       deviceAdded: async (row) => {
@@ -226,6 +227,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       wipeData(db);
       album.clear();
       stores.notifications.clearExtra();
+      stores.shop.clearRawOrders();
+      services.settings.uploadDelayMs = 0;
       const at = Date.now();
       await seedIfEmpty(stores, shared, at);
       fillReadingHistory(stores, at);
@@ -259,6 +262,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     resetData,
     extraRoutes: albumControlRoutes({ stores, album, log, pushHub }),
     pushHub,
+    settings: services.settings,
   });
   const purifierCloud = registerPurifierCloud(router, {
     stores,

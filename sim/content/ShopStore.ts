@@ -96,6 +96,14 @@ export class ShopStore {
   private readonly productsStmt;
   private readonly insertOrderStmt;
   private readonly ordersStmt;
+  private readonly deleteOrdersStmt;
+  private readonly maxOrderIdStmt;
+  private readonly replaceOrdersTx;
+  /**
+   * Order objects sent as they are after the stored ones (test data with wrong member types,
+   * which the table cannot hold); kept in memory only, by account.
+   */
+  private readonly rawOrders = new Map<number, readonly Record<string, unknown>[]>();
 
   constructor(db: SimDatabase) {
     this.insertProductStmt = db.prepare<NewProduct>(insertSql('products', PRODUCT_COLUMNS));
@@ -104,6 +112,12 @@ export class ShopStore {
     this.ordersStmt = db.prepare<[number], OrderRow>(
       'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
     );
+    this.deleteOrdersStmt = db.prepare<[number]>('DELETE FROM orders WHERE user_id = ?');
+    this.maxOrderIdStmt = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM orders');
+    this.replaceOrdersTx = db.transaction((userId: number, orders: readonly NewOrder[]) => {
+      this.deleteOrdersStmt.run(userId);
+      for (const order of orders) this.insertOrderStmt.run(order);
+    });
   }
 
   addProduct(product: NewProduct): void {
@@ -120,5 +134,29 @@ export class ShopStore {
 
   ordersOf(userId: number): OrderRow[] {
     return this.ordersStmt.all(userId);
+  }
+
+  /** The highest order number in use, 0 when there is none. */
+  maxOrderId(): number {
+    return this.maxOrderIdStmt.get()?.id ?? 0;
+  }
+
+  /** Replaces every order of the account, in one transaction. */
+  replaceOrders(userId: number, orders: readonly NewOrder[]): void {
+    this.replaceOrdersTx(userId, orders);
+  }
+
+  setRawOrders(userId: number, entries: readonly Record<string, unknown>[]): void {
+    if (entries.length === 0) this.rawOrders.delete(userId);
+    else this.rawOrders.set(userId, entries);
+  }
+
+  rawOrdersOf(userId: number): readonly Record<string, unknown>[] {
+    return this.rawOrders.get(userId) ?? [];
+  }
+
+  /** Forgets the in-memory orders (with a data reset). */
+  clearRawOrders(): void {
+    this.rawOrders.clear();
   }
 }

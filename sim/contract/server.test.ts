@@ -87,9 +87,16 @@ describe('dashboard', () => {
     }
   });
 
-  it('polls one state answer that holds devices, accounts, reset codes, feedback and the push hub', async () => {
+  it('polls one state answer that holds devices, accounts, reset codes, feedback, the push hub and the upload pause', async () => {
     const state = parseObject((await send(sim, 'GET', '/sim/api/state')).text);
-    expect(Object.keys(state).sort()).toEqual(['accounts', 'devices', 'feedback', 'push', 'resetCodes']);
+    expect(Object.keys(state).sort()).toEqual([
+      'accounts',
+      'devices',
+      'feedback',
+      'push',
+      'resetCodes',
+      'uploadDelayMs',
+    ]);
     expect((state.devices as unknown[]).length).toBe(8);
   });
 

@@ -6,8 +6,9 @@ import { DEVICE_CODE_PATTERN } from '../wire.js';
 import { sendJson } from '../http/respond.js';
 import type { RouteRequest, Router } from '../http/Router.js';
 import type { DeviceFleet } from '../devices/DeviceFleet.js';
+import { bulkOrders, malformedOrders } from '../content/orderFixtures.js';
 import { clip, type Logger } from '../log.js';
-import type { Stores } from '../Services.js';
+import type { ServerSettings, Stores } from '../Services.js';
 import type { PushHub } from '../push/PushHub.js';
 import { addNotifications } from './notificationFiller.js';
 import { deviceView, ownerEmails, type DeviceView } from './views.js';
@@ -21,6 +22,17 @@ export interface ControlDeps {
   resetData: () => Promise<void>;
   /** Extra routes of other parts of the cloud (the album), by "METHOD path". */
   extraRoutes?: Record<string, (r: RouteRequest) => Promise<void> | void>;
+  settings: ServerSettings;
+}
+
+/** Most orders one account can be given through the control API. */
+export const MAX_TEST_ORDERS = 10_000;
+const MAX_UPLOAD_DELAY_MS = 120_000;
+
+function wholeNumber(text: string | undefined, max: number): number | undefined {
+  if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return undefined;
+  const value = Number(text.trim());
+  return value <= max ? value : undefined;
 }
 
 export const CONTROL_API_PREFIX = '/sim/api/';
@@ -36,6 +48,10 @@ export const CONTROL_API_PREFIX = '/sim/api/';
  *   POST /sim/api/accounts/expire-tokens        body email=…  → { ok, email, expired }
  *   GET  /sim/api/reset-codes                   { codes }
  *   GET  /sim/api/feedback                      { feedback }
+ *   POST /sim/api/orders                        body email=…&count=N[&malformed=1] → { ok, email, orders, malformed }
+ *                                               (replaces the account's orders: N plain ones, up to 10,000,
+ *                                               and optionally five with faults after them)
+ *   POST /sim/api/upload-delay                  body ms=… → { ok, ms } (pause before the picture upload answer)
  *   POST /sim/api/reset                         { ok }   (wipes and reseeds all data)
  *   POST /sim/api/fleet    {"devices": N}       { ok, kavo, zephyrix }   (the demo account's extra devices)
  *   POST /sim/api/burst    {"rate", "seconds", "devices": "all" | [codes]}   { ok, planned }
@@ -173,6 +189,7 @@ export function registerControlApi(router: Router, deps: ControlDeps): () => voi
           resetCodes: resetCodes(),
           feedback: feedback(),
           push: { installations: deps.pushHub.list(), topics: deps.pushHub.topics() },
+          uploadDelayMs: deps.settings.uploadDelayMs,
         }),
       'GET push': ({ res }) =>
         sendJson(res, 200, { installations: deps.pushHub.list(), topics: deps.pushHub.topics() }),
@@ -204,6 +221,42 @@ export function registerControlApi(router: Router, deps: ControlDeps): () => voi
         const expired = stores.tokens.expireAll(user.id, Date.now());
         deps.log(`expired ${expired} token(s) of ${user.email}`);
         sendJson(res, 200, { ok: true, email: user.email, expired });
+      },
+      'POST orders': async ({ req, res }) => {
+        const fields = (await readRequestBody(req)).fields;
+        const user = stores.users.byEmail(fields.get('email') ?? '');
+        if (!user) {
+          sendJson(res, 404, { ok: false, error: 'no such account' });
+          return;
+        }
+        const count = wholeNumber(fields.get('count'), MAX_TEST_ORDERS);
+        if (count === undefined) {
+          sendJson(res, 400, {
+            ok: false,
+            error: `count must be a whole number from 0 to ${MAX_TEST_ORDERS}`,
+          });
+          return;
+        }
+        const malformed = fields.get('malformed') === '1' || fields.get('malformed') === 'true';
+        const firstId = stores.shop.maxOrderId() + 1;
+        stores.shop.replaceOrders(user.id, bulkOrders(user, count, firstId, Date.now()));
+        const faulty = malformed ? malformedOrders(firstId + count) : [];
+        stores.shop.setRawOrders(user.id, faulty);
+        deps.log(`${user.email} now has ${count} order(s)${malformed ? ' and 5 malformed ones' : ''}`);
+        sendJson(res, 200, { ok: true, email: user.email, orders: count, malformed: faulty.length });
+      },
+      'POST upload-delay': async ({ req, res }) => {
+        const ms = wholeNumber((await readRequestBody(req)).fields.get('ms'), MAX_UPLOAD_DELAY_MS);
+        if (ms === undefined) {
+          sendJson(res, 400, {
+            ok: false,
+            error: `ms must be a whole number from 0 to ${MAX_UPLOAD_DELAY_MS}`,
+          });
+          return;
+        }
+        deps.settings.uploadDelayMs = ms;
+        deps.log(`profile picture uploads now answer after ${ms} ms`);
+        sendJson(res, 200, { ok: true, ms });
       },
       'POST fleet': setFleet,
       'POST burst': startBurst,

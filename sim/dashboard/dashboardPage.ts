@@ -100,6 +100,19 @@ export function dashboardPage(info: { mqttUrl: string; wsPath: string; demoEmail
   <span id="notes-result" role="status" aria-live="polite"></span>
 </form>
 
+<h2>Orders and uploads</h2>
+<form id="orders-form" aria-label="Test orders">
+  <label>Account e-mail <input id="orders-email" name="email" type="email" required></label>
+  <label>Orders <input id="orders-count" name="count" type="number" min="0" max="10000" value="100" required></label>
+  <label><input id="orders-malformed" name="malformed" type="checkbox" value="1"> and five malformed ones</label>
+  <button type="submit">Replace the account's orders</button>
+</form>
+<form id="delay-form" aria-label="Upload delay">
+  <label>Pause before the picture upload answer (ms) <input id="delay-ms" name="ms" type="number" min="0" max="120000" value="0" required></label>
+  <button type="submit">Set</button>
+  <span id="delay-now"></span>
+</form>
+
 <h2>Data</h2>
 <p><button type="button" class="danger" id="reset">Reset all data</button></p>
 
@@ -215,6 +228,7 @@ function render(state) {
     cell(tr, new Date(f.at).toLocaleString()); cell(tr, f.email); cell(tr, f.title); cell(tr, f.content);
     feedback.appendChild(tr);
   }
+  document.getElementById('delay-now').textContent = 'now ' + state.uploadDelayMs + ' ms';
 }
 let siteDown = false;
 async function refreshAlbum() {
@@ -292,6 +306,21 @@ async function refresh() {
     document.getElementById('status').textContent = 'Simulator not reachable';
   }
 }
+document.getElementById('orders-email').value = FACTS.demoEmail;
+document.getElementById('orders-form').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  await post('/sim/api/orders', {
+    email: document.getElementById('orders-email').value,
+    count: document.getElementById('orders-count').value,
+    malformed: document.getElementById('orders-malformed').checked ? '1' : '0',
+  });
+  refresh();
+});
+document.getElementById('delay-form').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  await post('/sim/api/upload-delay', { ms: document.getElementById('delay-ms').value });
+  refresh();
+});
 document.getElementById('reset').addEventListener('click', async () => {
   if (!confirm('Reset all data to the seeded state?')) return;
   await post('/sim/api/reset');

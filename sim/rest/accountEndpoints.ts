@@ -141,8 +141,11 @@ export function accountEndpoints(s: Services): EndpointTable {
 
     [RestPath.changeProfileImage]: {
       guard: 'session',
-      handle({ files, now, link }, { user }) {
+      async handle({ files, now, link }, { user }) {
         notForGuest(user);
+        // A pause before the answer (set from the dashboard) lets the upload overlay be seen.
+        const delay = s.settings.uploadDelayMs;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
         const file = files.get('profileImage');
         if (!file || file.data.length === 0) throw new Refusal('Profile image is required');
         const type = pictureType(file.data);

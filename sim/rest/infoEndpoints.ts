@@ -28,10 +28,14 @@ export function infoEndpoints(s: Services): EndpointTable {
     [RestPath.getAllOrder]: {
       guard: 'session',
       handle({ link }, { user }) {
-        return ok(
-          'Success',
-          s.shop.ordersOf(user.id).map((o) => orderEntry(o, link)),
-        );
+        return ok('Success', [
+          ...s.shop.ordersOf(user.id).map((o) => orderEntry(o, link)),
+          ...s.shop
+            .rawOrdersOf(user.id)
+            .map((o) =>
+              typeof o.image_preview === 'string' ? { ...o, image_preview: link(o.image_preview) } : o,
+            ),
+        ]);
       },
     },
 

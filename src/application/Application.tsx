@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { ControllerRegistry } from '../base/controller/ControllerRegistry';
 import { platform } from '../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../base/utilities/NavigationSlideTransitionUtilities';
+import { DialogHost } from '../base/view/DialogHost';
 import { SnackBarHost } from '../base/view/SnackBarHost';
 import { LottieController } from '../lottie/controller/LottieController';
 import { LottieScreen } from '../lottie/view/LottieScreen';
@@ -29,6 +30,7 @@ export function Application(): ReactElement {
       <LottieScreen controller={ControllerRegistry.get(LottieController)} />
       <IonNav ref={navRef as never} swipeGesture />
       <SnackBarHost />
+      <DialogHost />
     </IonApp>
   );
 }

@@ -40,11 +40,9 @@ export const screenTable: ScreenTable = {
     frame: 'appBar',
     load: () => import('../add_device_detail/view/AddDeviceDetailPage'),
   },
-  // Placeholder until the product page is built.
-  ProductDetailPage: {
-    frame: 'appBar',
-    load: () => import('./placeholderScreens').then((m) => ({ ProductDetailPage: m.productDetail })),
-  },
+  ProductDetailPage: { frame: 'appBar', load: () => import('../product_detail/view/ProductDetailPage') },
+  OrderDetailsPage: { frame: 'appBar', load: () => import('../order_details/view/OrderDetailsPage') },
+  TncPage: { frame: 'appBar', load: () => import('../tnc/view/TncPage') },
   ViewDeviceAlbumPage: {
     frame: 'appBar',
     load: () => import('../view_device_album/view/ViewDeviceAlbumPage'),

@@ -25,6 +25,7 @@ import { tr } from '../localization/Translator';
 import { NavigationSlideTransitionUtilities } from '../utilities/NavigationSlideTransitionUtilities';
 import { SnackBarUtilities } from '../utilities/SnackBarUtilities';
 import { ApiBase, type EndpointRequest } from './ApiBase';
+import { ApiFile } from './ApiFile';
 import type { BodyInput, JsonObject } from './ApiTypes';
 import { type Outcome, recordOutcomes } from '../../../test/support/testOutcomes';
 
@@ -318,6 +319,31 @@ describe('requests without an HTTP answer', () => {
     server.respondWith(neverReply);
     const outcomes = await send({ body: { a: '1' } }, (api) => (api.timeoutMs = 150));
     expect(outcomes).toEqual([{ kind: 'failure', message: tr('timeout_error'), body: fallbackBody }]);
+  });
+
+  it('ends an upload that stays idle past the idle limit in the time-out message, but not a slow one', async () => {
+    const upload = { onProgress: undefined };
+    const file = new ApiFile('a.png', new Uint8Array([1, 2, 3]), 'image/png');
+    const saved = ApiBase.uploadIdleTimeoutMs;
+    ApiBase.uploadIdleTimeoutMs = 500;
+    try {
+      server.respondWith(neverReply);
+      const idle = await send({ body: { profileImage: file }, upload });
+      expect(idle).toEqual([{ kind: 'failure', message: tr('timeout_error'), body: fallbackBody }]);
+      // An answer that trickles in keeps the upload alive well past the idle limit.
+      server.respondWith(async (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        for (const piece of ['{"status":200,', ' ', '"message":', ' ', '"Slow but', ' fine"}']) {
+          response.write(piece);
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        response.end();
+      });
+      const slow = await send({ body: { profileImage: file }, upload });
+      expect(slow).toMatchObject([{ kind: 'success', message: 'Slow but fine' }]);
+    } finally {
+      ApiBase.uploadIdleTimeoutMs = saved;
+    }
   });
 
   it('ends a refused connection in the network message', async () => {

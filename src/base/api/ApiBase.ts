@@ -184,6 +184,8 @@ function uploadResponse(answer: HttpAnswer): ApiResponse {
 export class ApiBase {
   /** Deadline of every request but the upload. */
   static readonly defaultTimeoutMs = 30_000;
+  /** An upload has no deadline, but fails after this long with nothing sent and no answer. */
+  static uploadIdleTimeoutMs = 60_000;
 
   /** Full address: `baseUrl` followed by the path. */
   url = '';
@@ -268,7 +270,8 @@ export class ApiBase {
 
   /**
    * Sends the body as multipart form: the text members as fields, in order, then each file as a
-   * part named by its key with the file's own name. No deadline; progress goes to `onProgress`.
+   * part named by its key with the file's own name. No deadline, only the idle limit; progress
+   * goes to `onProgress`.
    * A request that gets no answer raises, and the failure handling takes it from there.
    */
   async callMultipartApi(): Promise<ApiResponse | undefined> {
@@ -285,6 +288,7 @@ export class ApiBase {
       url: this.url,
       body: form,
       timeoutMs: 0,
+      idleTimeoutMs: ApiBase.uploadIdleTimeoutMs,
       onUploadProgress: (sent, total) => {
         this.reportProgress((sent / total) * 100);
       },

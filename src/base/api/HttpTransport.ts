@@ -10,6 +10,8 @@ export interface HttpRequest {
   readonly body?: string | FormData;
   /** Deadline for the whole exchange in milliseconds; 0 for none. */
   readonly timeoutMs: number;
+  /** Longest pause in milliseconds with no byte sent and no answer; 0 or absent for none. */
+  readonly idleTimeoutMs?: number;
   /** Bytes of the request body sent so far, and the body's total length. */
   readonly onUploadProgress?: (sent: number, total: number) => void;
 }
@@ -138,13 +140,21 @@ function contentOf(data: unknown): Uint8Array | string {
 export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
   const abort = new AbortController();
   let timedOut = false;
-  const timer =
-    request.timeoutMs > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          abort.abort();
-        }, request.timeoutMs)
-      : undefined;
+  let limitMs = request.timeoutMs;
+  const expire = (): void => {
+    timedOut = true;
+    abort.abort();
+  };
+  const timer = request.timeoutMs > 0 ? setTimeout(expire, request.timeoutMs) : undefined;
+  const idleMs = request.idleTimeoutMs ?? 0;
+  let idleTimer = idleMs > 0 ? setTimeout(expire, idleMs) : undefined;
+  // Every byte that moves, either way, starts the idle pause again.
+  const stillMoving = (): void => {
+    if (idleTimer === undefined) return;
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(expire, idleMs);
+  };
+  if (idleMs > 0 && limitMs === 0) limitMs = idleMs;
   const onUploadProgress = request.onUploadProgress;
   try {
     const response = await httpClient().request<unknown>({
@@ -155,11 +165,16 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
       // A deadline of our own rather than the client's: it bounds the whole exchange the same way
       // in Node, in browsers and under Capacitor's native HTTP, which ignores XHR time-outs.
       signal: abort.signal,
-      onUploadProgress: onUploadProgress
-        ? (event) => {
-            if (event.total !== undefined && event.total > 0) onUploadProgress(event.loaded, event.total);
-          }
-        : undefined,
+      // Only requests that need it listen to the upload: a listener makes browsers ask first.
+      onUploadProgress:
+        onUploadProgress || idleMs > 0
+          ? (event) => {
+              stillMoving();
+              if (onUploadProgress && event.total !== undefined && event.total > 0)
+                onUploadProgress(event.loaded, event.total);
+            }
+          : undefined,
+      onDownloadProgress: idleMs > 0 ? () => stillMoving() : undefined,
     });
     return {
       status: response.status,
@@ -168,8 +183,9 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
       content: contentOf(response.data),
     };
   } catch (error) {
-    throw toFailure(error, timedOut, request.timeoutMs);
+    throw toFailure(error, timedOut, limitMs);
   } finally {
     clearTimeout(timer);
+    clearTimeout(idleTimer);
   }
 }

@@ -78,7 +78,8 @@ describe('the default deadline of a request', () => {
       upload: { onProgress: undefined },
     });
     await untilArrived(1);
-    await vi.advanceTimersByTimeAsync(60_000);
+    // Past the 30 s deadline of other requests, and short of the upload's 60 s idle limit.
+    await vi.advanceTimersByTimeAsync(45_000);
     expect(outcomes).toEqual([]);
     answer?.(server.last);
     await done;

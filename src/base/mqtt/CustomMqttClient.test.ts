@@ -31,6 +31,11 @@ function expectInOrder(actual: string[], expected: string[]): void {
   );
 }
 
+/** How many SUBACKs the client wrote among `written`. */
+function subacks(written: string[]): number {
+  return written.filter((line) => line.startsWith('Subscribed to topic: ')).length;
+}
+
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -194,6 +199,9 @@ describe('CustomMqttClient against aedes', () => {
     const received: string[] = [];
     client.listen((topic) => received.push(topic), 'list');
     await waitFor(() => broker.subscriptionsOf(client.clientId, 0).length === 3, 'the first SUBSCRIBEs');
+    // aedes reports a SUBSCRIBE as it writes the SUBACK, before the client has read it; a SUBACK
+    // read after the restart began would be counted as a renewed one.
+    await waitFor(() => subacks(lines) === 3, 'the first SUBACKs');
 
     for (const generation of [1, 2]) {
       const from = lines.length;
@@ -202,11 +210,7 @@ describe('CustomMqttClient against aedes', () => {
         () => lines.slice(from).includes('Reconnect successful...'),
         'the automatic reconnection',
       );
-      await waitFor(
-        () => lines.slice(from).filter((line) => line.startsWith('Subscribed to topic: ')).length === 3,
-        'the renewed SUBACKs',
-        15_000,
-      );
+      await waitFor(() => subacks(lines.slice(from)) === 3, 'the renewed SUBACKs');
       expect(broker.subscriptionsOf(client.clientId, generation)).toEqual(filters);
       expectInOrder(lines.slice(from), [
         'Attempting to reconnect...',
@@ -382,6 +386,8 @@ describe('CustomMqttClient against mosquitto', () => {
         () => filters.every((filter) => mosquitto.subscribeLines(filter) === 1),
         'the SUBSCRIBEs',
       );
+      // mosquitto logs a SUBSCRIBE before it answers; the SUBACKs must be in before the restart.
+      await waitFor(() => subacks(lines) === 2, 'the first SUBACKs');
 
       const from = lines.length;
       await mosquitto.restart();
@@ -390,10 +396,7 @@ describe('CustomMqttClient against mosquitto', () => {
         'the automatic reconnection',
         10_000,
       );
-      await waitFor(
-        () => lines.slice(from).filter((line) => line.startsWith('Subscribed to topic: ')).length === 2,
-        'the renewed SUBACKs',
-      );
+      await waitFor(() => subacks(lines.slice(from)) === 2, 'the renewed SUBACKs');
       expect(filters.map((filter) => mosquitto.subscribeLines(filter))).toEqual([1, 1]);
 
       const device = await connectObserver(mosquitto.url);

@@ -6,6 +6,7 @@ import { CapacitorFiles } from './files/CapacitorFiles';
 import { CapacitorGallery } from './gallery/CapacitorGallery';
 import { WorkerImageCodec } from './image_codec/WorkerImageCodec';
 import { CapacitorHaptics } from './haptics/CapacitorHaptics';
+import { CapacitorImagePicker } from './image_picker/CapacitorImagePicker';
 import { WebKeyboard } from './keyboard/WebKeyboard';
 import { CapacitorLocalNotifications } from './local_notifications/CapacitorLocalNotifications';
 import { CapacitorLocation } from './location/CapacitorLocation';
@@ -16,7 +17,6 @@ import { WindowScreen } from './screen/WindowScreen';
 import { FirebasePush } from './push/FirebasePush';
 import { PushHubClient } from './push/PushHubClient';
 import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
-import { unavailable } from './Unavailable';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
 import { EmulatedConnectivity } from './connectivity/EmulatedConnectivity';
 import { BrowserDownload } from './documents/BrowserDownload';
@@ -49,7 +49,7 @@ export function createWebPlatform(): Platform {
     files: new CapacitorFiles(),
     gallery: new CapacitorGallery(),
     documents: native ? new SaveAsDocuments() : new BrowserDownload(),
-    imagePicker: unavailable('imagePicker'),
+    imagePicker: new CapacitorImagePicker(),
     urlOpener: new WebUrlOpener(),
     webView: native ? new CapgoWebView() : new FrameWebView(),
     haptics: new CapacitorHaptics(),

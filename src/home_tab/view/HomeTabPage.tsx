@@ -6,6 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import { HomePage } from '../../home/view/HomePage';
+import { MyOrdersTabPage } from '../../my_orders/view/MyOrdersTabPage';
+import { SettingPage } from '../../setting/view/SettingPage';
 import { NotificationsPage } from '../../notifications/view/NotificationsPage';
 import { HomeTabController, homeTabs, messageTabIndex, type HomeTab } from '../controller/HomeTabController';
 import { TabPlaceholderPage } from './TabPlaceholderPage';
@@ -36,6 +38,26 @@ function tabContent(tab: HomeTab): ReactNode {
       return <NotificationsPage />;
     case 'warranty':
       return null;
+    case 'orders':
+      return (
+        <MyOrdersTabPage
+          onView={(order) =>
+            void NavigationSlideTransitionUtilities.pushNavigation(
+              NavigationSlideTransitionUtilities.screen('OrderDetailsPage', { order }),
+            )
+          }
+        />
+      );
+    case 'setting':
+      return (
+        <SettingPage
+          openTerms={() =>
+            void NavigationSlideTransitionUtilities.pushNavigation(
+              NavigationSlideTransitionUtilities.screen('TncPage'),
+            )
+          }
+        />
+      );
     default:
       return <TabPlaceholderPage titleKey={tab} />;
   }

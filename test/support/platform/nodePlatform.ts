@@ -8,6 +8,7 @@ import type { Platform } from '../../../src/base/platform/PlatformServices';
 import { unavailable } from '../../../src/base/platform/Unavailable';
 import { setPlatform } from '../../../src/base/platform/platform';
 import { FakePush } from './FakePush';
+import { FakeImagePicker } from './FakeImagePicker';
 import { FakeWifi } from './FakeWifi';
 import { FakeWebView } from './FakeWebView';
 import { MemoryDocuments } from './MemoryDocuments';
@@ -41,6 +42,7 @@ export interface NodePlatform extends Platform {
   shown: LocalNotification[];
   /** Taps a shown local notification (its payload). */
   tapLocal(payload: string | undefined): void;
+  imagePicker: FakeImagePicker;
   wifi: FakeWifi;
   documents: MemoryDocuments;
   webView: FakeWebView;
@@ -87,7 +89,7 @@ export function createNodePlatform(): NodePlatform {
     files: unavailable('files'),
     gallery: unavailable('gallery'),
     documents: new MemoryDocuments(),
-    imagePicker: unavailable('imagePicker'),
+    imagePicker: new FakeImagePicker(),
     urlOpener: {
       open: (url) => {
         opened.push(url);

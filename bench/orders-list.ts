@@ -1,0 +1,117 @@
+/**
+ * The orders tab with a server-sized list, in the built web app in Chromium at 412 × 915.
+ *
+ *   npm run build && E2E_PORT_BASE=26000 npx tsx bench/orders-list.ts [--orders 10000]
+ *
+ * Serves dist/ with a fresh simulator (ports E2E_PORT_BASE + 601..603), gives the demo account a
+ * baseline of 12 orders and then N orders, and prints for both: the time from the tap on the
+ * orders tab to the first card, the longest main-thread task while scrolling to the last card,
+ * and how many cards are in the page at the end; then the ratios.
+ */
+import { spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+
+const root = path.resolve(import.meta.dirname, '..');
+const base = Number(process.env.E2E_PORT_BASE ?? '14000');
+const ports = { app: base + 601, http: base + 602, mqtt: base + 603 };
+const origin = `http://127.0.0.1:${ports.app}`;
+const demo = { email: 'demo@orvane.app', password: 'Demo1234' };
+
+function argNumber(name: string, fallback: number): number {
+  const i = process.argv.indexOf(name);
+  const value = i === -1 ? undefined : Number(process.argv[i + 1]);
+  return value !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+async function waitForServer(): Promise<void> {
+  for (let attempt = 0; attempt < 240; attempt += 1) {
+    try {
+      if ((await fetch(`${origin}/config.json`)).ok) return;
+    } catch {
+      // Not up yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('The app server did not start');
+}
+
+interface Figures {
+  firstCardMs: number;
+  longestTaskMs: number;
+  cards: number;
+}
+
+async function measure(page: Page, count: number): Promise<Figures> {
+  await page.request.post(`${origin}/sim/api/orders`, { form: { email: demo.email, count: String(count) } });
+  await page.goto(origin);
+  await page.getByRole('textbox', { name: 'EMAIL ADDRESS' }).fill(demo.email, { timeout: 20_000 });
+  await page.getByLabel('PASSWORD', { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const ordersTab = page.getByRole('tab', { name: 'Orders' });
+  await ordersTab.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    const state = window as unknown as { longest: number };
+    state.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const tapped = Date.now();
+  await ordersTab.click();
+  const list = page.locator('#orders-sub-panel-pending');
+  await list.getByRole('article').first().waitFor({ timeout: 30_000 });
+  const firstCardMs = Date.now() - tapped;
+  await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
+  const scroller = list.locator('.orders-scroller');
+  for (let step = 0; step < 40; step += 1) {
+    const atEnd = await scroller.evaluate((element) => {
+      element.scrollBy(0, element.clientHeight * 25);
+      return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+    });
+    await page.waitForTimeout(50);
+    if (atEnd) break;
+  }
+  await page.waitForTimeout(300);
+  const longestTaskMs = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+  const cards = await page.locator('#home-tab-panel-orders').getByRole('article').count();
+  return { firstCardMs, longestTaskMs, cards };
+}
+
+const server = spawn(process.execPath, [path.join(root, 'scripts/e2e-server.mjs')], {
+  cwd: root,
+  stdio: 'ignore',
+  env: {
+    ...process.env,
+    APP_PORT: String(ports.app),
+    SIM_HTTP_PORT: String(ports.http),
+    SIM_MQTT_PORT: String(ports.mqtt),
+  },
+});
+try {
+  await waitForServer();
+  const browser = await chromium.launch({
+    executablePath: execSync('command -v chromium || command -v chromium-browser').toString().trim(),
+    args: ['--disable-gpu'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    geolocation: { latitude: 3.139, longitude: 101.6869 },
+    permissions: ['geolocation'],
+  });
+  const orders = argNumber('--orders', 10_000);
+  const baseline = await measure(await context.newPage(), 12);
+  const loaded = await measure(await context.newPage(), orders);
+  await browser.close();
+  const row = (label: string, f: Figures): string =>
+    `${label.padEnd(14)} first card ${String(f.firstCardMs).padStart(5)} ms · longest task ${f.longestTaskMs.toFixed(0).padStart(4)} ms · ${f.cards} cards in the page`;
+  console.log(row('12 orders', baseline));
+  console.log(row(`${orders} orders`, loaded));
+  console.log(
+    `ratios: first card ×${(loaded.firstCardMs / Math.max(1, baseline.firstCardMs)).toFixed(2)}, cards ×${(loaded.cards / Math.max(1, baseline.cards)).toFixed(2)}`,
+  );
+} finally {
+  server.kill('SIGTERM');
+}

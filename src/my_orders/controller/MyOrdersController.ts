@@ -1,0 +1,59 @@
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { tr } from '../../base/localization/Translator';
+import { platform } from '../../base/platform/platform';
+import { log } from '../../base/utilities/log';
+import { Profile } from '../../login/model/Profile';
+import { whenSettled } from '../../base/api/whenSettled';
+import { LottieController } from '../../lottie/controller/LottieController';
+import { MyOrdersApi } from '../api/MyOrdersApi';
+import { OrderInfo, filterOrders } from '../model/OrderInfo';
+
+/** The account's shop orders, fetched afresh by each opening of the orders tab and each refresh. */
+export class MyOrdersController {
+  readonly lottie = ControllerRegistry.get(LottieController);
+  /** Every order of the account, in the order the server sent them. */
+  readonly orderList: IObservableArray<OrderInfo> = observable.array<OrderInfo>([], { deep: false });
+  /** Counts the fetches, so that the answer of one overtaken by a later fetch is dropped. */
+  private fetchSerial = 0;
+
+  /** The registered controller, created and registered (owned by `owner`) when there is none. */
+  static registered(owner?: object): MyOrdersController {
+    return ControllerRegistry.putIfAbsent(MyOrdersController, () => new MyOrdersController(), owner);
+  }
+
+  async getMyOrders(): Promise<void> {
+    const serial = ++this.fetchSerial;
+    runInAction(() => this.orderList.clear());
+    void platform.haptics.heavyImpact();
+    const { email, accessToken } = await Profile.credentials();
+    if (serial !== this.fetchSerial) return;
+    this.lottie.loadingStart();
+    const requestBody = { email, accessToken };
+    await whenSettled(
+      (onSuccess, onFailed) => new MyOrdersApi().getAllOrder(requestBody, onSuccess, onFailed),
+      async (body) => {
+        if (serial !== this.fetchSerial) return;
+        let orders: OrderInfo[];
+        try {
+          orders = OrderInfo.listFromBody(body);
+        } catch (error) {
+          log('The order list could not be read:', String(error));
+          await this.lottie.errorMessage(tr('multi_error'));
+          return;
+        }
+        runInAction(() => this.orderList.replace(orders));
+        this.lottie.loadingClose();
+      },
+      async (message) => {
+        if (serial !== this.fetchSerial) return;
+        await this.lottie.errorMessage(message);
+      },
+    );
+  }
+
+  /** The orders of one sub-tab; read inside a screen, it redraws that screen when the list changes. */
+  getFilterOrderList(filter: string): OrderInfo[] {
+    return filterOrders(this.orderList, filter);
+  }
+}

@@ -1,0 +1,112 @@
+import { IonIcon } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { platform } from '../../base/platform/platform';
+import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useScreenOwner } from '../../base/view/ScreenOwner';
+import { MyOrdersController } from '../controller/MyOrdersController';
+import type { OrderInfo } from '../model/OrderInfo';
+import { OrderList } from './OrderList';
+import './MyOrders.css';
+
+/** The three sub-tabs: label key and the filter of its orders. */
+const subTabs = [
+  { labelKey: 'processing', filter: 'pending' },
+  { labelKey: 'shipped', filter: 'shipped' },
+  { labelKey: 'others', filter: 'other' },
+] as const;
+
+/** The orders tab: the account's orders in three sub-tabs by status, switched by tap or swipe. */
+export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
+  onView: (order: OrderInfo) => void;
+}): ReactElement {
+  const { t } = useTranslation();
+  // The controller goes away with the tab shell's screen.
+  const owner = useScreenOwner();
+  const [controller] = useState(() => MyOrdersController.registered(owner));
+  const [selected, setSelected] = useState(0);
+  const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void controller.getMyOrders());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  const subTabBar = (
+    <div className="orders-sub-tabs" role="tablist">
+      {subTabs.map((tab, index) => (
+        <button
+          key={tab.labelKey}
+          id={`orders-sub-tab-${tab.filter}`}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          aria-controls={`orders-sub-panel-${tab.filter}`}
+          className={`orders-sub-tab${index === selected ? ' orders-sub-tab--selected' : ''}`}
+          onClick={() => {
+            void platform.haptics.heavyImpact();
+            setSelected(index);
+            swiper?.slideTo(index);
+          }}
+        >
+          <span>{t(tab.labelKey)}</span>
+        </button>
+      ))}
+    </div>
+  );
+
+  return (
+    <ScaffoldWidget
+      showAppBar
+      darkTitle
+      hideBackButton
+      backgroundColor="#EEF1F8"
+      appBarColor="#EEF1F8"
+      title={<h1 className="orders-title">{t('my_orders')}</h1>}
+      actions={
+        <button
+          type="button"
+          className="orders-refresh"
+          aria-label={t('refresh')}
+          onClick={() => {
+            void platform.haptics.heavyImpact();
+            void controller.getMyOrders();
+          }}
+        >
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
+        </button>
+      }
+      tabBar={subTabBar}
+      scrollY={false}
+      body={
+        <Swiper
+          className="orders-swiper"
+          initialSlide={selected}
+          onSwiper={setSwiper}
+          onSlideChange={(instance) => setSelected(instance.activeIndex)}
+        >
+          {subTabs.map((tab) => (
+            <SwiperSlide
+              key={tab.filter}
+              id={`orders-sub-panel-${tab.filter}`}
+              role="tabpanel"
+              aria-labelledby={`orders-sub-tab-${tab.filter}`}
+              className="orders-slide"
+            >
+              <OrderList
+                orders={controller.getFilterOrderList(tab.filter)}
+                onView={props.onView}
+                label={t(tab.labelKey)}
+              />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      }
+    />
+  );
+});
