@@ -1,10 +1,7 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScaffoldWidget } from '../base/view/ScaffoldWidget';
-import type { FallbackProps } from './ScreenLoader';
-
-/** How a screen's frame looks, so that its loading stand-in looks the same. */
-export type ScreenFrame = 'gradient' | 'appBar' | 'plain';
+import type { FallbackProps } from './ScreenFrame';
 
 /**
  * The frame of a screen whose code is still loading: same background, same title bar, no

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { ScreenFactory, ScreenName, ScreenProps } from '../base/utilities/Screen';
-import type { ScreenFrame } from './ScreenFallback';
+import type { FallbackProps, ScreenFrame } from './ScreenFrame';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 /** A screen module: it exports the screen's component under the screen's name. */
@@ -17,12 +17,6 @@ export interface ScreenEntry<N extends ScreenName> {
 export type ScreenTable = { readonly [N in ScreenName]: ScreenEntry<N> };
 
 type AnyScreen = ComponentType<ScreenProps[ScreenName]>;
-
-/** The stand-in for a screen: its frame while the code loads, with `onRetry` when loading failed. */
-export interface FallbackProps {
-  readonly frame: ScreenFrame;
-  readonly onRetry?: () => void;
-}
 
 /**
  * Builds screens from the screen table, loading each screen's code when it is first shown (or

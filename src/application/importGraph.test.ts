@@ -12,11 +12,14 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-/** Static imports that load code (type-only imports and dynamic `import()` excluded). */
+/**
+ * Static imports and re-exports, type-only ones included: a type import still ties a module to
+ * another. Dynamic `import()` is left out, since that is how screens load on demand.
+ */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const found: string[] = [];
-  for (const match of text.matchAll(/^import\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?'([^']+)';/gms)) {
+  for (const match of text.matchAll(/^(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?'([^']+)';/gms)) {
     const target = match[1];
     if (!target?.startsWith('.')) continue;
     const base = resolve(dirname(file), target);
@@ -49,7 +52,7 @@ describe('module structure', () => {
     expect(offenders).toEqual([]);
   });
 
-  it('has no circle of static imports', () => {
+  it('has no circle of static imports, type-only ones included', () => {
     const state = new Map<string, 'open' | 'done'>();
     const circles: string[] = [];
     const visit = (file: string, path: string[]): void => {
@@ -63,6 +66,9 @@ describe('module structure', () => {
       state.set(file, 'done');
     };
     for (const file of files) visit(file, []);
-    expect(circles).toEqual([]);
+    // Known exception, being untied on another branch: delete this filter once it has landed.
+    const pending =
+      'base/constants/Constants.ts -> base/mqtt/CustomMqttClient.ts -> base/constants/Constants.ts';
+    expect(circles.filter((circle) => circle !== pending)).toEqual([]);
   });
 });
