@@ -1,5 +1,6 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
+import { Constants } from '../base/constants/Constants';
 import { ControllerRegistry } from '../base/controller/ControllerRegistry';
 import { platform } from '../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../base/utilities/NavigationSlideTransitionUtilities';
@@ -12,12 +13,23 @@ import type { NavElement } from './NavElement';
 import { ScreenFallback } from './ScreenFallback';
 import { screenLoader } from './screens';
 
+/** Where a screen that failed to draw leads: the home tab once signed in, else the login screen. */
+function goHome(): void {
+  if (Constants.globalEmail === '') {
+    void NavigationSlideTransitionUtilities.pushAndRemoveFadeInUntil();
+    return;
+  }
+  void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
+    NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 0 }),
+  );
+}
+
 /** The app: the navigation stack (the splash above it hands over to the login screen), overlays above it. */
 export function Application(): ReactElement {
   const navRef = useRef<NavElement>(null);
 
   useEffect(() => {
-    screenLoader.setFallback(ScreenFallback);
+    screenLoader.setFallback(ScreenFallback, goHome);
     const navigator = new IonNavNavigator(() => navRef.current);
     NavigationSlideTransitionUtilities.setNavigator(navigator);
     platform.appLifecycle.onBackButton(() => navigator.back());

@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { ScreenFactory, ScreenName, ScreenProps } from '../base/utilities/Screen';
 import type { FallbackProps, ScreenFrame } from './ScreenFrame';
-import { ScreenLoadBoundary } from './ScreenLoadBoundary';
+import { ScreenDownloadError } from './ScreenDownloadError';
+import { ScreenLoadBoundary, type ScreenFailure } from './ScreenLoadBoundary';
 
 /** A screen module: it exports the screen's component under the screen's name. */
 export type ScreenModule<N extends ScreenName> = { readonly [K in N]: ComponentType<ScreenProps[N]> };
@@ -33,9 +34,13 @@ export class ScreenLoader {
 
   constructor(private readonly table: ScreenTable) {}
 
-  /** Sets what stands in for a screen while its code loads. */
-  setFallback(fallback: ComponentType<FallbackProps>): void {
+  /** Where the stand-in of a screen that failed to draw leads (the home tab, or sign-in). */
+  private goHome: () => void = () => undefined;
+
+  /** Sets what stands in for a screen while its code loads, and where a failed screen leads. */
+  setFallback(fallback: ComponentType<FallbackProps>, goHome: () => void): void {
     this.Fallback = fallback;
+    this.goHome = goHome;
   }
 
   /** Starts loading a screen's code, e.g. the next screen while the current one is shown. */
@@ -49,7 +54,7 @@ export class ScreenLoader {
     const ready = this.loaded.get(name);
     return {
       name,
-      render: ready ? () => this.drawLoaded(ready, props) : () => this.drawLazy(name, props),
+      render: () => this.drawGuarded(name, ready && (() => this.drawLoaded(ready, props)), props),
     };
   };
 
@@ -57,11 +62,16 @@ export class ScreenLoader {
     let pending = this.loading.get(name);
     if (!pending) {
       const entry = this.table[name] as ScreenEntry<ScreenName>;
-      pending = entry.load().then((module) => {
-        const component = (module as Record<ScreenName, AnyScreen>)[name];
-        this.loaded.set(name, component);
-        return component;
-      });
+      pending = entry.load().then(
+        (module) => {
+          const component = (module as Record<ScreenName, AnyScreen>)[name];
+          this.loaded.set(name, component);
+          return component;
+        },
+        (error: unknown) => {
+          throw new ScreenDownloadError(name, error);
+        },
+      );
       // A failed download may be tried again when the screen is asked for the next time.
       pending.catch(() => {
         this.loading.delete(name);
@@ -85,21 +95,37 @@ export class ScreenLoader {
     return <Ready {...props} />;
   }
 
-  private drawLazy<N extends ScreenName>(name: N, props: ScreenProps[N]): ReactElement {
+  /**
+   * Draws a screen inside its boundary: its frame while the code loads (when `ready` is not
+   * given), a Retry when the code could not be fetched, "Something went wrong" when it failed to draw.
+   */
+  private drawGuarded<N extends ScreenName>(
+    name: N,
+    ready: (() => ReactElement) | undefined,
+    props: ScreenProps[N],
+  ): ReactElement {
     const entry = this.table[name] as ScreenEntry<ScreenName>;
-    const { Fallback } = this;
-    const draw = (): ReactElement => {
-      const Lazy = this.lazyScreen(name);
-      return (
-        <Suspense fallback={<Fallback frame={entry.frame} />}>
-          <Lazy {...props} />
-        </Suspense>
+    const { Fallback, goHome } = this;
+    const draw =
+      ready ??
+      ((): ReactElement => {
+        const Lazy = this.lazyScreen(name);
+        return (
+          <Suspense fallback={<Fallback frame={entry.frame} />}>
+            <Lazy {...props} />
+          </Suspense>
+        );
+      });
+    const failed = (failure: ScreenFailure, retry: () => void): ReactElement =>
+      failure === 'download' ? (
+        <Fallback frame={entry.frame} onRetry={retry} />
+      ) : (
+        <Fallback frame={entry.frame} onHome={goHome} />
       );
-    };
     return (
       <ScreenLoadBoundary
         draw={draw}
-        failed={(retry) => <Fallback frame={entry.frame} onRetry={retry} />}
+        failed={failed}
         onRetry={() => {
           this.loading.delete(name);
           this.lazyScreens.delete(name);

@@ -369,4 +369,7 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi 设置'],
   ['return_to_app', '返回 Orvane'],
+  // Texts of the app's own recovery and notice screens.
+  ['something_went_wrong', '出了点问题'],
+  ['back_to_home', '返回首页'],
 ];

@@ -378,4 +378,7 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi Settings'],
   ['return_to_app', 'Return to Orvane'],
+  // Texts of the app's own recovery and notice screens.
+  ['something_went_wrong', 'Something went wrong'],
+  ['back_to_home', 'Back to Home'],
 ];
