@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demo, sim } from './sim';
+import { keepScreen, languages, signInIn } from './bilingual';
 import { openLogin, signIn, visiblePage } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 3.139, longitude: 101.687 } });
@@ -58,5 +59,78 @@ test.describe('screens fetched on demand', () => {
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(visiblePage(page).getByText('Kavo List')).toBeVisible();
     await expect(visiblePage(page).getByRole('article', { name: 'Bedroom Kavo' })).toBeVisible();
+  });
+});
+
+test.describe('a screen that fails to draw', () => {
+  test.beforeEach(async ({ request }) => {
+    await sim.reset(request);
+  });
+
+  for (const language of languages) {
+    test(`says Something went wrong, not unstable network, and leads home (${language})`, async ({
+      page,
+    }) => {
+      // The list's code arrives whole, but its screen throws as soon as it draws.
+      await page.route(/\/ControlKavoListPage-[\w-]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        const code = await response.text();
+        const broken = code.replace(
+          /export\s*\{([^}]*)\}/,
+          (_all, names: string) =>
+            `const __broken=()=>{throw new Error("broken screen")};export{${names.replace(
+              /[\w$]+ as ControlKavoListPage/,
+              '__broken as ControlKavoListPage',
+            )}}`,
+        );
+        await route.fulfill({ response, body: broken });
+      });
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await signInIn(page, language);
+      const tile = visiblePage(page).getByRole('button', { name: /^Kavo\b/ });
+      await expect(tile).toContainText('2');
+      await tile.click();
+      const failure = visiblePage(page).getByRole('alert');
+      await expect(failure).toContainText(language === 'en' ? 'Something went wrong' : '出了点问题');
+      await expect(failure).not.toContainText(language === 'en' ? 'unstable network' : '网络');
+      await expect(failure.getByRole('button', { name: language === 'en' ? 'Retry' : '重试' })).toHaveCount(
+        0,
+      );
+      expect(errors.some((line) => line.includes('broken screen'))).toBe(true);
+      await keepScreen(page, 'screen-failed', language);
+      await failure.getByRole('button', { name: language === 'en' ? 'Back to Home' : '返回首页' }).click();
+      await expect(visiblePage(page).getByRole('button', { name: /^Kavo\b/ })).toBeVisible();
+    });
+  }
+});
+
+test.describe('double taps', () => {
+  test.beforeEach(async ({ request }) => {
+    await sim.reset(request);
+  });
+
+  test('a double tap on View More opens the device once; one Back returns to the list', async ({ page }) => {
+    await signIn(page, demo.email, demo.password);
+    const tile = visiblePage(page).getByRole('button', { name: /^Kavo\b/ });
+    await expect(tile).toContainText('Installed Device: 2');
+    await tile.dblclick();
+    const list = visiblePage(page);
+    await expect(list.getByText('Kavo List')).toBeVisible();
+    await list
+      .getByRole('article', { name: 'Bedroom Kavo' })
+      .getByRole('button', { name: 'View More' })
+      .dblclick();
+    await expect(visiblePage(page).getByText('Kavo Information')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(visiblePage(page).getByText('Kavo List')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(visiblePage(page).getByText('Kavo Information')).toHaveCount(0);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(visiblePage(page).getByRole('tab', { name: 'Home' })).toBeVisible();
   });
 });

@@ -45,6 +45,8 @@ export class IonNavNavigator implements StackNavigator {
   /** The screens on the stack, bottom first. */
   private readonly entries: object[] = [];
   private busy: Promise<unknown> = Promise.resolve();
+  /** The push whose slide-in has not finished yet (a second tap on the same control lands here). */
+  private pushing: Promise<void> | undefined;
 
   constructor(private readonly nav: () => NavElement | null) {}
 
@@ -71,8 +73,13 @@ export class IonNavNavigator implements StackNavigator {
     return () => <ScreenHost screen={screen} onRemoved={onRemoved} />;
   }
 
+  /**
+   * Shows the screen on top. A push that comes while another push is still sliding in (a double
+   * tap on "View More") is ignored: it completes when the screen being shown is popped.
+   */
   push(screen: Screen): Promise<void> {
-    return new Promise<void>((resolve) => {
+    if (this.pushing) return this.pushing;
+    const shown = new Promise<void>((resolve) => {
       const entry = {};
       const component = this.host(screen, () => {
         this.forget(entry);
@@ -81,8 +88,12 @@ export class IonNavNavigator implements StackNavigator {
       void this.queue(async () => {
         this.entries.push(entry);
         await this.element().push(component, undefined, { animated: true, animationBuilder: slide });
+      }).finally(() => {
+        if (this.pushing === shown) this.pushing = undefined;
       });
     });
+    this.pushing = shown;
+    return shown;
   }
 
   replaceAll(screen: Screen, transition: Transition): Promise<void> {
