@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, sim } from './sim';
+import { keepScreen } from './bilingual';
 import { openLogin, signIn, visiblePage } from './support';
 
 test.use({ geolocation: { latitude: 3.139, longitude: 101.6869 }, permissions: ['geolocation'] });
@@ -303,5 +304,32 @@ test.describe('product page', () => {
       product.getByRole('button', { name: '立即购买' }).click(),
     ]);
     await expect(shop).toHaveURL(/\/sites\/shop$/);
+  });
+});
+
+test.describe('language shown in settings', () => {
+  test('follows a change made with the product page’s chip, both ways', async ({ page }) => {
+    await signIn(page, demo.email, demo.password);
+    // The settings tab is drawn first, so that it is already on screen when the language changes.
+    const before = await settingsTab(page);
+    await expect(before.getByText('English 英文')).toBeVisible();
+    const shell = visiblePage(page);
+    await shell.getByRole('tab', { name: 'Home' }).click();
+    for (const [choice, okay, label, tabName, home] of [
+      ['Chinese', 'OKAY', '中文 Chinese', '设置', '首页'],
+      ['英文', '确定', 'English 英文', 'Setting', 'Home'],
+    ] as const) {
+      await visiblePage(page).locator('.home-product-card').first().click({ timeout: 15_000 });
+      const product = visiblePage(page);
+      await product.locator('.product-language-chip').click();
+      await page.getByRole('radio', { name: choice }).click();
+      await page.getByRole('button', { name: okay }).click();
+      await expect(page.getByRole('radio', { name: choice })).toHaveCount(0);
+      await product.getByRole('button', { name: choice === 'Chinese' ? '返回' : 'Back' }).click();
+      const tab = await settingsTab(page, tabName);
+      await expect(tab.getByText(label)).toBeVisible();
+      if (choice === 'Chinese') await keepScreen(page, 'settings-language-from-product', 'zh');
+      await visiblePage(page).getByRole('tab', { name: home }).click();
+    }
   });
 });

@@ -15,18 +15,10 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useReducer,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Fragment, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constants } from '../../base/constants/Constants';
-import { tr } from '../../base/localization/Translator';
+import { tableName as localeTable } from '../../base/localization/AppLocale';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
@@ -57,10 +49,9 @@ function openInBrowser(url: string): void {
   CommonUtilities.launchInExternalWithBrowserLink(url, url).catch((error: unknown) => log(String(error)));
 }
 
-/** The language label: "english2" or "chinese2" in the language now active. */
-async function languageLabel(): Promise<string> {
-  const locale = await CommonUtilities.getLanguage();
-  return tr(locale.countryCode === 'US' ? 'english2' : 'chinese2');
+/** The language label: "english2" or "chinese2", for the table the app shows now. */
+function languageLabelKey(tableName: string): 'english2' | 'chinese2' {
+  return tableName === localeTable(Constants.zh) ? 'chinese2' : 'english2';
 }
 
 const ProfilePicture = observer(function ProfilePicture(): ReactElement {
@@ -88,22 +79,14 @@ const GlobalText = observer(function GlobalText(props: {
 
 /** The settings tab: profile, app settings, support and the ways out of the account. */
 export const SettingPage = observer(function SettingPage(props: { openTerms: () => void }): ReactElement {
-  const { t } = useTranslation();
+  // Redrawn whenever the app's language changes, wherever it was changed (the product page's chip too).
+  const { t, i18n } = useTranslation();
   // The controller goes away with the tab shell's screen.
   const owner = useScreenOwner();
   const [controller] = useState(() => SettingController.registered(owner));
-  const [language, setLanguage] = useState('');
+  const language = t(languageLabelKey(i18n.language));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const guest = Constants.isGuest;
-
-  const refreshLanguage = useCallback(async (): Promise<void> => {
-    setLanguage(await languageLabel());
-  }, []);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void refreshLanguage());
-    return () => cancelAnimationFrame(frame);
-  }, [refreshLanguage]);
 
   const handleTap = async (key: string): Promise<void> => {
     switch (key) {
@@ -115,7 +98,6 @@ export const SettingPage = observer(function SettingPage(props: { openTerms: () 
         return;
       case 'language':
         await controller.changeLanguageDialog();
-        await refreshLanguage();
         return;
       case 'change_login_password':
         controller.editPasswordModal();
