@@ -4,7 +4,9 @@ import { Constants } from '../base/constants/Constants';
 import { ControllerRegistry } from '../base/controller/ControllerRegistry';
 import { platform } from '../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../base/utilities/NavigationSlideTransitionUtilities';
+import { LocalNotificationController } from '../base/controller/LocalNotificationController';
 import { DialogHost } from '../base/view/DialogHost';
+import { NotificationBanner } from '../base/view/NotificationBanner';
 import { SnackBarHost } from '../base/view/SnackBarHost';
 import { LottieController } from '../lottie/controller/LottieController';
 import { LottieScreen } from '../lottie/view/LottieScreen';
@@ -43,6 +45,7 @@ export function Application(): ReactElement {
       <IonNav ref={navRef as never} swipeGesture />
       <SnackBarHost />
       <DialogHost />
+      <NotificationBanner controller={ControllerRegistry.get(LocalNotificationController)} />
     </IonApp>
   );
 }

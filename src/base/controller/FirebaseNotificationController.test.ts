@@ -9,7 +9,12 @@ import {
   FirebaseNotificationController,
   firebaseNavigateDelayMs,
 } from './FirebaseNotificationController';
-import { decodePayload, LocalNotificationController, NotificationIds } from './LocalNotificationController';
+import {
+  bannerDurationMs,
+  decodePayload,
+  LocalNotificationController,
+  NotificationIds,
+} from './LocalNotificationController';
 
 let node: NodePlatform;
 let lines: string[];
@@ -84,6 +89,49 @@ describe('onReceiveMessage', () => {
     const data = { content_type: 'capture', device_id: 'ZPDM01', quote: '"x"' };
     await firebase.onReceiveMessage({ data, notification: { title: 't' } });
     expect(JSON.parse(node.shown[0]?.payload ?? '')).toEqual(data);
+  });
+});
+
+describe('a foreground push without the notification permission', () => {
+  it('shows the in-app banner with title and body, and posts nothing', async () => {
+    node.notificationsAllowed = false;
+    const { firebase, local } = await controllers();
+    await firebase.onReceiveMessage({
+      data: { a: '1' },
+      notification: { title: 'Filter', body: 'Replace it' },
+    });
+    expect(node.shown).toEqual([]);
+    expect(local.banner).toMatchObject({ title: 'Filter', body: 'Replace it' });
+  });
+
+  it('a tap on the banner opens the message tab and closes it', async () => {
+    node.notificationsAllowed = false;
+    const { firebase, local } = await controllers();
+    await firebase.onReceiveMessage({ data: {}, notification: { title: 'T', body: 'B' } });
+    local.tapBanner();
+    expect(openedTabs).toBe(1);
+    expect(local.banner).toBeUndefined();
+  });
+
+  it('the banner closes by itself; a newer one replaces it and keeps its own time', async () => {
+    vi.useFakeTimers();
+    node.notificationsAllowed = false;
+    const { firebase, local } = await controllers();
+    await firebase.onReceiveMessage({ data: {}, notification: { title: 'first' } });
+    vi.advanceTimersByTime(bannerDurationMs - 1000);
+    await firebase.onReceiveMessage({ data: {}, notification: { title: 'second' } });
+    vi.advanceTimersByTime(1500);
+    expect(local.banner?.title).toBe('second');
+    vi.advanceTimersByTime(bannerDurationMs);
+    expect(local.banner).toBeUndefined();
+    expect(openedTabs).toBe(0);
+  });
+
+  it('with the permission, the notification is posted and no banner shows', async () => {
+    const { firebase, local } = await controllers();
+    await firebase.onReceiveMessage({ data: {}, notification: { title: 'T', body: 'B' } });
+    expect(node.shown).toHaveLength(1);
+    expect(local.banner).toBeUndefined();
   });
 });
 

@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import type { NotificationChannel } from '../platform/local_notifications/LocalNotificationService';
 import { platform } from '../platform/platform';
 import { log } from '../utilities/log';
@@ -16,6 +17,16 @@ export const notificationSmallIcon = 'icon_orvane_shape';
 
 const idRange = 0x7fffffff;
 
+/** How long the in-app banner of a notification stays up. */
+export const bannerDurationMs = 6000;
+
+/** A notification shown inside the app, because the phone or browser would not show it. */
+export interface InAppBanner {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+}
+
 /**
  * Ids for local notifications: 32-bit, and never the same twice in one run (so a second
  * notification never replaces the first in the tray), however many are posted at once.
@@ -33,15 +44,23 @@ export class NotificationIds {
   }
 }
 
-/** Owns the phone's notification channel and shows notifications through it. */
+/**
+ * Owns the phone's notification channel and shows notifications through it. Where the
+ * notification permission is not granted, a notification shows as a banner inside the app.
+ */
 export class LocalNotificationController {
+  /** The banner on screen, if any. */
+  banner: InAppBanner | undefined = undefined;
   private ready = false;
   private readonly ids = new NotificationIds();
+  private bannerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     /** Where a tap on a local notification leads: the message tab. */
     private readonly openMessageTab: () => void = () => undefined,
-  ) {}
+  ) {
+    makeObservable(this, { banner: observable, showBanner: action, closeBanner: action });
+  }
 
   async initNotification(): Promise<void> {
     try {
@@ -58,9 +77,14 @@ export class LocalNotificationController {
   /** Posts one notification; does nothing until the facility has been set up. */
   async showNotification(title: string, body: string, payload: string): Promise<void> {
     if (!this.ready) return;
+    const id = this.ids.next();
+    if (!(await platform.localNotifications.canShow())) {
+      this.showBanner({ id, title, body });
+      return;
+    }
     try {
       await platform.localNotifications.show({
-        id: this.ids.next(),
+        id,
         title,
         body,
         channelId: notificationChannel.id,
@@ -70,6 +94,24 @@ export class LocalNotificationController {
     } catch (error) {
       log(`Local notifications: ${String(error)}`);
     }
+  }
+
+  /** Shows the banner (in place of the one before), for a few seconds. */
+  showBanner(banner: InAppBanner): void {
+    clearTimeout(this.bannerTimer);
+    this.banner = banner;
+    this.bannerTimer = setTimeout(() => this.closeBanner(), bannerDurationMs);
+  }
+
+  closeBanner(): void {
+    clearTimeout(this.bannerTimer);
+    this.banner = undefined;
+  }
+
+  /** A tap on the banner leads to the message tab, as a tap on a notification does. */
+  tapBanner(): void {
+    this.closeBanner();
+    this.openMessageTab();
   }
 
   /** Every tap leads to the message tab, whatever the payload holds. */

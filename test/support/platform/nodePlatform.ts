@@ -49,6 +49,8 @@ export interface NodePlatform extends Platform {
   /** What the fake services were asked to do, in order. */
   calls: string[];
   connection: ConnectionType[];
+  /** Whether the notification permission is granted. */
+  notificationsAllowed: boolean;
   opened: string[];
 }
 
@@ -62,6 +64,7 @@ export function createNodePlatform(): NodePlatform {
     calls,
     opened,
     connection: ['wifi'],
+    notificationsAllowed: true,
     preferences: new MemoryPreferences(),
     connectivity: { connectionTypes: () => Promise.resolve(node.connection) },
     wifi: new FakeWifi(),
@@ -81,6 +84,7 @@ export function createNodePlatform(): NodePlatform {
         shown.push(notification);
         return Promise.resolve();
       },
+      canShow: () => Promise.resolve(node.notificationsAllowed),
       onTap: (handler) => {
         tapHandlers.push(handler);
       },

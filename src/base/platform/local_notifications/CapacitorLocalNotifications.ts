@@ -42,6 +42,15 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
     });
   }
 
+  async canShow(): Promise<boolean> {
+    try {
+      return (await LocalNotifications.checkPermissions()).display === 'granted';
+    } catch {
+      // A browser without notifications.
+      return false;
+    }
+  }
+
   onTap(handler: (payload: string | undefined) => void): void {
     void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;

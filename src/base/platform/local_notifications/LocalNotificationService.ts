@@ -27,6 +27,8 @@ export interface LocalNotificationService {
   /** Creates the channel (when it does not exist yet) and asks for the permission where needed. */
   initialize(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Whether a notification posted now would be seen (the permission is granted). */
+  canShow(): Promise<boolean>;
   /** A tap on a shown notification; `payload` is the text it was shown with. */
   onTap(handler: (payload: string | undefined) => void): void;
 }
