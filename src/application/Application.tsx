@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { Constants } from '../base/constants/Constants';
 import { ControllerRegistry } from '../base/controller/ControllerRegistry';
 import { platform } from '../base/platform/platform';
+import { log } from '../base/utilities/log';
 import { NavigationSlideTransitionUtilities } from '../base/utilities/NavigationSlideTransitionUtilities';
 import { LocalNotificationController } from '../base/controller/LocalNotificationController';
 import { DialogHost } from '../base/view/DialogHost';
@@ -10,6 +11,7 @@ import { NotificationBanner } from '../base/view/NotificationBanner';
 import { SnackBarHost } from '../base/view/SnackBarHost';
 import { LottieController } from '../lottie/controller/LottieController';
 import { LottieScreen } from '../lottie/view/LottieScreen';
+import { preloadFeedbackAnimations } from '../lottie/view/animationFiles';
 import { IonNavNavigator } from './IonNavNavigator';
 import type { NavElement } from './NavElement';
 import { ScreenFallback } from './ScreenFallback';
@@ -35,7 +37,15 @@ export function Application(): ReactElement {
     const navigator = new IonNavNavigator(() => navRef.current);
     NavigationSlideTransitionUtilities.setNavigator(navigator);
     platform.appLifecycle.onBackButton(() => navigator.back());
-    return () => NavigationSlideTransitionUtilities.setNavigator(undefined);
+    // Once the first screen is drawn, the success and error animations are fetched, so that
+    // they still show when the network is gone by the time they are needed.
+    const frame = requestAnimationFrame(() => {
+      preloadFeedbackAnimations().catch((error: unknown) => log(`Feedback animations: ${String(error)}`));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      NavigationSlideTransitionUtilities.setNavigator(undefined);
+    };
   }, []);
 
   return (

@@ -1,9 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-
-/** The animation player, fetched when the first animation is shown rather than at start-up. */
-function loadPlayer(): Promise<typeof import('lottie-web/build/player/lottie_light').default> {
-  return import('lottie-web/build/player/lottie_light').then((module) => module.default);
-}
+import { log } from '../../base/utilities/log';
+import { animationData, loadPlayer } from './animationFiles';
 
 /** Plays one JSON vector animation of the app's assets, looping or stopping on its last frame. */
 export function LottieAnimation(props: { asset: string; width: number; loop: boolean }): ReactElement {
@@ -15,17 +12,21 @@ export function LottieAnimation(props: { asset: string; width: number; loop: boo
     if (!element || asset === '') return;
     let closed = false;
     let destroy: (() => void) | undefined;
-    void loadPlayer().then((lottie) => {
-      if (closed) return;
-      const animation = lottie.loadAnimation({
-        container: element,
-        renderer: 'svg',
-        loop,
-        autoplay: true,
-        path: `/${asset}`,
-      });
-      destroy = () => animation.destroy();
-    });
+    Promise.all([loadPlayer(), animationData(asset)]).then(
+      ([lottie, data]) => {
+        if (closed) return;
+        const animation = lottie.loadAnimation({
+          container: element,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          animationData: data,
+        });
+        destroy = () => animation.destroy();
+      },
+      // Without the network and never fetched before: the overlay shows its text alone.
+      (error: unknown) => log(`Animation ${asset}: ${String(error)}`),
+    );
     return () => {
       closed = true;
       destroy?.();
