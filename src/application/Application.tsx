@@ -36,7 +36,10 @@ export function Application(): ReactElement {
     screenLoader.setFallback(ScreenFallback, goHome);
     const navigator = new IonNavNavigator(() => navRef.current);
     NavigationSlideTransitionUtilities.setNavigator(navigator);
-    platform.appLifecycle.onBackButton(() => navigator.back());
+    // Back first cancels a wait that can be cancelled (the overlay covers the screen), else pops.
+    platform.appLifecycle.onBackButton(() => {
+      if (!ControllerRegistry.get(LottieController).cancel()) navigator.back();
+    });
     // Once the first screen is drawn, the success and error animations are fetched, so that
     // they still show when the network is gone by the time they are needed.
     const frame = requestAnimationFrame(() => {

@@ -300,6 +300,27 @@ describe('the seven-day report', () => {
     expect(lines.some((line) => line.includes(simKey))).toBe(false);
   });
 
+  it('Cancel on the overlay aborts a slow model at once: no answer, no message, the overlay closed', async () => {
+    rig.list.chatTimeoutMs = 30_000;
+    await rig.control('llm/mode', { mode: 'slow', delayMs: 20_000 });
+    const report = rig.list.chatCompletions('A summary', chooser(0).choose);
+    await vi.waitFor(() => expect(rig.lottie.cancelAction).toBeDefined());
+    // The key comes from the loopback server at once; then the model is asked.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(rig.lottie.isShowing).toBe(true);
+    expect(rig.lottie.cancel()).toBe(true);
+    expect(rig.lottie.isShowing).toBe(false);
+    // Settles long before the model would answer: the request itself was aborted.
+    const outcome = await Promise.race([
+      report,
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 5000)),
+    ]);
+    expect(outcome).toBeUndefined();
+    expect(rig.lottie.isShowing).toBe(false);
+    expect(rig.lottie.message).toBe('');
+    expect(rig.lottie.cancel()).toBe(false);
+  });
+
   it('an empty summary asks nothing; a dismissed sheet or a refused key ends silently', async () => {
     const before = (await modelRequests()).length;
     const empty = chooser(0);

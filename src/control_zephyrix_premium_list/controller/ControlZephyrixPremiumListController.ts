@@ -314,9 +314,12 @@ export class ControlZephyrixPremiumListController {
     if (summary === '') return '';
     const choice = await chooseLanguage();
     if (choice === undefined) return undefined;
-    this.lottieController.loadingStart();
-    const key = await this.languageModelKey();
-    if (key === undefined) return undefined;
+    // Cancel on the overlay (or Back) ends the report at once and shows nothing further.
+    const cancelled = new AbortController();
+    const isCancelled = (): boolean => cancelled.signal.aborted;
+    this.lottieController.cancellableLoadingStart(() => cancelled.abort());
+    const key = await this.languageModelKey(isCancelled);
+    if (key === undefined || isCancelled()) return undefined;
     try {
       const client = new OpenAI({
         apiKey: key,
@@ -325,19 +328,27 @@ export class ControlZephyrixPremiumListController {
         timeout: this.chatTimeoutMs,
         maxRetries: 0,
       });
-      const completion = await client.chat.completions.create({
-        model: chatModel,
-        messages: [
-          { role: 'system', content: `Please respond in ${choice === 1 ? 'Mandarin' : 'English'}.` },
-          { role: 'user', content: summary },
-        ],
-        stream: false,
-        temperature: 1.0,
-      });
+      const completion = await client.chat.completions.create(
+        {
+          model: chatModel,
+          messages: [
+            { role: 'system', content: `Please respond in ${choice === 1 ? 'Mandarin' : 'English'}.` },
+            { role: 'user', content: summary },
+          ],
+          stream: false,
+          temperature: 1.0,
+        },
+        { signal: cancelled.signal },
+      );
+      if (isCancelled()) return undefined;
       this.lottieController.loadingClose();
       const content: unknown = completion.choices[0]?.message.content;
       return typeof content === 'string' ? content : '';
     } catch (error) {
+      if (isCancelled()) {
+        log('Language model request cancelled');
+        return undefined;
+      }
       // Only the kind of failure: a service's refusal text may quote part of the key.
       const reason = error instanceof OpenAI.APIError ? `HTTP ${String(error.status)}` : failureName(error);
       log(`Language model request failed: ${reason}`);
@@ -346,8 +357,11 @@ export class ControlZephyrixPremiumListController {
     }
   }
 
-  /** The language-model key for this one report, fetched now; undefined when refused (shown). */
-  private async languageModelKey(): Promise<string | undefined> {
+  /**
+   * The language-model key for this one report, fetched now; undefined when refused (shown,
+   * unless the report was cancelled meanwhile).
+   */
+  private async languageModelKey(isCancelled: () => boolean): Promise<string | undefined> {
     const body = await HomeApi.sessionBody();
     let key: string | undefined;
     let followUp: Promise<unknown> = Promise.resolve();
@@ -357,7 +371,7 @@ export class ControlZephyrixPremiumListController {
         key = keyOf(text);
       },
       (message) => {
-        followUp = this.showFailure(message);
+        if (!isCancelled()) followUp = this.showFailure(message);
       },
     );
     await followUp;

@@ -151,3 +151,28 @@ describe('two loaders sharing the overlay', () => {
     expect(lottie.isShowing).toBe(false);
   });
 });
+
+describe('a wait that can be cancelled', () => {
+  it('Cancel runs its action once and closes the overlay', () => {
+    const onCancel = vi.fn();
+    lottie.cancellableLoadingStart(onCancel);
+    expect(look(lottie)).toEqual([true, 'assets/lottie_json/loading.json', 80, true, '']);
+    expect(lottie.cancel()).toBe(true);
+    expect(lottie.isShowing).toBe(false);
+    expect(lottie.cancel()).toBe(false);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['closing the overlay', (controller: LottieController) => controller.loadingClose()],
+    ['a plain loading look', (controller: LottieController) => controller.loadingStart()],
+    ['an error message', (controller: LottieController) => void controller.errorMessage('Nope')],
+  ])('%s takes the Cancel away', (_case, next) => {
+    const onCancel = vi.fn();
+    lottie.cancellableLoadingStart(onCancel);
+    next(lottie);
+    expect(lottie.cancelAction).toBeUndefined();
+    expect(lottie.cancel()).toBe(false);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+});

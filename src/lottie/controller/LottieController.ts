@@ -26,6 +26,8 @@ export class LottieController {
   animationAsset = '';
   animationSize = 100;
   repeat = false;
+  /** What the overlay's Cancel button (and Back) does while a cancellable wait is shown. */
+  cancelAction: (() => void) | undefined = undefined;
 
   /** The timed message that holds the overlay; 0 when none does. */
   private holdingMessage = 0;
@@ -40,7 +42,10 @@ export class LottieController {
       animationAsset: observable,
       animationSize: observable,
       repeat: observable,
+      cancelAction: observable,
       loadingStart: action,
+      cancellableLoadingStart: action,
+      cancel: action,
       loadingClose: action,
       uploadingStart: action,
       successAlert: action,
@@ -54,6 +59,7 @@ export class LottieController {
   }
 
   private show(asset: string, size: number, repeat: boolean, message: string): void {
+    this.cancelAction = undefined;
     this.animationAsset = asset;
     this.animationSize = size;
     this.repeat = repeat;
@@ -69,11 +75,32 @@ export class LottieController {
     else look();
   }
 
+  /**
+   * The loading look with a Cancel button: a tap on it (or Back) runs `onCancel` and closes the
+   * overlay. Any other look, or closing the overlay, takes the button away.
+   */
+  cancellableLoadingStart(onCancel: () => void): void {
+    this.loadingStart();
+    if (!this.held) this.cancelAction = onCancel;
+  }
+
+  /** Cancels the wait on screen, if it can be cancelled; true when it did. */
+  cancel(): boolean {
+    const onCancel = this.cancelAction;
+    if (!onCancel || !this.isShowing) return false;
+    this.cancelAction = undefined;
+    this.isShowing = false;
+    this.repeat = false;
+    onCancel();
+    return true;
+  }
+
   loadingClose(): void {
     if (this.held) {
       this.deferredLook = undefined;
       return;
     }
+    this.cancelAction = undefined;
     this.isShowing = false;
     this.repeat = false;
   }
@@ -102,6 +129,7 @@ export class LottieController {
 
   disableLottieAni(): void {
     if (this.held) return;
+    this.cancelAction = undefined;
     this.isShowing = false;
   }
 

@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import type { LottieController } from '../controller/LottieController';
+import { tr } from '../../base/localization/Translator';
 import { LottieAnimation } from './LottieAnimation';
 import { overlayBaseZIndex, overlayZIndex } from './overlayStacking';
 import './LottieScreen.css';
 
 /**
- * The full-screen feedback overlay above every page. While shown it takes every touch and has
- * no button; while hidden it is an empty layer that lets touches through.
+ * The full-screen feedback overlay above every page. While shown it takes every touch; its only
+ * button is Cancel, for a wait that can be cancelled (the AI report). While hidden it is an
+ * empty layer that lets touches through.
  *
  * A dialog or permission question raised while the overlay is shown must stay operable: the
  * overlay is stacked above the dialogs and sheets open when it appears and below every one
@@ -41,6 +43,11 @@ export const LottieScreen = observer(function LottieScreen(props: {
             loop={controller.repeat}
           />
           <p className="lottie-message">{controller.message}</p>
+          {controller.cancelAction && (
+            <button type="button" className="lottie-cancel" onClick={() => controller.cancel()}>
+              {tr('cancel')}
+            </button>
+          )}
         </div>
       )}
     </div>
