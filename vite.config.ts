@@ -2,6 +2,7 @@ import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { oneLineProxyErrors } from './scripts/oneLineProxyErrors';
 
 // The cloud simulator serves every remote party of the app; the dev server and the preview
 // server forward these paths to it so that the app talks to one origin only.
@@ -16,7 +17,8 @@ const proxy: Record<string, ProxyOptions> = {
   '/sites': forward,
   '/controller-site': forward,
   '/report-site': forward,
-  '/device-setup': forward,
+  // Polled until the phone is on the device's network: a failed poll is one line, not a stack trace.
+  '/device-setup': { ...forward, configure: oneLineProxyErrors('device set-up page') },
   '/llm': forward,
   '/push-hub': { ...forward, ws: true },
 };

@@ -259,6 +259,42 @@ describe('the phases of onboarding', () => {
   });
 });
 
+describe('returning without joining the device network', () => {
+  async function failPolls(controller: AddDeviceDetailController, count: number): Promise<void> {
+    for (let i = 0; i < count; i += 1) {
+      await vi.advanceTimersByTimeAsync(3000);
+      await page.answer(page.reads.length - 1, undefined);
+    }
+  }
+
+  it('after three failed polls says so and stops polling; a success in between starts the count again', async () => {
+    Constants.isOnboarding = true;
+    AddDeviceDetailController.restartOnboardingScan(newController);
+    const controller = ControllerRegistry.get(AddDeviceDetailController);
+    await failPolls(controller, 2);
+    expect(controller.notOnDeviceNetwork).toBe(false);
+    await failPolls(controller, 1);
+    expect(controller.notOnDeviceNetwork).toBe(true);
+    expect(controller.isScanning).toBe(false);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(page.reads).toHaveLength(3);
+    expect(lines().filter((line) => line.includes("not on a 'Kavo_AP_' network"))).toHaveLength(1);
+
+    // "Open Wifi Setting" again, and back once more: the notice gives way to the spinner.
+    controller.startSetup();
+    expect(controller.notOnDeviceNetwork).toBe(false);
+    AddDeviceDetailController.restartOnboardingScan(newController);
+    expect(controller.isScanning).toBe(true);
+    await failPolls(controller, 2);
+    expect(controller.notOnDeviceNetwork).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    await page.answer(page.reads.length - 1, 'A1B2C3');
+    expect(controller.notOnDeviceNetwork).toBe(false);
+    expect(controller.deviceCode).toBe('A1B2C3');
+    controller.dispose();
+  });
+});
+
 describe('the Wi-Fi routing over the access point', () => {
   async function codeRead(): Promise<AddDeviceDetailController> {
     node.wifi.ssid = 'Kavo_AP_1234';

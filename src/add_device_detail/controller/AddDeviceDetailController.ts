@@ -12,6 +12,9 @@ import { AddDeviceDetailApi } from '../api/AddDeviceDetailApi';
 
 /** Every network name of a device's own access point starts with this. */
 export const deviceAccessPointPrefix = 'Kavo_AP_';
+
+/** Failed polls in a row after which the screen says the phone is not on the device's network. */
+export const failedPollsBeforeNotice = 3;
 /** How often the device page is asked for the device code. */
 export const scanPeriodMs = 3000;
 /** The pause between routing traffic over the access point and the first polling start. */
@@ -67,6 +70,8 @@ export class AddDeviceDetailController {
   isWifiConnected = false;
   isSetupStarted = false;
   readyToSubmit = false;
+  /** Polls kept failing: the phone is not on a device's access point; polling has stopped. */
+  notOnDeviceNetwork = false;
 
   private readonly openSetupPage: (url: string, title: string) => Promise<void>;
   private readonly fetchDeviceUuid: (onSuccess: OnSuccess, onFailed: OnFailed) => Promise<void>;
@@ -75,6 +80,8 @@ export class AddDeviceDetailController {
   /** Counts polling phases; an answer belongs to the phase it was asked in. */
   private phase = 0;
   private requestInFlight = false;
+  /** Failed polls in a row within the phase. */
+  private failedPolls = 0;
   /** The access point the app's traffic was routed over, until that routing is ended. */
   private boundSsid: string | undefined;
   private disposed = false;
@@ -96,6 +103,7 @@ export class AddDeviceDetailController {
       isWifiConnected: observable,
       isSetupStarted: observable,
       readyToSubmit: observable,
+      notOnDeviceNetwork: observable,
       typeDeviceName: action,
       startSetup: action,
       updateDeviceCode: action,
@@ -125,6 +133,7 @@ export class AddDeviceDetailController {
   /** The "open Wi-Fi" button was pressed: the instructions give way to the retrieving box. */
   startSetup(): void {
     this.isSetupStarted = true;
+    this.notOnDeviceNetwork = false;
   }
 
   async checkWifiConnection(): Promise<void> {
@@ -171,6 +180,10 @@ export class AddDeviceDetailController {
   manageWifiScanning(): void {
     if (this.scanTimer !== undefined || this.disposed) return;
     this.phase += 1;
+    this.failedPolls = 0;
+    runInAction(() => {
+      this.notOnDeviceNetwork = false;
+    });
     this.scanTimer = setInterval(() => {
       log('Executed every 3 seconds');
       if (!this.isScanning) {
@@ -200,11 +213,26 @@ export class AddDeviceDetailController {
         },
         (message) => {
           log(message);
+          if (this.disposed || !this.isScanning || phase !== this.phase) return;
+          this.failedPolls += 1;
+          if (this.failedPolls >= failedPollsBeforeNotice) this.giveUpPolling();
         },
       );
     } finally {
       this.requestInFlight = false;
     }
+  }
+
+  /** The set-up page is not reachable: say so, and wait for the user to join the network. */
+  private giveUpPolling(): void {
+    log(
+      `The set-up page did not answer ${String(this.failedPolls)} times: not on a '${deviceAccessPointPrefix}' network.`,
+    );
+    this.isScanning = false;
+    this.disposeTimer();
+    runInAction(() => {
+      this.notOnDeviceNetwork = true;
+    });
   }
 
   /**

@@ -158,8 +158,16 @@ export const AddDeviceDetailPage = observer(function AddDeviceDetailPage(props: 
                 <NamingForm controller={controller} />
               ) : (
                 <div className="add-detail-retrieving" role="status">
-                  <IonSpinner name="crescent" className="add-detail-spinner" />
-                  <p className="add-detail-retrieving-text">{t('retrieving_info')}</p>
+                  {controller.notOnDeviceNetwork ? (
+                    <p className="add-detail-retrieving-text add-detail-not-joined" role="alert">
+                      {t('not_on_device_network')}
+                    </p>
+                  ) : (
+                    <>
+                      <IonSpinner name="crescent" className="add-detail-spinner" />
+                      <p className="add-detail-retrieving-text">{t('retrieving_info')}</p>
+                    </>
+                  )}
                   {/* The user may have joined another network: the Wi-Fi settings stay one tap away. */}
                   <OpenWifiButton controller={controller} />
                 </div>

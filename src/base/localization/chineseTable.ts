@@ -372,4 +372,8 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // Texts of the app's own recovery and notice screens.
   ['something_went_wrong', '出了点问题'],
   ['back_to_home', '返回首页'],
+  [
+    'not_on_device_network',
+    '您的手机未连接到 Kavo_AP_ 网络。请打开 Wi-Fi 设置，连接设备的 Kavo_AP_ 网络，然后返回 Orvane。',
+  ],
 ];

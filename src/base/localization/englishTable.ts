@@ -381,4 +381,8 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // Texts of the app's own recovery and notice screens.
   ['something_went_wrong', 'Something went wrong'],
   ['back_to_home', 'Back to Home'],
+  [
+    'not_on_device_network',
+    "Your phone is not on a Kavo_AP_ network. Open the Wi-Fi settings, join the device's Kavo_AP_ network, then come back to Orvane.",
+  ],
 ];
