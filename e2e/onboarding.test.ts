@@ -2,6 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { joinInSettings, onboardingSim, openDetail, signInInChinese, wifiLayer } from './onboardingSupport';
 import { demo, sim } from './sim';
 import { signIn, visiblePage } from './support';
+import { keepScreen, languages, signInIn } from './bilingual';
+
+const openWifiChinese = '打开 WiFi 设置';
 
 /** The retrieving box, shown until the device code has been read. */
 function retrieving(screen: Locator): Locator {
@@ -186,4 +189,36 @@ test.describe('adding a purifier in Chinese', () => {
     expect(body.get('deviceCode')).toBe('ZSNEW1');
     await expect(visiblePage(page).getByRole('button', { name: /^Zephyrix/ })).toBeVisible();
   });
+});
+
+test.describe('returning from the Wi-Fi settings without joining the device', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 3.139, longitude: 101.687 } });
+
+  test.beforeEach(async ({ request }) => {
+    await sim.reset(request);
+  });
+
+  for (const language of languages) {
+    test(`after three failed polls says so and offers the settings again (${language})`, async ({
+      page,
+      request,
+    }) => {
+      const openWifi = language === 'en' ? 'Open Wifi Setting' : openWifiChinese;
+      const device = await onboardingSim.setupDevice(request, 'Kavo', 'KVNEW7');
+      await signInIn(page, language);
+      const detail = await openDetail(page, 'Kavo');
+      await detail.getByRole('button', { name: openWifi }).click();
+      await joinInSettings(page, undefined);
+      const notice = detail.getByRole('alert').filter({ hasText: 'Kavo_AP_' });
+      // Polls at 3, 6 and 9 s fail; then the notice replaces the spinner.
+      await expect(notice).toBeVisible({ timeout: 15_000 });
+      await expect(detail.locator('.add-detail-spinner')).toHaveCount(0);
+      await keepScreen(page, 'onboarding-not-on-device-network', language);
+
+      await detail.getByRole('button', { name: openWifi }).click();
+      await joinInSettings(page, device.ssid);
+      await expect(notice).toHaveCount(0);
+      await expect(visiblePage(page).getByText('Setup Wi-Fi').first()).toBeVisible({ timeout: 8000 });
+    });
+  }
 });

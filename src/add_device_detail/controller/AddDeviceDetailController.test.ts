@@ -293,6 +293,17 @@ describe('returning without joining the device network', () => {
     expect(controller.deviceCode).toBe('A1B2C3');
     controller.dispose();
   });
+
+  it("on a device's access point keeps polling a page that is not ready", async () => {
+    node.wifi.ssid = 'Kavo_AP_1A2B';
+    const controller = newController();
+    startPolling(controller);
+    await failPolls(controller, 7);
+    expect(controller.notOnDeviceNetwork).toBe(false);
+    expect(controller.isScanning).toBe(true);
+    expect(page.reads).toHaveLength(7);
+    controller.dispose();
+  });
 });
 
 describe('the Wi-Fi routing over the access point', () => {

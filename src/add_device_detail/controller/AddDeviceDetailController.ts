@@ -215,7 +215,7 @@ export class AddDeviceDetailController {
           log(message);
           if (this.disposed || !this.isScanning || phase !== this.phase) return;
           this.failedPolls += 1;
-          if (this.failedPolls >= failedPollsBeforeNotice) this.giveUpPolling();
+          if (this.failedPolls >= failedPollsBeforeNotice) void this.checkNetworkAfterFailures(phase);
         },
       );
     } finally {
@@ -223,11 +223,17 @@ export class AddDeviceDetailController {
     }
   }
 
-  /** The set-up page is not reachable: say so, and wait for the user to join the network. */
-  private giveUpPolling(): void {
-    log(
-      `The set-up page did not answer ${String(this.failedPolls)} times: not on a '${deviceAccessPointPrefix}' network.`,
-    );
+  /**
+   * Polls keep failing. Off a device's access point the page cannot answer: say so and stop until
+   * the user joins it. On one, the page is there but not ready yet: keep polling.
+   */
+  private async checkNetworkAfterFailures(phase: number): Promise<void> {
+    const failures = this.failedPolls;
+    this.failedPolls = 0;
+    const ssid = await this.currentSsid();
+    if (this.disposed || !this.isScanning || phase !== this.phase) return;
+    if (ssid?.startsWith(deviceAccessPointPrefix)) return;
+    log(`The set-up page failed ${String(failures)} times: not on a '${deviceAccessPointPrefix}' network.`);
     this.isScanning = false;
     this.disposeTimer();
     runInAction(() => {
