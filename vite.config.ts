@@ -38,6 +38,28 @@ export const deniedFiles = [
   '*.sqlite-*',
 ];
 
+/**
+ * The packages the app imports only after its first load: from screens fetched on demand, the
+ * album's Worker and other `import()` calls. The dev server pre-bundles them at start; one it met
+ * only when a screen loaded would make it re-bundle and reload every open tab (signing out a
+ * guest session that was not remembered). A test checks this list against the source.
+ */
+export const lazyDependencies = [
+  '@ionic/react',
+  '@tanstack/react-virtual',
+  'axios',
+  'image-size',
+  'ionicons/icons',
+  'jeep-sqlite/dist/components/jeep-sqlite',
+  'lottie-web/build/player/lottie_light',
+  'mobx-react-lite',
+  'mqtt',
+  'node-html-parser',
+  'openai',
+  'swiper/modules',
+  'swiper/react',
+];
+
 // Ionic's component modules only define their custom element when asked to; marking them free of
 // side effects lets the build leave out every component the app does not use.
 const ionicComponent = /@ionic\/core\/components\/ion-[\w-]+\.js$/;
@@ -52,6 +74,7 @@ export default defineConfig({
       ),
     },
   },
+  optimizeDeps: { include: lazyDependencies },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? '5173'),
