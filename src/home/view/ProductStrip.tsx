@@ -29,7 +29,8 @@ export const ProductStrip = observer(function ProductStrip(props: {
               );
             }}
           >
-            {ImageUtilities.getImageWidget('cover', product.previewImagePath, 120, '100%')}
+            {/* Whole: the shop's pictures carry a caption of their own at the bottom. */}
+            {ImageUtilities.getImageWidget('contain', product.previewImagePath, 150, '100%')}
             <span className="home-product-sub">{product.subNameFor(Constants.screenLanguage)}</span>
             <span className="home-product-name">{product.productName}</span>
             <span className="home-product-view">{t('view')}</span>

@@ -123,7 +123,8 @@ export const SettingSheets = observer(function SettingSheets(props: {
             document.querySelector<HTMLInputElement>(`[data-field-id="${confirmId}"] input`)?.focus();
           }}
         />
-        <div data-field-id={confirmId}>
+        {/* Only marks the field for the focus move; its label and input lay out like the others. */}
+        <div className="setting-sheet-field-group" data-field-id={confirmId}>
           <SheetField
             controller={controller}
             field="confirmPasswordField"
