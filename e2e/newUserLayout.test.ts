@@ -21,6 +21,9 @@ const texts = {
     endBeforeStart: 'The end time cannot less than start time',
     start: 'Starting From',
     end: 'End At',
+    photo: /^Profile Photo/,
+    gallery: 'Gallery',
+    notAPicture: 'This file is not a picture. Please choose a JPEG or PNG image.',
   },
   zh: {
     home: '首页',
@@ -33,6 +36,9 @@ const texts = {
     endBeforeStart: '结束时间不能早于开始时间',
     start: '开始时间',
     end: '结束时间',
+    photo: /^头像/,
+    gallery: '相册',
+    notAPicture: '该文件不是图片，请选择 JPEG 或 PNG 图片。',
   },
 } as const;
 
@@ -117,6 +123,27 @@ for (const language of languages) {
       await keepScreen(page, 'schedule-sheet-message', language);
       // The button takes a tap while the message shows.
       await confirm.click();
+    });
+
+    test('a file that is not a picture, picked for the avatar, is refused with a message', async ({
+      page,
+    }) => {
+      await signInIn(page, language);
+      const tab = await settingsTab(page, language);
+      await tab.getByRole('button', { name: texts[language].photo }).click();
+      const sheet = page.locator('ion-action-sheet');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        sheet.getByRole('button', { name: texts[language].gallery }).click(),
+      ]);
+      await chooser.setFiles({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('not a picture'),
+      });
+      const overlay = page.locator('.lottie-content');
+      await expect(overlay).toContainText(texts[language].notAPicture);
+      await keepScreen(page, 'avatar-not-a-picture', language);
     });
   });
 }

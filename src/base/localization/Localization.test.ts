@@ -452,7 +452,7 @@ describe('Localization.keys', () => {
   // The browser build's stand-in for the phone's Wi-Fi settings.
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
   // The app's own recovery and notice texts.
-  const noticeKeys = ['something_went_wrong', 'back_to_home', 'not_on_device_network'];
+  const noticeKeys = ['something_went_wrong', 'back_to_home', 'not_on_device_network', 'not_a_picture'];
 
   it('holds 359 English and 357 Chinese keys besides the notice texts', () => {
     expect(Object.keys(english)).toHaveLength(359 + noticeKeys.length);

@@ -376,4 +376,5 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
     'not_on_device_network',
     '您的手机未连接到 Kavo_AP_ 网络。请打开 Wi-Fi 设置，连接设备的 Kavo_AP_ 网络，然后返回 Orvane。',
   ],
+  ['not_a_picture', '该文件不是图片，请选择 JPEG 或 PNG 图片。'],
 ];

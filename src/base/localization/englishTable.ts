@@ -385,4 +385,5 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
     'not_on_device_network',
     "Your phone is not on a Kavo_AP_ network. Open the Wi-Fi settings, join the device's Kavo_AP_ network, then come back to Orvane.",
   ],
+  ['not_a_picture', 'This file is not a picture. Please choose a JPEG or PNG image.'],
 ];

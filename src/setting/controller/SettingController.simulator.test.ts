@@ -214,6 +214,17 @@ describe('profile picture', () => {
     expect(done).toHaveBeenCalledTimes(2);
   });
 
+  it('says so when the picked file is not a picture, and sends nothing', async () => {
+    const settings = new SettingController();
+    const done = vi.fn();
+    settings.changeProfileAvatar(done);
+    node.imagePicker.willPickNonPicture();
+    await settings.chooseAvatarGallery();
+    expect(overlays).toEqual([`errorAlert:${tr('not_a_picture')}`]);
+    expect(tr('not_a_picture')).toBe('This file is not a picture. Please choose a JPEG or PNG image.');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for a picture when none was picked', async () => {
     await new SettingController().changeProfileImage();
     expect(overlays).toEqual([`errorAlert:${tr('profile_image_required')}`]);

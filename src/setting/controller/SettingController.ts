@@ -194,7 +194,9 @@ export class SettingController {
   async chooseAvatarGallery(): Promise<void> {
     const onDone = this.avatarDone;
     const picked = await ImagePickerUtilities.pickSingleImage();
-    if (picked) {
+    if (picked === 'not-a-picture') {
+      await this.lottie.errorMessage(tr('not_a_picture'));
+    } else if (picked) {
       this.pickedPicture = picked;
       await this.changeProfileImage();
     }

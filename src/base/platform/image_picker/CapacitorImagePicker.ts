@@ -1,5 +1,6 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { ImagePickerService, PickedImage } from './ImagePickerService';
+import { NotAPictureError } from './NotAPictureError';
 
 function isCancellation(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
@@ -7,7 +8,12 @@ function isCancellation(error: unknown): boolean {
 
 /** A picture no wider than `maxWidth`: the file itself when it is narrow enough, else a JPEG copy. */
 async function scaledToWidth(file: Blob, maxWidth: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch (error) {
+    throw new NotAPictureError(error);
+  }
   try {
     if (bitmap.width <= maxWidth) return file;
     const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
@@ -36,12 +42,14 @@ export class CapacitorImagePicker implements ImagePickerService {
     let address: string | undefined;
     try {
       const picked = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, limit: 1 });
+      // A file was chosen (a cancel rejects), but the chooser keeps only pictures and videos: a
+      // PDF or a text leaves nothing.
       address = picked.results[0]?.webPath;
+      if (address === undefined) throw new NotAPictureError();
     } catch (error) {
       if (isCancellation(error)) return null;
       throw error;
     }
-    if (address === undefined) return null;
     const original = await (await fetch(address)).blob();
     const scaled = await scaledToWidth(original, maxWidth);
     const mimeType = scaled.type === '' ? 'image/jpeg' : scaled.type;

@@ -8,6 +8,9 @@ export interface PickedImage {
 
 /** The phone's gallery picker. */
 export interface ImagePickerService {
-  /** One picture, scaled down to at most `maxWidth` pixels wide; null when the user cancelled. */
+  /**
+   * One picture, scaled down to at most `maxWidth` pixels wide; null when the user cancelled.
+   * A picked file that is not a picture rejects with `NotAPictureError`.
+   */
   pickImage(maxWidth: number): Promise<PickedImage | null>;
 }
