@@ -16,6 +16,8 @@ import { wipeData } from './db/schema.js';
 import { MAX_EXTRA_DEVICES, setDemoFleet } from './devices/DemoFleet.js';
 import { DeviceFleet } from './devices/DeviceFleet.js';
 import { sendHtml, sendJson, sendPreflight } from './http/respond.js';
+import { isSameOrigin } from './http/origin.js';
+import { guardRequest } from './http/requestGuard.js';
 import { Router, splitTarget } from './http/Router.js';
 import { clip, createLogger } from './log.js';
 import { startBroker, type RunningBroker } from './mqtt/Broker.js';
@@ -90,6 +92,8 @@ export interface RunningSimulator {
   readonly stores: Stores;
   /** The photos on the device controller site. */
   readonly album: AlbumStore;
+  /** The HTTP paths and path prefixes the server answers (for tests that visit all of them). */
+  routes(): { exact: string[]; prefixes: string[] };
   readonly devices: {
     list(): DeviceView[];
     get(mqttCode: string): DeviceView | undefined;
@@ -251,7 +255,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerSites(router, services);
   registerAlbumSite(router, stores, album);
   const pushHub = new PushHub();
-  registerPushHub(router, pushHub, log);
+  registerPushHub(router, pushHub);
   const pushStreams = pushHubUpgrade(pushHub);
   registerOnboarding(router, { setup, wifi });
   const stopBurst = registerControlApi(router, {
@@ -296,7 +300,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersTimeout / 10))),
     },
     (req, res) => {
-      void handleRequest(router, req, res, log);
+      guardRequest(req, res, log, () => handleRequest(router, req, res, log));
     },
   );
   broker.attachWebSocket(server, MQTT_WS_PATH, (req, socket, head) => pushStreams.handle(req, socket, head));
@@ -333,6 +337,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     stores,
     album,
     pushHub,
+    routes: () => router.paths(),
     devices: {
       list: () => {
         const owners = ownerEmails(stores);
@@ -388,8 +393,17 @@ async function handleRequest(
   const method = req.method ?? 'GET';
   const { path, query } = splitTarget(req.url ?? '/');
   try {
+    const control = path.startsWith(CONTROL_API_PREFIX);
+    if (control && !isSameOrigin(req)) {
+      // The control API can read reset codes and wipe the data: no other page may use it.
+      sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
+      return;
+    }
+    // The app's own paths may be read by the app wherever it is served from.
+    if (!control) res.setHeader('access-control-allow-origin', '*');
     if (method === 'OPTIONS') {
-      sendPreflight(res);
+      if (control) sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
+      else sendPreflight(res);
       return;
     }
     const found = router.lookup(method, path);

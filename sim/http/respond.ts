@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+// Which origins may read an answer is set per path before a route runs (see the server).
 const COMMON_HEADERS = {
-  'access-control-allow-origin': '*',
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
 };
@@ -118,7 +118,6 @@ export function sendHtml(
 export function sendPicture(res: ServerResponse, contentType: string, body: string | Buffer): void {
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   res.writeHead(200, {
-    'access-control-allow-origin': '*',
     'cache-control': 'public, max-age=3600',
     'content-type': contentType,
     'content-length': bytes.length,
