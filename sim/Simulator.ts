@@ -54,6 +54,7 @@ export interface SimulatorOptions {
   /** How often each purifier reports a reading. */
   readingPeriodMs?: number;
   tokenLifetimeMs?: number;
+  /** How long a password-reset code is good for (ten minutes, also the longest). */
   resetCodeLifetimeMs?: number;
   /** Scheme and host put in front of picture and page addresses in the answers (default: root-relative). */
   publicBaseUrl?: string;
@@ -206,7 +207,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       openAiKey: 'sim-openai-key-0001',
       versions: { app: '1.1.2', testFlight: '1.1.1', huawei: '1.1.0', ...options.versions },
       tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
-      resetCodeLifetimeMs: options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS,
+      // Shorter lifetimes are for tests; none is longer than ten minutes.
+      resetCodeLifetimeMs: Math.min(options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS, RESET_CODE_LIFETIME_MS),
       uploadDelayMs: 0,
     },
     runtime: {
@@ -216,7 +218,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         // A device that left set-up mode announced itself before it had a row.
         if (fleet.get(row.mqtt_code)?.online) stores.devices.saveConnectivity(row.mqtt_code, 'connected');
       },
-      deviceRemoved: (code) => fleet.remove(code),
+      deviceRemoved: async (code) => {
+        // Its photos went with its owner: none is left for whoever adds the device next.
+        album.forgetDevice(code);
+        await fleet.remove(code);
+      },
       newDeviceType: (code) => setup.typeOf(code),
     },
     faults: new RestFaults(),
@@ -248,6 +254,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   const album = new AlbumStore({
     cipher: { key: shared.albumCipherKey, iv: shared.albumCipherIv },
+    ownerOf: (code) => stores.devices.byMqttCode(code)?.user_id,
     ...options.albumPhotoSize,
   });
   const router = new Router();

@@ -14,6 +14,8 @@ export function isPhotoKind(value: unknown): value is PhotoKind {
 export interface AlbumPhoto {
   readonly id: string;
   readonly mqttCode: string;
+  /** The account that owned the device when the photo was taken (undefined: nobody did). */
+  readonly ownerId: number | undefined;
   readonly kind: PhotoKind;
   readonly takenAt: number;
   /** The Base64 text served; absent for a photo whose file is gone (404). */
@@ -23,12 +25,18 @@ export interface AlbumPhoto {
 
 export interface AlbumStoreOptions {
   cipher: AlbumCipher;
+  /** The account that owns a device now. */
+  ownerOf: (mqttCode: string) => number | undefined;
   /** Size of the drawn photos (default 640 x 480). */
   width?: number;
   height?: number;
 }
 
-/** The photos the cameras handed to the controller site, in memory, oldest first per device. */
+/**
+ * The photos the cameras handed to the controller site, in memory, oldest first per device. A
+ * photo belongs to the account that owned the camera when it was taken: a later owner of the
+ * same device does not see it, and removing the device deletes its photos.
+ */
 export class AlbumStore {
   private readonly photos: AlbumPhoto[] = [];
   private serial = 0;
@@ -65,8 +73,10 @@ export class AlbumStore {
     const seed = this.serial * 7919 + randomBytes(2).readUInt16BE(0);
     const body = await this.bodyOf(kind, seed);
     const photo: AlbumPhoto = {
-      id: `${this.serial}-${randomBytes(4).toString('hex')}`,
+      // The file name is the only key to the file: 128 random bits.
+      id: `${this.serial}-${randomBytes(16).toString('hex')}`,
       mqttCode,
+      ownerId: this.options.ownerOf(mqttCode),
       kind,
       takenAt: now,
       downloads: 0,
@@ -76,8 +86,22 @@ export class AlbumStore {
     return photo;
   }
 
+  /** The device's photos taken while its current owner had it. */
   of(mqttCode: string): AlbumPhoto[] {
-    return this.photos.filter((p) => p.mqttCode === mqttCode);
+    const owner = this.options.ownerOf(mqttCode);
+    if (owner === undefined) return [];
+    return this.photos.filter((p) => p.mqttCode === mqttCode && p.ownerId === owner);
+  }
+
+  /** Deletes every photo (and so every file) of a device that left its account. */
+  forgetDevice(mqttCode: string): number {
+    let removed = 0;
+    for (let i = this.photos.length - 1; i >= 0; i -= 1) {
+      if (this.photos[i]?.mqttCode !== mqttCode) continue;
+      this.photos.splice(i, 1);
+      removed += 1;
+    }
+    return removed;
   }
 
   byId(id: string): AlbumPhoto | undefined {

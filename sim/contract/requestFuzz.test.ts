@@ -129,7 +129,9 @@ describe('no request stops the server', () => {
           const headers: Record<string, string> = { 'content-length': String(body.length) };
           if (type !== undefined) headers['content-type'] = type;
           const answer = await raw(method, path, headers, body);
-          if (answer.http >= 500 || answer.http === 0) problems.push(`${method} ${path} with ${name}: HTTP ${answer.http}`);
+          // A set-up device's page closes the connection unanswered unless the phone is on its network.
+          const unanswered = answer.http === 0 && !path.startsWith('/device-setup');
+          if (answer.http >= 500 || unanswered) problems.push(`${method} ${path} with ${name}: HTTP ${answer.http}`);
         }
       }
       await alive();

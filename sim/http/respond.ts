@@ -43,6 +43,11 @@ export interface PagePolicyOptions {
    * every page the simulator serves may be opened there except the dashboard.
    */
   scriptedByApp?: boolean;
+  /**
+   * The page's template, without the content put into it: only the inline code found here is
+   * allowed. By default the whole page, for pages whose content is escaped text.
+   */
+  policyFrom?: string;
 }
 
 /**
@@ -110,7 +115,7 @@ export function sendHtml(
   html: string,
   options: PagePolicyOptions = {},
 ): void {
-  res.setHeader('content-security-policy', contentSecurityPolicy(html, options));
+  res.setHeader('content-security-policy', contentSecurityPolicy(options.policyFrom ?? html, options));
   sendText(res, httpStatus, 'text/html; charset=utf-8', html);
 }
 
