@@ -208,7 +208,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       versions: { app: '1.1.2', testFlight: '1.1.1', huawei: '1.1.0', ...options.versions },
       tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
       // Shorter lifetimes are for tests; none is longer than ten minutes.
-      resetCodeLifetimeMs: Math.min(options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS, RESET_CODE_LIFETIME_MS),
+      resetCodeLifetimeMs: Math.min(
+        options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS,
+        RESET_CODE_LIFETIME_MS,
+      ),
       uploadDelayMs: 0,
     },
     runtime: {
@@ -409,7 +412,8 @@ async function handleRequest(
     // The app's own paths may be read by the app wherever it is served from.
     if (!control) res.setHeader('access-control-allow-origin', '*');
     if (method === 'OPTIONS') {
-      if (control) sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
+      if (control)
+        sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
       else sendPreflight(res);
       return;
     }

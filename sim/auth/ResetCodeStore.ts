@@ -61,7 +61,9 @@ export class ResetCodeStore {
        FROM reset_codes r JOIN users u ON u.id = r.user_id
        WHERE r.used = 0 AND r.expires_at > ? ORDER BY r.id DESC`,
     );
-    this.failureStmt = db.prepare<[number, number]>('INSERT INTO reset_code_failures (user_id, at) VALUES (?, ?)');
+    this.failureStmt = db.prepare<[number, number]>(
+      'INSERT INTO reset_code_failures (user_id, at) VALUES (?, ?)',
+    );
     this.failuresStmt = db.prepare<[number, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM reset_code_failures WHERE user_id = ? AND at > ?',
     );

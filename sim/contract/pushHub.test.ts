@@ -271,7 +271,12 @@ describe('who may ask', () => {
 
   it('refuses every call of an installation without its secret, as an unknown token', async () => {
     const { installation, id } = await victim();
-    for (const secret of [undefined, '', 'x'.repeat(43), `${installation.secret.slice(0, -1)}${installation.secret.endsWith('A') ? 'B' : 'A'}`]) {
+    for (const secret of [
+      undefined,
+      '',
+      'x'.repeat(43),
+      `${installation.secret.slice(0, -1)}${installation.secret.endsWith('A') ? 'B' : 'A'}`,
+    ]) {
       const token = installation.token;
       expect((await hub('subscribe', { token, secret, topic: 'other' })).status).toBe(404);
       expect((await hub('unsubscribe', { token, secret, topic: 'demoorvane.app' })).status).toBe(404);

@@ -131,7 +131,8 @@ describe('no request stops the server', () => {
           const answer = await raw(method, path, headers, body);
           // A set-up device's page closes the connection unanswered unless the phone is on its network.
           const unanswered = answer.http === 0 && !path.startsWith('/device-setup');
-          if (answer.http >= 500 || unanswered) problems.push(`${method} ${path} with ${name}: HTTP ${answer.http}`);
+          if (answer.http >= 500 || unanswered)
+            problems.push(`${method} ${path} with ${name}: HTTP ${answer.http}`);
         }
       }
       await alive();

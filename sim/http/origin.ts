@@ -1,7 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 
 /** Origins of the phone builds' web views, which load the app from inside the app itself. */
-export const PHONE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+export const PHONE_APP_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
 
 function single(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;

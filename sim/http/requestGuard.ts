@@ -1,7 +1,6 @@
 // A domain is the one tool Node has that catches an 'error' event nobody listens for on a stream
 // made while a request is handled (a library's inner stream, for instance): without it such an
 // event ends the whole process. Each request runs in its own.
-// eslint-disable-next-line @typescript-eslint/no-deprecated
 import { create as createDomain } from 'node:domain';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clip, type Logger } from '../log.js';

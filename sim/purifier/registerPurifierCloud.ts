@@ -155,7 +155,11 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
     if (raw === undefined) {
       answer(
         413,
-        openAiError('The request is too large (at most 256 kB).', 'invalid_request_error', 'request_too_large'),
+        openAiError(
+          'The request is too large (at most 256 kB).',
+          'invalid_request_error',
+          'request_too_large',
+        ),
       );
       return;
     }

@@ -119,7 +119,12 @@ export class PushHub {
    * known token with the wrong secret, or one without a secret, gets a new installation.
    */
   register(token?: unknown, secret?: unknown): Registration {
-    if (typeof token === 'string' && TOKEN_PATTERN.test(token) && typeof secret === 'string' && SECRET_PATTERN.test(secret)) {
+    if (
+      typeof token === 'string' &&
+      TOKEN_PATTERN.test(token) &&
+      typeof secret === 'string' &&
+      SECRET_PATTERN.test(secret)
+    ) {
       const found = this.installations.get(token);
       if (!found) {
         this.create(token, secret);
@@ -127,7 +132,10 @@ export class PushHub {
       }
       if (timingSafeEqual(found.secretHash, hashOf(secret))) return { token, secret };
     }
-    const fresh = { token: `hub-${randomBytes(16).toString('base64url')}`, secret: randomBytes(32).toString('base64url') };
+    const fresh = {
+      token: `hub-${randomBytes(16).toString('base64url')}`,
+      secret: randomBytes(32).toString('base64url'),
+    };
     this.create(fresh.token, fresh.secret);
     return fresh;
   }
