@@ -257,7 +257,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   const album = new AlbumStore({
     cipher: { key: shared.albumCipherKey, iv: shared.albumCipherIv },
-    ownerOf: (code) => stores.devices.byMqttCode(code)?.user_id,
+    ownershipOf: (code) => {
+      const row = stores.devices.byMqttCode(code);
+      return row ? { rowId: row.id, ownerId: row.user_id } : undefined;
+    },
     ...options.albumPhotoSize,
   });
   const router = new Router();

@@ -14,8 +14,8 @@ export function isPhotoKind(value: unknown): value is PhotoKind {
 export interface AlbumPhoto {
   readonly id: string;
   readonly mqttCode: string;
-  /** The account that owned the device when the photo was taken (undefined: nobody did). */
-  readonly ownerId: number | undefined;
+  /** The device's row and its owner when the photo was taken (undefined: no such device). */
+  readonly taken: DeviceOwnership | undefined;
   readonly kind: PhotoKind;
   readonly takenAt: number;
   /** The Base64 text served; absent for a photo whose file is gone (404). */
@@ -23,10 +23,16 @@ export interface AlbumPhoto {
   downloads: number;
 }
 
+/** Which registration of a device a photo belongs to: its row and the account owning it. */
+export interface DeviceOwnership {
+  rowId: number;
+  ownerId: number;
+}
+
 export interface AlbumStoreOptions {
   cipher: AlbumCipher;
-  /** The account that owns a device now. */
-  ownerOf: (mqttCode: string) => number | undefined;
+  /** The device's registration now (undefined: the code is in no account). */
+  ownershipOf: (mqttCode: string) => DeviceOwnership | undefined;
   /** Size of the drawn photos (default 640 x 480). */
   width?: number;
   height?: number;
@@ -76,7 +82,7 @@ export class AlbumStore {
       // The file name is the only key to the file: 128 random bits.
       id: `${this.serial}-${randomBytes(16).toString('hex')}`,
       mqttCode,
-      ownerId: this.options.ownerOf(mqttCode),
+      taken: this.options.ownershipOf(mqttCode),
       kind,
       takenAt: now,
       downloads: 0,
@@ -86,11 +92,24 @@ export class AlbumStore {
     return photo;
   }
 
-  /** The device's photos taken while its current owner had it. */
+  /** The device's photos taken since it was registered to its current owner. */
   of(mqttCode: string): AlbumPhoto[] {
-    const owner = this.options.ownerOf(mqttCode);
-    if (owner === undefined) return [];
-    return this.photos.filter((p) => p.mqttCode === mqttCode && p.ownerId === owner);
+    return this.photos.filter((p) => p.mqttCode === mqttCode && this.current(p));
+  }
+
+  /**
+   * Whether the photo's device is still registered as it was when the photo was taken. A device
+   * deleted and added again (by anyone) is a new registration with a new row, as is a device
+   * moved to another account: the photos of earlier ones are gone.
+   */
+  private current(photo: AlbumPhoto): boolean {
+    const now = this.options.ownershipOf(photo.mqttCode);
+    return (
+      now !== undefined &&
+      photo.taken !== undefined &&
+      now.rowId === photo.taken.rowId &&
+      now.ownerId === photo.taken.ownerId
+    );
   }
 
   /** Deletes every photo (and so every file) of a device that left its account. */
@@ -104,8 +123,14 @@ export class AlbumStore {
     return removed;
   }
 
+  /** A photo of a current registration; the file of an earlier one is gone (and forgotten here). */
   byId(id: string): AlbumPhoto | undefined {
-    return this.photos.find((p) => p.id === id);
+    const index = this.photos.findIndex((p) => p.id === id);
+    const photo = this.photos[index];
+    if (!photo) return undefined;
+    if (this.current(photo)) return photo;
+    this.photos.splice(index, 1);
+    return undefined;
   }
 
   /** Downloads of photo files so far, all devices together. */

@@ -132,13 +132,26 @@ describe('photos after a device changes hands', () => {
     expect(state.photos).toEqual([]);
   });
 
-  it('a photo stays with the owner it was taken for even while the row is kept', async () => {
-    const code = 'ZPGS01';
-    await sim.album.take(code, 'jpeg');
-    // The device moves to another account without being deleted first.
+  it('stay with the registration they were taken under, however the device left it', async () => {
+    const fleet = (devices: number) => raw('POST', '/sim/api/fleet', json({}), JSON.stringify({ devices }));
+    // Moved to another account without being deleted first.
+    const moved = await sim.album.take('ZPGS01', 'jpeg');
     const demoUser = sim.stores.users.byEmail(demo.email);
-    sim.db.prepare('UPDATE devices SET user_id = ? WHERE mqtt_code = ?').run(demoUser?.id, code);
-    expect(sim.album.of(code)).toEqual([]);
+    sim.db.prepare('UPDATE devices SET user_id = ? WHERE mqtt_code = ?').run(demoUser?.id, 'ZPGS01');
+    // Removed with the demo fleet and added again later.
+    expect((await fleet(1)).http).toBe(200);
+    const removed = await sim.album.take('ZPFL0001', 'png');
+    expect(sim.album.of('ZPFL0001')).toHaveLength(1);
+    expect((await fleet(0)).http).toBe(200);
+    expect((await fleet(1)).http).toBe(200);
+    for (const [code, photo] of [
+      ['ZPGS01', moved],
+      ['ZPFL0001', removed],
+    ] as const) {
+      expect(sim.album.of(code)).toEqual([]);
+      expect((await send(sim, 'GET', `/controller-site/media/${photo.id}.txt`)).http).toBe(404);
+    }
+    expect((await fleet(0)).http).toBe(200);
   });
 });
 
