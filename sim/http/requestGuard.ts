@@ -35,6 +35,12 @@ export function guardRequest(
   domain.on('error', fail);
   domain.add(req);
   domain.add(res);
+  // Work the request started (devices a reset brings back, say) stays guarded; the request
+  // itself need not be kept for it.
+  res.once('close', () => {
+    domain.remove(req);
+    domain.remove(res);
+  });
   domain.run(() => {
     handle().catch(fail);
   });
