@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { MAX_INSTALLATIONS, PushHub } from '../push/PushHub.js';
 import type { RunningSimulator } from '../Simulator.js';
 import { startTestSimulator } from '../testing/harness.js';
 
@@ -355,6 +356,23 @@ describe('who may ask', () => {
     const big = await hub('subscribe', { ...installation, topic: 'allEvent', pad: 'x'.repeat(64 * 1024) });
     expect(big.status).toBe(400);
     expect(big.answer).toMatchObject({ ok: false });
+  });
+});
+
+describe('how many installations the hub keeps', () => {
+  it('forgets the oldest one without an open page when registrations flood in', () => {
+    const flooded = new PushHub();
+    const first = flooded.register();
+    const second = flooded.register();
+    const page = flooded.attach(first.token, first.secret, { send: () => undefined });
+    for (let i = 0; i < MAX_INSTALLATIONS; i += 1) flooded.register();
+    const tokens = new Set(flooded.list().map((i) => i.token));
+    expect(tokens.size).toBe(MAX_INSTALLATIONS);
+    expect(tokens.has(first.token)).toBe(true);
+    expect(tokens.has(second.token)).toBe(false);
+    page?.detach();
+    // The forgotten page gets its installation back when it returns with its pair.
+    expect(flooded.register(second.token, second.secret)).toEqual(second);
   });
 });
 
