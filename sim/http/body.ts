@@ -59,10 +59,6 @@ export function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> 
   });
 }
 
-function readAll(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return readBytes(req, limit);
-}
-
 function parseForm(text: string): Map<string, string> {
   const fields = new Map<string, string>();
   for (const [key, value] of new URLSearchParams(text)) if (!fields.has(key)) fields.set(key, value);
@@ -155,7 +151,7 @@ function parseMultipart(req: IncomingMessage): Promise<RequestBody> {
 export async function readRequestBody(req: IncomingMessage): Promise<RequestBody> {
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   if (type === 'multipart/form-data') return parseMultipart(req);
-  const raw = await readAll(req, FORM_LIMIT);
+  const raw = await readBytes(req, FORM_LIMIT);
   const none = new Map<string, UploadedFile>();
   if (raw.length === 0) return { fields: new Map(), files: none };
   const text = raw.toString('utf8');
@@ -167,7 +163,7 @@ export async function readRequestBody(req: IncomingMessage): Promise<RequestBody
 
 /** Reads a JSON body as it is (for the control API, whose members may be lists). */
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
-  const raw = await readAll(req, FORM_LIMIT);
+  const raw = await readBytes(req, FORM_LIMIT);
   if (raw.length === 0) return {};
   try {
     return JSON.parse(raw.toString('utf8')) as unknown;
