@@ -14,7 +14,7 @@ test.beforeEach(async ({ request }) => {
 async function joined(page: Page, request: APIRequestContext): Promise<void> {
   await expect(async () => {
     const token = await page.evaluate(() => localStorage.getItem('orvane.pushHub.token'));
-    const answer = (await (await request.get('/push-hub/installations')).json()) as {
+    const answer = (await (await request.get('/sim/api/push')).json()) as {
       installations: { token: string; topics: string[]; connected: boolean }[];
     };
     const mine = answer.installations.find((installation) => installation.token === token);
@@ -37,7 +37,7 @@ test.describe('a foreground push while notifications are not allowed', () => {
       expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
       await joined(page, request);
 
-      const sent = await request.post('/push-hub/send', {
+      const sent = await request.post('/sim/api/push/send', {
         data: {
           topic: 'demoorvane.app',
           data: { content_type: 'tvoc_alert' },
@@ -57,7 +57,7 @@ test.describe('a foreground push while notifications are not allowed', () => {
       await expect(banner).toHaveCount(0);
 
       // A second one closes with its cross and leaves the screen as it was.
-      await request.post('/push-hub/send', {
+      await request.post('/sim/api/push/send', {
         data: { topic: 'demoorvane.app', data: {}, notification: { title: 'Filter', body: 'Replace soon' } },
       });
       const second = page.getByRole('status').filter({ hasText: 'Filter' });
