@@ -22,6 +22,9 @@ const texts = {
     start: 'Starting From',
     end: 'End At',
     photo: /^Profile Photo/,
+    nickname: /^Nickname/,
+    nicknameField: 'Nickname',
+    submit: 'Submit',
     gallery: 'Gallery',
     notAPicture: 'This file is not a picture. Please choose a JPEG or PNG image.',
   },
@@ -37,6 +40,9 @@ const texts = {
     start: '开始时间',
     end: '结束时间',
     photo: /^头像/,
+    nickname: /^昵称/,
+    nicknameField: '昵称',
+    submit: '提交',
     gallery: '相册',
     notAPicture: '该文件不是图片，请选择 JPEG 或 PNG 图片。',
   },
@@ -144,6 +150,30 @@ for (const language of languages) {
       const overlay = page.locator('.lottie-content');
       await expect(overlay).toContainText(texts[language].notAPicture);
       await keepScreen(page, 'avatar-not-a-picture', language);
+    });
+
+    test('the avatar initials follow a rename, on the settings and the home tab', async ({ page }) => {
+      await signInIn(page, language);
+      const shown = async (where: Locator): Promise<string> =>
+        where
+          .locator('img')
+          .first()
+          .evaluate(async (image) => {
+            const response = await fetch((image as HTMLImageElement).src);
+            return response.text();
+          });
+      const tab = await settingsTab(page, language);
+      await expect.poll(() => shown(tab.locator('.setting-avatar'))).toContain('>AT<');
+      await tab.getByRole('button', { name: texts[language].nickname }).click();
+      const sheet = page.locator('ion-modal.show-modal');
+      await sheet.getByLabel(texts[language].nicknameField).fill('Bella Wong');
+      await sheet.getByRole('button', { name: texts[language].submit }).click();
+      await expect(tab.getByText('Bella Wong')).toBeVisible();
+      await expect.poll(() => shown(tab.locator('.setting-avatar'))).toContain('>BW<');
+      await keepScreen(page, 'avatar-after-rename', language);
+      const home = visiblePage(page);
+      await home.getByRole('tab', { name: texts[language].home }).click();
+      await expect.poll(() => shown(home.locator('.home-avatar'))).toContain('>BW<');
     });
   });
 }

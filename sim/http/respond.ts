@@ -120,10 +120,15 @@ export function sendHtml(
 }
 
 /** Pictures may be cached by the browser; they never change under the same address. */
-export function sendPicture(res: ServerResponse, contentType: string, body: string | Buffer): void {
+export function sendPicture(
+  res: ServerResponse,
+  contentType: string,
+  body: string | Buffer,
+  cacheControl = 'public, max-age=3600',
+): void {
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   res.writeHead(200, {
-    'cache-control': 'public, max-age=3600',
+    'cache-control': cacheControl,
     'content-type': contentType,
     'content-length': bytes.length,
     // Uploaded pictures are served from the same origin as the dashboard: never run them as documents.

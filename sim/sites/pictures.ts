@@ -53,6 +53,24 @@ function filterPack(background: string, label: string): string {
   );
 }
 
+/** The demo account's default picture: the initials of its name as it is now. */
+export const DEMO_AVATAR = 'avatars/demo.svg';
+
+/** Up to two initials of a name ("Alex Tan" gives "AT"); "?" for a name without letters. */
+export function initialsOf(name: string): string {
+  const letters = name
+    .split(/\s+/)
+    .map((word) => Array.from(word)[0] ?? '')
+    .filter((letter) => /\p{L}|\p{N}/u.test(letter));
+  const picked = letters.length > 1 ? [letters[0], letters[letters.length - 1]] : letters;
+  return picked.join('').toUpperCase() || '?';
+}
+
+/** A round picture with the initials of the name. */
+export function initialsAvatar(name: string): string {
+  return avatar(initialsOf(name), '#4B64A7');
+}
+
 function avatar(initials: string, colour: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +

@@ -4,7 +4,8 @@ import { sanitizeTermHtml } from '../content/termHtml.js';
 import { UPLOAD_PATH_PREFIX } from '../content/UploadStore.js';
 import type { Services } from '../Services.js';
 import { page, PLACEHOLDER_PAGES, placeholderPage } from './pages.js';
-import { PICTURE_PREFIX, PICTURES, videoThumbnail } from './pictures.js';
+import { DEMO_ACCOUNT } from '../seed/seedData.js';
+import { DEMO_AVATAR, initialsAvatar, PICTURE_PREFIX, PICTURES, videoThumbnail } from './pictures.js';
 
 const SVG = 'image/svg+xml';
 const GET = ['GET', 'HEAD'] as const;
@@ -12,6 +13,12 @@ const GET = ['GET', 'HEAD'] as const;
 /** The web pages and pictures the app opens or shows: terms, shop, warranty, videos, uploads. */
 export function registerSites(router: Router, s: Services): void {
   router.prefix(GET, PICTURE_PREFIX, ({ res, rest }) => {
+    // The demo account's default picture follows its name, so it is drawn anew on every request.
+    const demoName = rest === DEMO_AVATAR ? s.users.byEmail(DEMO_ACCOUNT.email)?.name : undefined;
+    if (demoName !== undefined) {
+      sendPicture(res, SVG, initialsAvatar(demoName), 'no-cache');
+      return;
+    }
     const svg = PICTURES.get(rest);
     if (svg === undefined) sendJson(res, 404, { status: 404, message: 'No such picture' });
     else sendPicture(res, SVG, svg);

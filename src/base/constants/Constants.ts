@@ -20,6 +20,8 @@ class ConstantsHolder {
   globalEmail = '';
   globalName = 'User';
   globalProfileImgUrl = '';
+  /** Counts redraws of the profile picture at the same address (its server draws the initials). */
+  profileImageVersion = 0;
   needUpdateApp = false;
 
   // Plain flags.
@@ -39,6 +41,7 @@ class ConstantsHolder {
       globalEmail: observable,
       globalName: observable,
       globalProfileImgUrl: observable,
+      profileImageVersion: observable,
       needUpdateApp: observable,
     });
   }

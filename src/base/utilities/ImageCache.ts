@@ -43,3 +43,10 @@ export function cachedImage(
   }
   return entry;
 }
+
+/** Forgets the download of a picture, so that its next display fetches it again. */
+export function forgetCachedImage(url: string): void {
+  const entry = cache.get(url);
+  cache.delete(url);
+  void entry?.then((address) => URL.revokeObjectURL(address)).catch(() => undefined);
+}

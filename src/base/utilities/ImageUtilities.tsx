@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { platform } from '../platform/platform';
 import { OctoProgressIndicatorCustom } from '../view/OctoProgressIndicatorCustom';
-import { cachedImage } from './ImageCache';
+import { cachedImage, forgetCachedImage } from './ImageCache';
 import { base64ImageMime, classifyImageSource, defaultLogoAsset } from './imageSource';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -109,6 +109,12 @@ function loaderFor(source: string): (progress: (f: number | undefined) => void) 
 
 /** One picture from a text that names inline data, an asset, a web address or a file. */
 export class ImageUtilities {
+  /** Forgets what was loaded for a picture (its server may draw it anew), so it loads again. */
+  static forget(source: string): void {
+    loaders.delete(source);
+    forgetCachedImage(source);
+  }
+
   static getImageWidget(
     fit: ImageFit,
     source: string,

@@ -1,7 +1,7 @@
 import { IonIcon, useIonAlert } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
@@ -72,15 +72,19 @@ export const HomePage = observer(function HomePage(): ReactElement {
         <div className="home-page">
           <div className="home-top-row">
             <div className="home-avatar">
-              {!guest && picture !== ''
-                ? ImageUtilities.getImageWidget('cover', picture, 35, 35, t('profile_photo'))
-                : ImageUtilities.getImageWidget(
-                    'contain',
-                    'assets/images/profile.svg',
-                    35,
-                    35,
-                    t('profile_photo'),
-                  )}
+              {!guest && picture !== '' ? (
+                <Fragment key={Constants.profileImageVersion}>
+                  {ImageUtilities.getImageWidget('cover', picture, 35, 35, t('profile_photo'))}
+                </Fragment>
+              ) : (
+                ImageUtilities.getImageWidget(
+                  'contain',
+                  'assets/images/profile.svg',
+                  35,
+                  35,
+                  t('profile_photo'),
+                )
+              )}
             </div>
             <p className="home-greeting">{`${t('hello')} ${guest ? t('guest') : Constants.globalName}`}</p>
             <button

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ApiFile } from '../../base/api/ApiFile';
 import { Constants } from '../../base/constants/Constants';
+import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { FirebaseNotificationController } from '../../base/controller/FirebaseNotificationController';
 import { tr } from '../../base/localization/Translator';
@@ -145,7 +146,12 @@ export class SettingController {
         await this.lottie.successMessage(serverMessage(body));
         // The stored profile is left as it is; the next session check brings the name back anyway.
         if (Profile.currentProfile) Profile.currentProfile.name = name;
-        runInAction(() => (Constants.globalName = name));
+        // A default picture drawn from the name changes with it: load it again.
+        if (Constants.globalProfileImgUrl !== '') ImageUtilities.forget(Constants.globalProfileImgUrl);
+        runInAction(() => {
+          Constants.globalName = name;
+          Constants.profileImageVersion += 1;
+        });
       },
       (message) => this.failed(message),
     );

@@ -61,7 +61,9 @@ const ProfilePicture = observer(function ProfilePicture(): ReactElement {
       {address === '' ? (
         <IonIcon icon={person} className="setting-avatar-empty" aria-hidden="true" />
       ) : (
-        ImageUtilities.getImageWidget('cover', address, 40, 40)
+        <Fragment key={Constants.profileImageVersion}>
+          {ImageUtilities.getImageWidget('cover', address, 40, 40)}
+        </Fragment>
       )}
     </span>
   );
