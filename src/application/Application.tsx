@@ -17,6 +17,9 @@ import type { NavElement } from './NavElement';
 import { ScreenFallback } from './ScreenFallback';
 import { screenLoader } from './screens';
 
+/** The pause after the first screen is shown before the feedback animations are fetched. */
+const feedbackPreloadDelayMs = 1000;
+
 /** Where a screen that failed to draw leads: the home tab once signed in, else the login screen. */
 function goHome(): void {
   if (Constants.globalEmail === '') {
@@ -40,13 +43,19 @@ export function Application(): ReactElement {
     platform.appLifecycle.onBackButton(() => {
       if (!ControllerRegistry.get(LottieController).cancel()) navigator.back();
     });
-    // Once the first screen is drawn, the success and error animations are fetched, so that
-    // they still show when the network is gone by the time they are needed.
-    const frame = requestAnimationFrame(() => {
-      preloadFeedbackAnimations().catch((error: unknown) => log(`Feedback animations: ${String(error)}`));
+    // Once the first screen is drawn (and has had a moment to itself), the success and error
+    // animations are fetched, so that they still show when the network is gone later.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let removed = false;
+    void navigator.firstScreenShown.then(() => {
+      if (removed) return;
+      timer = setTimeout(() => {
+        preloadFeedbackAnimations().catch((error: unknown) => log(`Feedback animations: ${String(error)}`));
+      }, feedbackPreloadDelayMs);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      removed = true;
+      clearTimeout(timer);
       NavigationSlideTransitionUtilities.setNavigator(undefined);
     };
   }, []);

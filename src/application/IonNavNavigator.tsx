@@ -48,6 +48,10 @@ export class IonNavNavigator implements StackNavigator {
   /** The push whose slide-in has not finished yet (a second tap on the same control lands here). */
   private pushing: Promise<void> | undefined;
 
+  private firstShown: () => void = () => undefined;
+  /** Resolves once the first screen has been shown and its transition has ended. */
+  readonly firstScreenShown = new Promise<void>((resolve) => (this.firstShown = resolve));
+
   constructor(private readonly nav: () => NavElement | null) {}
 
   private element(): NavElement {
@@ -60,6 +64,10 @@ export class IonNavNavigator implements StackNavigator {
   private queue<T>(work: () => Promise<T>): Promise<T> {
     const next = this.busy.then(work, work);
     this.busy = next.catch(() => undefined);
+    void next.then(
+      () => this.firstShown(),
+      () => undefined,
+    );
     return next;
   }
 
