@@ -180,12 +180,15 @@ test.describe('the message tab', () => {
     await expect(page.getByRole('alertdialog')).toContainText(
       'Are you sure want to delete all notifications?',
     );
+    // The toolkit's own "Cancel" and "OK", shown as written.
+    const buttons = page.getByRole('alertdialog').getByRole('button');
+    await expect(buttons).toHaveText(['Cancel', 'OK'], { useInnerText: true });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(messagePane(page).getByRole('listitem')).toHaveCount(5);
 
     await messagePane(page).getByRole('button', { name: 'Delete' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OKAY' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
     await expect(messagePane(page).getByText('No Orders Yet')).toBeVisible();
     await expect(messagePane(page).getByRole('listitem')).toHaveCount(0);
     await page.screenshot({ path: 'e2e-artifacts/message-tab-empty.png' });

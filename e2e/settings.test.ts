@@ -205,6 +205,10 @@ test.describe('settings of an account', () => {
     const tab = await settingsTab(page);
     await tab.getByRole('button', { name: /^Language/ }).click();
     await page.getByRole('radio', { name: 'Chinese' }).click();
+    // The buttons read as written, not in the toolkit's capitals.
+    await expect(page.getByRole('alertdialog').locator('.alert-button')).toHaveText(['Cancel', 'OKAY'], {
+      useInnerText: true,
+    });
     await page.getByRole('button', { name: 'OKAY' }).click();
     await expect(tab.getByText('中文 Chinese')).toBeVisible();
     await expect(tab.getByRole('button', { name: '退出登录' })).toBeVisible();

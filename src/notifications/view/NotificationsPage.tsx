@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
+import { standardButtons } from '../../base/view/standardButtons';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { NotificationController } from '../controller/NotificationController';
@@ -30,8 +31,8 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
             header: title,
             message,
             buttons: [
-              { text: tr('cancel'), role: 'cancel', handler: () => resolve(false) },
-              { text: tr('ok'), handler: () => resolve(true) },
+              { text: standardButtons.cancel, role: 'cancel', handler: () => resolve(false) },
+              { text: standardButtons.ok, handler: () => resolve(true) },
             ],
             // Closing the dialog any other way counts as Cancel; a second resolve is ignored.
             onDidDismiss: () => resolve(false),
