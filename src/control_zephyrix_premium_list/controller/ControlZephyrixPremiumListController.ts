@@ -7,7 +7,6 @@ import { tr } from '../../base/localization/Translator';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { mqttLog } from '../../base/mqtt/mqttLog';
 import { platform } from '../../base/platform/platform';
-import { serverMessage } from '../../base/utilities/serverMessage';
 import { log } from '../../base/utilities/log';
 import { HomeApi } from '../../home/api/HomeApi';
 import { DeviceCatalogue } from '../../home/model/DeviceCatalogue';
@@ -247,8 +246,8 @@ export class ControlZephyrixPremiumListController {
   }
 
   /**
-   * Changes whether the user may view the device's reports ("1"/"0"); the server's message is
-   * shown on success. Resolves with the server's verdict.
+   * Changes whether the user may view the device's reports ("1"/"0"); the server's message, as
+   * the answer handling read it, is shown on success. Resolves with the server's verdict.
    */
   async updateDeviceAccess(access: string, deviceCode: string): Promise<boolean> {
     const body = await ControlZephyrixPremiumApi.updateDeviceAccessBody(deviceCode, access);
@@ -257,10 +256,11 @@ export class ControlZephyrixPremiumListController {
     let followUp: Promise<unknown> = Promise.resolve();
     await new ControlZephyrixPremiumApi().updateDeviceAccess(
       body,
-      (text) => {
+      (_text, message) => {
         accepted = true;
         this.lottieController.loadingClose();
-        followUp = this.lottieController.successMessage(serverMessage(text));
+        // The message the answer handling read ("Message" before "message").
+        followUp = this.lottieController.successMessage(message);
       },
       (message) => {
         followUp = this.showFailure(message);
