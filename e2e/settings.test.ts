@@ -222,6 +222,32 @@ test.describe('settings of an account', () => {
     }
   });
 
+  test("the new password's action key rests the spacer and moves to the confirmation; a tap raises it", async ({
+    page,
+  }) => {
+    const tab = await signedInSettings(page);
+    await tab.getByRole('button', { name: 'Change Login Password' }).click();
+    const sheet = page.locator('ion-modal.setting-sheet').filter({ hasText: 'Edit your password' });
+    const spacer = sheet.locator('.setting-sheet-spacer');
+    const height = (): Promise<string> => spacer.evaluate((element) => (element as HTMLElement).style.height);
+    await expect.poll(height).toBe('100px');
+
+    const newPassword = sheet.getByLabel('New Password');
+    await newPassword.click();
+    await expect.poll(height).toBe('350px');
+    await newPassword.fill('Newer5678');
+    await newPassword.press('Enter');
+    const confirmation = sheet.getByLabel('Confirm Password');
+    await expect(confirmation).toBeFocused();
+    await expect.poll(height).toBe('100px');
+    await page.waitForTimeout(400);
+    expect(await height()).toBe('100px');
+
+    // A tap on the focused confirmation raises it again.
+    await confirmation.click();
+    await expect.poll(height).toBe('350px');
+  });
+
   test('password: both checks, then the change ends on the login screen and the new password works', async ({
     page,
   }) => {
