@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { notificationsOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
@@ -8,6 +8,7 @@ import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { standardButtons } from '../../base/view/standardButtons';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { NotificationController } from '../controller/NotificationController';
 import { NotificationList } from './NotificationList';
@@ -16,7 +17,8 @@ import './NotificationsPage.css';
 /** The message tab: the stored notifications, newest first, refreshed from the server on every visit. */
 export const NotificationsPage = observer(function NotificationsPage(): ReactElement {
   const { t } = useTranslation();
-  const [presentAlert] = useIonAlert();
+  // The toolkit's own "Cancel" and "OK" for deleting the history.
+  const confirm = useConfirmDialog(standardButtons);
   const owner = useScreenOwner();
   const [controller] = useState(() => {
     ControllerRegistry.delete(NotificationController);
@@ -25,19 +27,7 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
 
   useEffect(() => {
     controller.context = {
-      confirm: (title, message) =>
-        new Promise<boolean>((resolve) => {
-          void presentAlert({
-            header: title,
-            message,
-            buttons: [
-              { text: standardButtons.cancel, role: 'cancel', handler: () => resolve(false) },
-              { text: standardButtons.ok, handler: () => resolve(true) },
-            ],
-            // Closing the dialog any other way counts as Cancel; a second resolve is ignored.
-            onDidDismiss: () => resolve(false),
-          });
-        }),
+      confirm,
     };
     const frame = requestAnimationFrame(() => void controller.initData());
     return () => {
@@ -47,7 +37,7 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
         ControllerRegistry.delete(NotificationController);
       }
     };
-  }, [controller, presentAlert]);
+  }, [controller, confirm]);
 
   const onCapture = useCallback(
     (deviceId: string) => {
@@ -64,19 +54,16 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
       darkTitle
       hideBackButton
       title={t('notifications')}
-      actions={
-        <IonButton
-          fill="clear"
-          aria-label={t('delete')}
-          title={t('delete')}
-          onClick={() => {
-            void platform.haptics.heavyImpact();
-            void controller.deleteAllNotification();
-          }}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} style={{ fontSize: 24, color: '#e53935' }} />
-        </IonButton>
-      }
+      actions={[
+        {
+          icon: trashOutline,
+          label: t('delete'),
+          color: '#e53935',
+          size: 24,
+          tap: true,
+          onClick: () => void controller.deleteAllNotification(),
+        },
+      ]}
       body={
         records.length === 0 ? (
           <div className="notifications-empty">
