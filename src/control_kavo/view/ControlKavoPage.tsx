@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
+import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
@@ -64,6 +65,7 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
       darkTitle
       backgroundColor="#FAFAFA"
       title={`${record.deviceType} ${t('information')}`}
+      tabBar={<ReconnectingBar />}
       body={
         <div className="kavo-device">
           <section className="kavo-device-card">
