@@ -451,15 +451,17 @@ describe('Localization.keys', () => {
   const iconButtonKeys = ['refresh', 'show_password', 'hide_password'];
   // The browser build's stand-in for the phone's Wi-Fi settings.
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
+  // The broker connection bar and the devices' last-seen times.
+  const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
   // The app's own recovery and notice texts.
   const noticeKeys = ['something_went_wrong', 'back_to_home', 'not_on_device_network', 'not_a_picture'];
 
-  it('holds 359 English and 357 Chinese keys besides the notice texts', () => {
-    expect(Object.keys(english)).toHaveLength(359 + noticeKeys.length);
-    expect(Object.keys(chinese)).toHaveLength(357 + noticeKeys.length);
+  it('holds 362 English and 360 Chinese keys besides the notice texts', () => {
+    expect(Object.keys(english)).toHaveLength(362 + noticeKeys.length);
+    expect(Object.keys(chinese)).toHaveLength(360 + noticeKeys.length);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts and the notice texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts and the notice texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -468,11 +470,21 @@ describe('Localization.keys', () => {
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
     ]);
-    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys, ...noticeKeys]);
+    expect(tail.slice(3)).toEqual([
+      ...iconButtonKeys,
+      ...wifiLayerKeys,
+      ...connectionStateKeys,
+      ...noticeKeys,
+    ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],
       ['Show password', '显示密码'],
       ['Hide password', '隐藏密码'],
+    ]);
+    expect(connectionStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
+      ['Reconnecting…', '正在重新连接…'],
+      ['Last seen {{time}}', '上次在线：{{time}}'],
+      ['Never seen', '从未在线'],
     ]);
   });
 

@@ -369,6 +369,10 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi 设置'],
   ['return_to_app', '返回 Orvane'],
+  // The state of the app's broker connection, and when a device was last seen online.
+  ['reconnecting', '正在重新连接…'],
+  ['last_seen', '上次在线：{{time}}'],
+  ['never_seen', '从未在线'],
   // Texts of the app's own recovery and notice screens.
   ['something_went_wrong', '出了点问题'],
   ['back_to_home', '返回首页'],

@@ -378,6 +378,10 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi Settings'],
   ['return_to_app', 'Return to Orvane'],
+  // The state of the app's broker connection, and when a device was last seen online.
+  ['reconnecting', 'Reconnecting…'],
+  ['last_seen', 'Last seen {{time}}'],
+  ['never_seen', 'Never seen'],
   // Texts of the app's own recovery and notice screens.
   ['something_went_wrong', 'Something went wrong'],
   ['back_to_home', 'Back to Home'],
