@@ -299,6 +299,11 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['last_7_day_tvoc_average_reading', '最近 7 天 TVOC 平均读数'],
   ['tvoc_report_chat', 'TVOC 报告图表'],
   ['last_7_day_tvoc_min_max_reading', 'TVOC 最小/最大读数'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', '空气质量一览'],
+  ['tvoc_today_line', '今日读数'],
+  ['tvoc_week_bars', '本周最小/最大'],
+  ['no_readings_today', '今日暂无读数'],
   ['all_devices', '所有设备'],
   ['reduced', '已降低'],
   ['mon', '周一'],

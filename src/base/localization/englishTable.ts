@@ -308,6 +308,11 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['last_7_day_tvoc_average_reading', 'Last 7 Days TVOC Average Reading'],
   ['tvoc_report_chat', 'TVOC Report Chart'],
   ['last_7_day_tvoc_min_max_reading', 'TVOC Min/Max Reading'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', 'Air Quality at a Glance'],
+  ['tvoc_today_line', "Today's Readings"],
+  ['tvoc_week_bars', "This Week's Min/Max"],
+  ['no_readings_today', 'No readings today'],
   ['all_devices', 'All Devices'],
   ['reduced', 'Reduced'],
   ['mon', 'Mon'],

@@ -14,6 +14,7 @@ import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlZephyrixController } from '../../control_zephyrix/controller/ControlZephyrixController';
 import { LottieController } from '../../lottie/controller/LottieController';
 import './ViewTvocReportPage.css';
+import { TvocChart } from './TvocChart';
 import { WeeklyTvocCard } from './WeeklyTvocCard';
 
 declare module '../../base/utilities/Screen' {
@@ -108,7 +109,7 @@ export function ViewTvocReportPage(props: { mqttCode: string }): ReactElement {
       title={t('tvoc_reading')}
       actions={
         <IonButton aria-label={t('refresh')} onClick={refresh}>
-          <IonIcon slot="icon-only" icon={refreshOutline} style={{ color: '#151515' }} />
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" style={{ color: '#151515' }} />
         </IonButton>
       }
       body={
@@ -123,6 +124,7 @@ export function ViewTvocReportPage(props: { mqttCode: string }): ReactElement {
             <IonIcon icon={barChartOutline} aria-hidden="true" />
             {t('tvoc_report_chat')}
           </button>
+          <TvocChart source={controller} />
           <TodayRecords controller={controller} />
         </div>
       }
