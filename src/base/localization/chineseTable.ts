@@ -304,6 +304,9 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['tvoc_today_line', '今日读数'],
   ['tvoc_week_bars', '本周最小/最大'],
   ['no_readings_today', '今日暂无读数'],
+  // The web build's update prompt.
+  ['new_version_available', '有新版本可用'],
+  ['reload', '重新加载'],
   ['all_devices', '所有设备'],
   ['reduced', '已降低'],
   ['mon', '周一'],

@@ -313,6 +313,9 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['tvoc_today_line', "Today's Readings"],
   ['tvoc_week_bars', "This Week's Min/Max"],
   ['no_readings_today', 'No readings today'],
+  // The web build's update prompt.
+  ['new_version_available', 'New version available'],
+  ['reload', 'Reload'],
   ['all_devices', 'All Devices'],
   ['reduced', 'Reduced'],
   ['mon', 'Mon'],
