@@ -48,10 +48,11 @@ describe('what the service worker lets through', () => {
     expect(pattern.test(path)).toBe(false);
   });
 
-  it('keeps no forwarded path and only the settings at run time', () => {
+  it('keeps no forwarded path, and leaves the settings to their own script', () => {
     const workbox = webAppOptions(forwarded).workbox;
     expect(workbox?.navigateFallbackDenylist).toEqual([pattern]);
     expect(workbox?.globIgnores).toContain('config.json');
-    expect(workbox?.runtimeCaching).toHaveLength(1);
+    expect(workbox?.runtimeCaching).toBeUndefined();
+    expect(workbox?.importScripts).toEqual(['sw-settings.js']);
   });
 });

@@ -9,9 +9,9 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
  * What the worker never keeps: anything under the paths the dev and preview servers forward to
  * the simulator or a deployment's servers (REST answers, tokens, the broker, the push hub, the
  * sites and the simulator's own pages). Those requests pass through it untouched, and a page
- * navigation there is not answered with the app. config.json is the deployment's settings: it is
- * fetched from the network first and the last copy is used only while the network is down, so a
- * changed config.json takes effect on the next start.
+ * navigation there is not answered with the app. config.json is the deployment's settings:
+ * public/sw-settings.js fetches it from the network first and uses the last copy only while the
+ * network is down, so a changed config.json takes effect on the next start.
  *
  * A new build waits until the user accepts the "New version available" prompt (the app calls
  * the worker's skip-waiting through `virtual:pwa-register`); the app registers the worker only in
@@ -19,6 +19,8 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
  */
 
 export const themeColour = '#4B64A7';
+/** Serves config.json from the network first, from its last copy offline (see the file). */
+const settingsScript = 'sw-settings.js';
 export const backgroundColour = '#1A2942';
 
 /** A pattern matching every path under one of `prefixes` ("/cloud" covers "/cloud" and "/cloud/…"). */
@@ -56,24 +58,13 @@ export function webAppOptions(passThroughPrefixes: readonly string[]): Partial<V
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,json,wasm}'],
       // The woff copies are for browsers without woff2; the settings are fetched fresh (below).
-      globIgnores: ['**/*.woff', 'config.json'],
+      globIgnores: ['**/*.woff', 'config.json', settingsScript],
+      importScripts: [settingsScript],
       // The SQLite wasm (about 640 kB) is the largest file of the build.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [passThrough],
-      runtimeCaching: [
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-          handler: 'NetworkFirst',
-          options: {
-            cacheName: 'orvane-settings',
-            networkTimeoutSeconds: 4,
-            expiration: { maxEntries: 1 },
-            cacheableResponse: { statuses: [200] },
-          },
-        },
-      ],
     },
   };
 }
