@@ -1,4 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { demo, sim } from './sim';
 import { expectAccessible, openLogin, signIn, visiblePage } from './support';
 
@@ -118,33 +120,101 @@ test.describe('installable web build', () => {
 
   test('a new build is offered on the next start with "New version available — Reload"', async ({
     page,
-    context,
+    baseURL,
   }) => {
-    await openLogin(page);
-    const first = await installed(page);
-    // The next build: the same worker with other bytes.
-    await context.route('**/sw.js', async (route) => {
-      const answer = await route.fetch();
-      await route.fulfill({ response: answer, body: `${await answer.text()}\n// next build\n` });
-    });
-    await page.reload();
-    const prompt = page.getByRole('status').filter({ hasText: 'New version available' });
-    await expect(prompt).toBeVisible({ timeout: 20_000 });
-    await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
-    await expectAccessible(page, 'login screen with the update prompt');
+    // The app behind a forwarder of its own origin whose worker script can change, as a new
+    // deployment changes it.
+    const deployment = await forwardedDeployment(baseURL ?? '');
+    try {
+      await page.goto(deployment.url);
+      await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible({
+        timeout: 10_000,
+      });
+      const first = await installed(page);
+      deployment.nextBuild();
+      await page.reload();
+      const prompt = page.getByRole('status').filter({ hasText: 'New version available' });
+      await expect(prompt).toBeVisible({ timeout: 20_000 });
+      await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
+      await expectAccessible(page, 'login screen with the update prompt');
 
-    const reloaded = page.waitForEvent('framenavigated');
-    await prompt.getByRole('button', { name: 'Reload' }).click();
-    await reloaded;
-    await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible({
-      timeout: 10_000,
-    });
-    await expect(page.getByText('New version available')).toHaveCount(0);
-    const waiting = await page.evaluate(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting,
-    );
-    expect(waiting).toBeFalsy();
-    expect(await installed(page)).toBe(first);
+      const reloaded = page.waitForEvent('framenavigated');
+      await prompt.getByRole('button', { name: 'Reload' }).click();
+      await reloaded;
+      await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(page.getByText('New version available')).toHaveCount(0);
+      const state = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: registration?.waiting !== null, active: registration?.active?.scriptURL };
+      });
+      expect(state).toEqual({ waiting: false, active: first });
+      expect(deployment.workerScriptsServed()).toContain('next');
+    } finally {
+      await deployment.close();
+    }
   });
 });
+
+/**
+ * Forwards every request to the app's server on another loopback port (another origin, so the
+ * worker registration is its own). After `nextBuild()` the worker script carries other bytes, as
+ * a new build's would.
+ */
+async function forwardedDeployment(target: string): Promise<{
+  url: string;
+  nextBuild: () => void;
+  workerScriptsServed: () => string[];
+  close: () => Promise<void>;
+}> {
+  let build = 'first';
+  const served: string[] = [];
+  const server = createServer((incoming, outgoing) => {
+    const headers = { ...incoming.headers, host: new URL(target).host };
+    // Answers come whole and uncompressed, so that a changed script is never "not modified"
+    // and its added line is plain text.
+    delete headers['if-none-match'];
+    delete headers['if-modified-since'];
+    delete headers['accept-encoding'];
+    const forward = httpRequest(
+      new URL(incoming.url ?? '/', target),
+      { method: incoming.method, headers },
+      (answer) => {
+        if (incoming.url?.startsWith('/sw.js') && build !== 'first') {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => {
+            const body = Buffer.concat([...chunks, Buffer.from(`\n// ${build} build\n`)]);
+            const headers = { ...answer.headers, 'content-length': String(body.length) };
+            delete headers.etag;
+            delete headers['last-modified'];
+            outgoing.writeHead(answer.statusCode ?? 200, headers);
+            outgoing.end(body);
+          });
+        } else {
+          outgoing.writeHead(answer.statusCode ?? 200, answer.headers);
+          answer.pipe(outgoing);
+        }
+        if (incoming.url?.startsWith('/sw.js')) served.push(build);
+      },
+    );
+    forward.on('error', () => outgoing.destroy());
+    incoming.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${String(port)}/`,
+    nextBuild: () => {
+      build = 'next';
+    },
+    workerScriptsServed: () => [...served],
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
