@@ -139,9 +139,23 @@ test.describe('installable web build', () => {
       await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
       await expectAccessible(page, 'login screen with the update prompt');
 
-      const reloaded = page.waitForEvent('framenavigated');
+      // The page before the reload carries a mark; the reloaded page does not.
+      await page.evaluate(() => {
+        (window as unknown as { beforeReload?: boolean }).beforeReload = true;
+      });
       await prompt.getByRole('button', { name: 'Reload' }).click();
-      await reloaded;
+      await expect
+        .poll(
+          () =>
+            page
+              .evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload ?? false)
+              // While the page is being replaced there is nothing to ask yet.
+              .catch(() => true),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBe(false);
       await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible({
         timeout: 10_000,
       });

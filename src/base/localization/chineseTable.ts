@@ -299,14 +299,6 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['last_7_day_tvoc_average_reading', '最近 7 天 TVOC 平均读数'],
   ['tvoc_report_chat', 'TVOC 报告图表'],
   ['last_7_day_tvoc_min_max_reading', 'TVOC 最小/最大读数'],
-  // The report screen's chart.
-  ['tvoc_at_a_glance', '空气质量一览'],
-  ['tvoc_today_line', '今日读数'],
-  ['tvoc_week_bars', '本周最小/最大'],
-  ['no_readings_today', '今日暂无读数'],
-  // The web build's update prompt.
-  ['new_version_available', '有新版本可用'],
-  ['reload', '重新加载'],
   ['all_devices', '所有设备'],
   ['reduced', '已降低'],
   ['mon', '周一'],
@@ -377,4 +369,12 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi 设置'],
   ['return_to_app', '返回 Orvane'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', '空气质量一览'],
+  ['tvoc_today_line', '今日读数'],
+  ['tvoc_week_bars', '本周最小/最大'],
+  ['no_readings_today', '今日暂无读数'],
+  // The web build's update prompt.
+  ['new_version_available', '有新版本可用'],
+  ['reload', '重新加载'],
 ];

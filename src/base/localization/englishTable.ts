@@ -308,14 +308,6 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['last_7_day_tvoc_average_reading', 'Last 7 Days TVOC Average Reading'],
   ['tvoc_report_chat', 'TVOC Report Chart'],
   ['last_7_day_tvoc_min_max_reading', 'TVOC Min/Max Reading'],
-  // The report screen's chart.
-  ['tvoc_at_a_glance', 'Air Quality at a Glance'],
-  ['tvoc_today_line', "Today's Readings"],
-  ['tvoc_week_bars', "This Week's Min/Max"],
-  ['no_readings_today', 'No readings today'],
-  // The web build's update prompt.
-  ['new_version_available', 'New version available'],
-  ['reload', 'Reload'],
   ['all_devices', 'All Devices'],
   ['reduced', 'Reduced'],
   ['mon', 'Mon'],
@@ -386,4 +378,12 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi Settings'],
   ['return_to_app', 'Return to Orvane'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', 'Air Quality at a Glance'],
+  ['tvoc_today_line', "Today's Readings"],
+  ['tvoc_week_bars', "This Week's Min/Max"],
+  ['no_readings_today', 'No readings today'],
+  // The web build's update prompt.
+  ['new_version_available', 'New version available'],
+  ['reload', 'Reload'],
 ];
