@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { demo, sim } from './sim';
-import { expectAccessible, openLogin, signIn, visiblePage } from './support';
+import { expectAccessible, openLogin, signIn, useChinese, visiblePage } from './support';
 
 // This journey is about the service worker, which the other journeys block.
 test.use({ serviceWorkers: 'allow' });
@@ -118,58 +118,76 @@ test.describe('installable web build', () => {
     expect(afterSession.filter((path) => forwarded.test(path))).toEqual([]);
   });
 
-  test('a new build is offered on the next start with "New version available — Reload"', async ({
-    page,
-    baseURL,
-  }) => {
-    // The app behind a forwarder of its own origin whose worker script can change, as a new
-    // deployment changes it.
-    const deployment = await forwardedDeployment(baseURL ?? '');
-    try {
-      await page.goto(deployment.url);
-      await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible({
-        timeout: 10_000,
-      });
-      const first = await installed(page);
-      deployment.nextBuild();
-      await page.reload();
-      const prompt = page.getByRole('status').filter({ hasText: 'New version available' });
-      await expect(prompt).toBeVisible({ timeout: 20_000 });
-      await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-      await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
-      await expectAccessible(page, 'login screen with the update prompt');
+  for (const language of [
+    {
+      name: 'English',
+      setUp: () => Promise.resolve(),
+      login: 'Login',
+      offer: 'New version available',
+      reload: 'Reload',
+    },
+    { name: 'Chinese', setUp: useChinese, login: '登录', offer: '有新版本可用', reload: '重新加载' },
+  ]) {
+    test(`a new build is offered on the next start with "New version available — Reload" (${language.name})`, async ({
+      page,
+      baseURL,
+    }) => {
+      await language.setUp(page);
+      // The app behind a forwarder of its own origin whose worker script can change, as a new
+      // deployment changes it.
+      const deployment = await forwardedDeployment(baseURL ?? '');
+      try {
+        await page.goto(deployment.url);
+        await expect(
+          visiblePage(page).getByRole('button', { name: language.login, exact: true }),
+        ).toBeVisible({
+          timeout: 10_000,
+        });
+        const first = await installed(page);
+        deployment.nextBuild();
+        await page.reload();
+        const prompt = page.getByRole('status').filter({ hasText: language.offer });
+        await expect(prompt).toBeVisible({ timeout: 20_000 });
+        await expect(
+          visiblePage(page).getByRole('button', { name: language.login, exact: true }),
+        ).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath(`update-prompt-${language.name}.png`) });
+        await expectAccessible(page, `login screen with the update prompt, ${language.name}`);
 
-      // The page before the reload carries a mark; the reloaded page does not.
-      await page.evaluate(() => {
-        (window as unknown as { beforeReload?: boolean }).beforeReload = true;
-      });
-      await prompt.getByRole('button', { name: 'Reload' }).click();
-      await expect
-        .poll(
-          () =>
-            page
-              .evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload ?? false)
-              // While the page is being replaced there is nothing to ask yet.
-              .catch(() => true),
-          {
-            timeout: 15_000,
-          },
-        )
-        .toBe(false);
-      await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible({
-        timeout: 10_000,
-      });
-      await expect(page.getByText('New version available')).toHaveCount(0);
-      const state = await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return { waiting: registration?.waiting !== null, active: registration?.active?.scriptURL };
-      });
-      expect(state).toEqual({ waiting: false, active: first });
-      expect(deployment.workerScriptsServed()).toContain('next');
-    } finally {
-      await deployment.close();
-    }
-  });
+        // The page before the reload carries a mark; the reloaded page does not.
+        await page.evaluate(() => {
+          (window as unknown as { beforeReload?: boolean }).beforeReload = true;
+        });
+        await prompt.getByRole('button', { name: language.reload }).click();
+        await expect
+          .poll(
+            () =>
+              page
+                .evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload ?? false)
+                // While the page is being replaced there is nothing to ask yet.
+                .catch(() => true),
+            {
+              timeout: 15_000,
+            },
+          )
+          .toBe(false);
+        await expect(
+          visiblePage(page).getByRole('button', { name: language.login, exact: true }),
+        ).toBeVisible({
+          timeout: 10_000,
+        });
+        await expect(page.getByText(language.offer)).toHaveCount(0);
+        const state = await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return { waiting: registration?.waiting !== null, active: registration?.active?.scriptURL };
+        });
+        expect(state).toEqual({ waiting: false, active: first });
+        expect(deployment.workerScriptsServed()).toContain('next');
+      } finally {
+        await deployment.close();
+      }
+    });
+  }
 });
 
 /**
