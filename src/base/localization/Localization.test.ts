@@ -453,13 +453,16 @@ describe('Localization.keys', () => {
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
   // The broker connection bar and the devices' last-seen times.
   const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
+  // The TVOC report screen's chart and the web build's update prompt.
+  const chartKeys = ['tvoc_at_a_glance', 'tvoc_today_line', 'tvoc_week_bars', 'no_readings_today'];
+  const updatePromptKeys = ['new_version_available', 'reload'];
 
-  it('holds 362 English and 360 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(362);
-    expect(Object.keys(chinese)).toHaveLength(360);
+  it('holds 368 English and 366 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(368);
+    expect(Object.keys(chinese)).toHaveLength(366);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts and the connection-state texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts and the update prompt', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -468,7 +471,13 @@ describe('Localization.keys', () => {
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
     ]);
-    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys, ...connectionStateKeys]);
+    expect(tail.slice(3)).toEqual([
+      ...iconButtonKeys,
+      ...wifiLayerKeys,
+      ...connectionStateKeys,
+      ...chartKeys,
+      ...updatePromptKeys,
+    ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],
       ['Show password', '显示密码'],
