@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { oneLineProxyErrors } from './scripts/oneLineProxyErrors';
+import { installableWebApp } from './scripts/installableWebApp';
 
 // The cloud simulator serves every remote party of the app; the dev server and the preview
 // server forward these paths to it so that the app talks to one origin only.
@@ -58,6 +59,7 @@ export const lazyDependencies = [
   'openai',
   'swiper/modules',
   'swiper/react',
+  'uplot',
 ];
 
 // Ionic's component modules only define their custom element when asked to; marking them free of
@@ -65,7 +67,8 @@ export const lazyDependencies = [
 const ionicComponent = /@ionic\/core\/components\/ion-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy('public/config.json')],
+  // The service worker lets every forwarded path through untouched.
+  plugins: [react(), contentSecurityPolicy('public/config.json'), installableWebApp(Object.keys(proxy))],
   // The push plugin's web part refers to the Firebase web SDK, which the app never ships.
   resolve: {
     alias: {

@@ -48,8 +48,12 @@ function resolveLocal(from: string, specifier: string): string | undefined {
   });
 }
 
+/** A package of node_modules: not a local file, a Node module, a stylesheet or a plugin's virtual module. */
 const isPackage = (specifier: string): boolean =>
-  !specifier.startsWith('.') && !specifier.startsWith('node:') && !/\/css(\/|$)|\.css$/.test(specifier);
+  !specifier.startsWith('.') &&
+  !specifier.startsWith('node:') &&
+  !specifier.startsWith('virtual:') &&
+  !/\/css(\/|$)|\.css$/.test(specifier);
 
 const graph = new Map(sourceFiles(src).map((file) => [file, importsOf(file)]));
 

@@ -16,6 +16,8 @@ import { IonNavNavigator } from './IonNavNavigator';
 import type { NavElement } from './NavElement';
 import { ScreenFallback } from './ScreenFallback';
 import { screenLoader } from './screens';
+import { UpdatePrompt } from './webAppUpdate/UpdatePrompt';
+import { WebAppUpdateController } from './webAppUpdate/WebAppUpdateController';
 
 /** The pause after the first screen is shown before the feedback animations are fetched. */
 const feedbackPreloadDelayMs = 1000;
@@ -68,6 +70,12 @@ export function Application(): ReactElement {
       <SnackBarHost />
       <DialogHost />
       <NotificationBanner controller={ControllerRegistry.get(LocalNotificationController)} />
+      <UpdatePrompt
+        controller={ControllerRegistry.putIfAbsent(
+          WebAppUpdateController,
+          () => new WebAppUpdateController(),
+        )}
+      />
     </IonApp>
   );
 }

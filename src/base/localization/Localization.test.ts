@@ -453,15 +453,18 @@ describe('Localization.keys', () => {
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
   // The broker connection bar and the devices' last-seen times.
   const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
+  // The TVOC report screen's chart and the web build's update prompt.
+  const chartKeys = ['tvoc_at_a_glance', 'tvoc_today_line', 'tvoc_week_bars', 'no_readings_today'];
+  const updatePromptKeys = ['new_version_available', 'reload'];
   // The app's own recovery and notice texts.
   const noticeKeys = ['something_went_wrong', 'back_to_home', 'not_on_device_network', 'not_a_picture'];
 
-  it('holds 362 English and 360 Chinese keys besides the notice texts', () => {
-    expect(Object.keys(english)).toHaveLength(362 + noticeKeys.length);
-    expect(Object.keys(chinese)).toHaveLength(360 + noticeKeys.length);
+  it('holds 368 English and 366 Chinese keys besides the notice texts', () => {
+    expect(Object.keys(english)).toHaveLength(368 + noticeKeys.length);
+    expect(Object.keys(chinese)).toHaveLength(366 + noticeKeys.length);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts and the notice texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt and the notice texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -474,6 +477,8 @@ describe('Localization.keys', () => {
       ...iconButtonKeys,
       ...wifiLayerKeys,
       ...connectionStateKeys,
+      ...chartKeys,
+      ...updatePromptKeys,
       ...noticeKeys,
     ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
