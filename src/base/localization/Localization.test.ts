@@ -451,13 +451,15 @@ describe('Localization.keys', () => {
   const iconButtonKeys = ['refresh', 'show_password', 'hide_password'];
   // The browser build's stand-in for the phone's Wi-Fi settings.
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
+  // Empty states of the message tab and the album.
+  const emptyStateKeys = ['no_notifications_yet', 'no_photos_yet'];
 
-  it('holds 359 English and 357 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(359);
-    expect(Object.keys(chinese)).toHaveLength(357);
+  it('holds 361 English and 359 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(361);
+    expect(Object.keys(chinese)).toHaveLength(359);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names and the Wi-Fi layer texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts and the empty states', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -466,7 +468,11 @@ describe('Localization.keys', () => {
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
     ]);
-    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys]);
+    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys, ...emptyStateKeys]);
+    expect(emptyStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
+      ['No Notifications Yet', '暂无通知'],
+      ['No photos yet', '暂无照片'],
+    ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],
       ['Show password', '显示密码'],

@@ -369,4 +369,7 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi 设置'],
   ['return_to_app', '返回 Orvane'],
+  // Empty states of the message tab and the album.
+  ['no_notifications_yet', '暂无通知'],
+  ['no_photos_yet', '暂无照片'],
 ];

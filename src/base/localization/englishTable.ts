@@ -378,4 +378,7 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi Settings'],
   ['return_to_app', 'Return to Orvane'],
+  // Empty states of the message tab and the album.
+  ['no_notifications_yet', 'No Notifications Yet'],
+  ['no_photos_yet', 'No photos yet'],
 ];

@@ -125,7 +125,7 @@ describe('NotificationController against the simulator', () => {
     expect(empty.notificationList).toHaveLength(0);
   });
 
-  it('delete all: Cancel keeps the list, OK empties it; the next visit fetches again', async () => {
+  it('delete all: Cancel keeps the list, OK empties it; later visits store only what is new', async () => {
     const tab = controller();
     await tab.initData();
     answers.push(false);
@@ -136,9 +136,20 @@ describe('NotificationController against the simulator', () => {
     expect(tab.notificationList).toHaveLength(0);
     expect(lottie.isShowing).toBe(false);
 
+    // The server still lists the deleted five; the next visit stores none of them again.
     const next = controller();
     await next.initData();
-    expect(next.notificationList).toHaveLength(5);
+    expect(next.notificationList).toHaveLength(0);
+    await addOnServer({ email: demo.email, count: '2' });
+    const third = controller();
+    await third.initData();
+    expect(third.notificationList.map((n) => n.title)).toEqual(['Alert 2', 'Alert 1']);
+
+    // The deletion is the account's own: another account on the phone still stores its records.
+    await signIn('guest@orvane.app', '12345678');
+    const guest = controller();
+    await guest.initData();
+    expect(guest.notificationList).toHaveLength(5);
   });
 
   it('another account on the same phone sees only its own rows', async () => {
