@@ -139,7 +139,7 @@ export class NotificationDBHelper {
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'notification'",
       );
       // A creation cut short before the version was written left the table behind.
-      const statements = existing.length === 0 ? [...notificationCreateStatements] : [];
+      const statements: string[] = existing.length === 0 ? [...notificationCreateStatements] : [];
       statements.push(...deletedNotificationCreateStatements);
       await db.transaction(statements.map((sql) => ({ sql })));
       await db.setUserVersion(notificationSchemaVersion);
