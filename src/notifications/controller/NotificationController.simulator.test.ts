@@ -152,6 +152,28 @@ describe('NotificationController against the simulator', () => {
     expect(guest.notificationList).toHaveLength(5);
   });
 
+  it('a long history shows its newest rows before the whole of it is read', async () => {
+    await addOnServer({ email: demo.email, count: '120' });
+    await controller().initData();
+    const tab = controller();
+    const shownWhenReadingAll: string[][] = [];
+    const readAll = NotificationDBHelper.instance.getAllNotificationByLimitAndOffset.bind(
+      NotificationDBHelper.instance,
+    );
+    vi.spyOn(NotificationDBHelper.instance, 'getAllNotificationByLimitAndOffset').mockImplementation(
+      (page, email) => {
+        shownWhenReadingAll.push(tab.notificationList.map((n) => n.title ?? ''));
+        return readAll(page, email);
+      },
+    );
+    await tab.getNotification(true);
+    expect(shownWhenReadingAll).toHaveLength(1);
+    expect(shownWhenReadingAll[0]).toHaveLength(50);
+    expect(shownWhenReadingAll[0]?.[0]).toBe('Camera capture 120');
+    expect(tab.notificationList).toHaveLength(125);
+    expect(tab.notificationList.at(-1)?.title).toBe('Welcome to Orvane');
+  });
+
   it('another account on the same phone sees only its own rows', async () => {
     await controller().initData();
     await signIn('guest@orvane.app', '12345678');

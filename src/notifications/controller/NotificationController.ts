@@ -11,6 +11,9 @@ import { NotificationDBHelper, notificationPageSize } from '../db/NotificationDB
 import { getNotificationDataList, type NotificationData } from '../model/NotificationData';
 import { SessionPremiumDevices, type PremiumDevices } from './PremiumDeviceSource';
 
+/** Rows read first when the list is reloaded: more than a phone's screen shows. */
+const firstRowCount = 50;
+
 /** The message tab's screen: its confirmation dialog, while it is shown. */
 export interface NotificationScreenContext {
   /** Shows an OK/Cancel dialog; true only for OK. */
@@ -70,12 +73,24 @@ export class NotificationController {
     await this.notification();
   }
 
-  /** Reloads the list from the database. */
+  /**
+   * Reloads the list from the database. An emptied list shows the newest rows first, read on
+   * their own, so that a long history appears at once and not after all of it has been read;
+   * a history shorter than that first read needs no second one.
+   */
   async getNotification(clear: boolean): Promise<void> {
     if (clear) this.replaceList([]);
     let rows: NotificationData[];
     try {
       const { email } = await Profile.credentials();
+      if (clear && this.pageIndex === 0) {
+        const newest = await this.dbHelper.getNewestNotifications(email, firstRowCount);
+        if (newest.length < firstRowCount) {
+          if (newest.length > 0) this.replaceList(newest);
+          return;
+        }
+        this.replaceList(newest);
+      }
       rows = await this.dbHelper.getAllNotificationByLimitAndOffset(this.pageIndex, email);
     } catch (error) {
       log(`Notification history could not be read: ${String(error)}`);

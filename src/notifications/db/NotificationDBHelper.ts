@@ -197,6 +197,16 @@ export class NotificationDBHelper {
     return rows.map(recordOf);
   }
 
+  /** The account's `count` most recently stored rows, the newest first. */
+  async getNewestNotifications(email: string, count: number): Promise<NotificationData[]> {
+    const db = await this.db;
+    const rows = await db.query('SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ?', [
+      email,
+      count,
+    ]);
+    return rows.map(recordOf);
+  }
+
   /**
    * Deletes the account's rows and remembers them as deleted, both in one transaction, so that
    * later fetches do not store them again; returns 1.
