@@ -148,10 +148,24 @@ async function browserFigures(): Promise<void> {
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // In the page as well: from the tap to the frame that first holds a row. A long task right
+    // after that frame keeps the test driver from seeing the row until the task ends.
+    await page.evaluate(`(() => {
+      const state = (window.__firstRow = { tap: 0, row: 0 });
+      document.addEventListener('click', () => (state.tap ||= performance.now()), { capture: true });
+      const observer = new MutationObserver(() => {
+        if (state.tap && !state.row && document.querySelector('#home-tab-panel-message [role="listitem"]')) {
+          observer.disconnect();
+          requestAnimationFrame(() => (state.row = performance.now()));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })()`);
     started = performance.now();
     await screen.getByRole('tab', { name: 'Message' }).click();
     await pane.getByRole('listitem').first().waitFor();
     const openMs = performance.now() - started;
+    const inPage = await page.evaluate<{ tap: number; row: number }>('window.__firstRow');
     const domRows = await pane.getByRole('listitem').count();
     const rawMs = await page.evaluate(async (email) => {
       const plugins = (
@@ -171,7 +185,7 @@ async function browserFigures(): Promise<void> {
       return performance.now() - t0;
     }, EMAIL);
     report(
-      `browser: second visit, tap to first rows from ${String(ROWS)} stored rows: ${openMs.toFixed(0)} ms`,
+      `browser: second visit, tap to first rows from ${String(ROWS)} stored rows: ${openMs.toFixed(0)} ms as the driver sees it, ${(inPage.row - inPage.tap).toFixed(0)} ms to the frame drawing them`,
     );
     report(
       `browser: raw SELECT of all rows through the same connection: ${rawMs.toFixed(0)} ms (ratio ${(openMs / rawMs).toFixed(2)})`,

@@ -14,6 +14,19 @@ import { SessionPremiumDevices, type PremiumDevices } from './PremiumDeviceSourc
 /** Rows read first when the list is reloaded: more than a phone's screen shows. */
 const firstRowCount = 50;
 
+/**
+ * Resolves once the browser has drawn the next frame, or after a short while where no frame
+ * comes (Node, a hidden page): the database reads synchronously once called, so reading on at
+ * once would hold back the drawing of what was just listed.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 /** The message tab's screen: its confirmation dialog, while it is shown. */
 export interface NotificationScreenContext {
   /** Shows an OK/Cancel dialog; true only for OK. */
@@ -90,6 +103,7 @@ export class NotificationController {
           return;
         }
         this.replaceList(newest);
+        await afterNextPaint();
       }
       rows = await this.dbHelper.getAllNotificationByLimitAndOffset(this.pageIndex, email);
     } catch (error) {
