@@ -68,16 +68,15 @@ async function measure(page: Page, count: number): Promise<Figures> {
   await list.getByRole('article').first().waitFor({ timeout: 30_000 });
   const firstCardMs = Date.now() - tapped;
   await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
-  const scroller = list.locator('.orders-scroller');
-  for (let step = 0; step < 45; step += 1) {
-    const atEnd = await scroller.evaluate((element) => {
-      // Forty flings of a fortieth of the list each reach the end whatever its length.
+  // The flings run in the page, so that the test driver's own work between them is not timed.
+  await list.locator('.orders-scroller').evaluate(async (element) => {
+    // Forty flings of a fortieth of the list each reach the end whatever its length.
+    for (let step = 0; step < 45; step += 1) {
       element.scrollBy(0, Math.max(element.clientHeight * 25, element.scrollHeight / 40));
-      return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-    });
-    await page.waitForTimeout(50);
-    if (atEnd) break;
-  }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2) break;
+    }
+  });
   await page.waitForTimeout(300);
   const longestTaskMs = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   const cards = await page.locator('#home-tab-panel-orders').getByRole('article').count();

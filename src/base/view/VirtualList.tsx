@@ -3,7 +3,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   /** The entries, in the order shown. */
@@ -97,17 +97,25 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     };
   }, [ownScroller]);
 
+  // The virtualiser lays out every entry again whenever its key function changes: kept the same
+  // while the entries are, so that scrolling a long list only places the rows it draws.
+  const getItemKey = useCallback(
+    (index: number): string | number => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+    [items, itemKey],
+  );
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+
   // The app is not built with the React compiler, so nothing memoises the virtualiser's results.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: estimate,
     measureElement: measureEntry,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item, index);
-    },
+    getItemKey,
     overscan,
     gap,
     paddingStart,

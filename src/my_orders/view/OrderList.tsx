@@ -41,7 +41,7 @@ export function OrderList(props: {
       // Two orders may share a number; the position keeps the keys apart.
       itemKey={(order, index) => `${String(index)}-${order.id}`}
       estimateSize={estimatedCardHeight}
-      overscan={3}
+      overscan={1}
       renderItem={(order) => <OrderCard order={order} onView={onView} />}
     />
   );
