@@ -174,6 +174,24 @@ describe('NotificationController against the simulator', () => {
     expect(tab.notificationList.at(-1)?.title).toBe('Welcome to Orvane');
   });
 
+  it('reads the history once on a visit whose fetch brings nothing new, twice when it does', async () => {
+    await controller().initData();
+    const reads = vi.spyOn(NotificationDBHelper.instance, 'getAllNotificationByLimitAndOffset');
+    const newest = vi.spyOn(NotificationDBHelper.instance, 'getNewestNotifications');
+    const same = controller();
+    await same.initData();
+    expect(same.notificationList).toHaveLength(5);
+    expect(newest.mock.calls.length + reads.mock.calls.length).toBe(1);
+    newest.mockClear();
+    reads.mockClear();
+    await addOnServer({ email: demo.email, count: '1' });
+    const more = controller();
+    await more.initData();
+    expect(more.notificationList).toHaveLength(6);
+    expect(more.notificationList[0]?.title).toBe('Alert 1');
+    expect(newest.mock.calls.length).toBe(2);
+  });
+
   it('another account on the same phone sees only its own rows', async () => {
     await controller().initData();
     await signIn('guest@orvane.app', '12345678');

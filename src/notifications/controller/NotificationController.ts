@@ -133,13 +133,17 @@ export class NotificationController {
     );
     const answer = received.answer;
     if (answer.ok) {
+      // The list holds the history just read; a fetch that brings nothing beyond it needs no
+      // second reading of a long history.
+      const listed = this.notificationList.slice();
+      let offered = 1;
       try {
         const records = getNotificationDataList(decodeData(answer.body));
-        await this.dbHelper.addNotifications(records, email);
+        offered = await this.dbHelper.addNotifications(records, email, listed);
       } catch (error) {
         log(`Notifications could not be stored: ${String(error)}`);
       }
-      await this.getNotification(true);
+      if (offered > 0 || listed.length === 0) await this.getNotification(true);
       this.lottie.loadingClose();
       return;
     }

@@ -194,6 +194,27 @@ describe('storing a fetch', () => {
     expect(remembered).toEqual({ n: 3 });
   });
 
+  it('leaves out, before any statement, the records equal to rows the caller read', async () => {
+    const helper = freshHelper();
+    expect(await helper.addNotifications([record('a'), record('b', { email: null })], 'a@b.com')).toBe(2);
+    const listed = await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com');
+    const raw = node.sqlite.raw(notificationDatabaseName);
+    raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON notification WHEN NEW.title IN ('a', 'b') BEGIN SELECT RAISE(ABORT, 'sent again'); END",
+    );
+    // The same two again (one without e-mail, as the server sends it): no statement at all.
+    expect(
+      await helper.addNotifications([record('a'), record('b', { email: null })], 'a@b.com', listed),
+    ).toBe(0);
+    // A new one beside them is offered alone and stored.
+    expect(await helper.addNotifications([record('a'), record('c')], 'a@b.com', listed)).toBe(1);
+    expect((await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).map((r) => r.title)).toEqual([
+      'c',
+      'b',
+      'a',
+    ]);
+  });
+
   it('stores none of a fetch when one insert fails', async () => {
     const helper = freshHelper();
     await helper.addNotifications([record('before')], 'a@b.com');

@@ -165,10 +165,18 @@ export class NotificationDBHelper {
    * Stores the records of one fetch in one transaction, in order: all of them or none. A record
    * without e-mail is stored with `email`; a record identical to a stored one, to one the account
    * deleted, or to an earlier one of the same fetch, is not stored. The rows go in as multi-row statements: the
-   * browser's engine spends most of its time per statement, not per row.
+   * browser's engine spends most of its time per statement, not per row. `stored` are rows the
+   * caller read from the database (the account's history as listed): records equal to one of
+   * them are left out before any statement. Gives the number of records offered to the database
+   * (0: nothing new was stored).
    */
-  async addNotifications(records: readonly NotificationData[], email: string): Promise<void> {
-    const seen = new Set<string>();
+  async addNotifications(
+    records: readonly NotificationData[],
+    email: string,
+    stored: readonly NotificationData[] = [],
+  ): Promise<number> {
+    // Rows the caller has just read from this database need no statement to be found stored.
+    const seen = new Set<string>(stored.map((record) => JSON.stringify(valuesOf(record))));
     const rows: SqlValue[][] = [];
     for (const record of records) {
       const values = valuesOf(record);
@@ -183,8 +191,10 @@ export class NotificationDBHelper {
       const chunk = rows.slice(start, start + rowsPerStatement);
       statements.push({ sql: insertRowsUnlessStored(chunk.length), params: chunk.flat() });
     }
+    if (rows.length === 0) return 0;
     const db = await this.db;
     await db.transaction(statements);
+    return rows.length;
   }
 
   /** One page of the account's rows, the most recently stored first. */
