@@ -451,15 +451,17 @@ describe('Localization.keys', () => {
   const iconButtonKeys = ['refresh', 'show_password', 'hide_password'];
   // The browser build's stand-in for the phone's Wi-Fi settings.
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
+  // The broker connection bar and the devices' last-seen times.
+  const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
   // Empty states of the message tab and the album.
   const emptyStateKeys = ['no_notifications_yet', 'no_photos_yet'];
 
-  it('holds 361 English and 359 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(361);
-    expect(Object.keys(chinese)).toHaveLength(359);
+  it('holds 364 English and 362 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(364);
+    expect(Object.keys(chinese)).toHaveLength(362);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts and the empty states', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts and the empty states', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -468,7 +470,12 @@ describe('Localization.keys', () => {
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
     ]);
-    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys, ...emptyStateKeys]);
+    expect(tail.slice(3)).toEqual([
+      ...iconButtonKeys,
+      ...wifiLayerKeys,
+      ...connectionStateKeys,
+      ...emptyStateKeys,
+    ]);
     expect(emptyStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['No Notifications Yet', '暂无通知'],
       ['No photos yet', '暂无照片'],
@@ -477,6 +484,11 @@ describe('Localization.keys', () => {
       ['Refresh', '刷新'],
       ['Show password', '显示密码'],
       ['Hide password', '隐藏密码'],
+    ]);
+    expect(connectionStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
+      ['Reconnecting…', '正在重新连接…'],
+      ['Last seen {{time}}', '上次在线：{{time}}'],
+      ['Never seen', '从未在线'],
     ]);
   });
 

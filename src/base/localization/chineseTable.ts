@@ -369,6 +369,10 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi 设置'],
   ['return_to_app', '返回 Orvane'],
+  // The state of the app's broker connection, and when a device was last seen online.
+  ['reconnecting', '正在重新连接…'],
+  ['last_seen', '上次在线：{{time}}'],
+  ['never_seen', '从未在线'],
   // Empty states of the message tab and the album.
   ['no_notifications_yet', '暂无通知'],
   ['no_photos_yet', '暂无照片'],

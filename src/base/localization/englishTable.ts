@@ -378,6 +378,10 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi Settings'],
   ['return_to_app', 'Return to Orvane'],
+  // The state of the app's broker connection, and when a device was last seen online.
+  ['reconnecting', 'Reconnecting…'],
+  ['last_seen', 'Last seen {{time}}'],
+  ['never_seen', 'Never seen'],
   // Empty states of the message tab and the album.
   ['no_notifications_yet', 'No Notifications Yet'],
   ['no_photos_yet', 'No photos yet'],
