@@ -453,15 +453,18 @@ describe('Localization.keys', () => {
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
   // The broker connection bar and the devices' last-seen times.
   const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
+  // The TVOC report screen's chart and the web build's update prompt.
+  const chartKeys = ['tvoc_at_a_glance', 'tvoc_today_line', 'tvoc_week_bars', 'no_readings_today'];
+  const updatePromptKeys = ['new_version_available', 'reload'];
   // Empty states of the message tab and the album.
   const emptyStateKeys = ['no_notifications_yet', 'no_photos_yet'];
 
-  it('holds 364 English and 362 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(364);
-    expect(Object.keys(chinese)).toHaveLength(362);
+  it('holds 370 English and 368 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(370);
+    expect(Object.keys(chinese)).toHaveLength(368);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts and the empty states', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt and the empty states', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -474,6 +477,8 @@ describe('Localization.keys', () => {
       ...iconButtonKeys,
       ...wifiLayerKeys,
       ...connectionStateKeys,
+      ...chartKeys,
+      ...updatePromptKeys,
       ...emptyStateKeys,
     ]);
     expect(emptyStateKeys.map((key) => [english[key], chinese[key]])).toEqual([

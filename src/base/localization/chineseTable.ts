@@ -373,6 +373,14 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['reconnecting', '正在重新连接…'],
   ['last_seen', '上次在线：{{time}}'],
   ['never_seen', '从未在线'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', '空气质量一览'],
+  ['tvoc_today_line', '今日读数'],
+  ['tvoc_week_bars', '本周最小/最大'],
+  ['no_readings_today', '今日暂无读数'],
+  // The web build's update prompt.
+  ['new_version_available', '有新版本可用'],
+  ['reload', '重新加载'],
   // Empty states of the message tab and the album.
   ['no_notifications_yet', '暂无通知'],
   ['no_photos_yet', '暂无照片'],

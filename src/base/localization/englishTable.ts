@@ -382,6 +382,14 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['reconnecting', 'Reconnecting…'],
   ['last_seen', 'Last seen {{time}}'],
   ['never_seen', 'Never seen'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', 'Air Quality at a Glance'],
+  ['tvoc_today_line', "Today's Readings"],
+  ['tvoc_week_bars', "This Week's Min/Max"],
+  ['no_readings_today', 'No readings today'],
+  // The web build's update prompt.
+  ['new_version_available', 'New version available'],
+  ['reload', 'Reload'],
   // Empty states of the message tab and the album.
   ['no_notifications_yet', 'No Notifications Yet'],
   ['no_photos_yet', 'No photos yet'],
