@@ -381,6 +381,9 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The web build's update prompt.
   ['new_version_available', '有新版本可用'],
   ['reload', '重新加载'],
+  // Empty states of the message tab and the album.
+  ['no_notifications_yet', '暂无通知'],
+  ['no_photos_yet', '暂无照片'],
   // Texts of the app's own recovery and notice screens.
   ['something_went_wrong', '出了点问题'],
   ['back_to_home', '返回首页'],
