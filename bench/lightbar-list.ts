@@ -352,6 +352,7 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
     const total = rate * seconds;
     const last = new Map<string, string>();
     await resetProbe(page);
+    if (profiling) await cdp.send('Profiler.start');
     const burstStart = Date.now();
     const burstAnswer = await control(sim, 'burst', { rate, seconds, devices: codes });
     if (burstAnswer) {
@@ -395,6 +396,7 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
       { timeout: 300_000, polling: 100 },
     );
     const caughtUp = Date.now();
+    if (profiling) await saveProfile(cdp, 'burst');
     const burstProbe = await readProbe(page);
     const checked = await scrollList(page, 'end', true);
     await scrollList(page, 'start');
@@ -448,7 +450,7 @@ async function measure(browser: Browser, extra: number): Promise<Figures> {
       floodLongestTaskMs: floodProbe.longestTask,
     };
   } finally {
-    await publisher?.endAsync().catch(() => undefined);
+    await publisher?.endAsync(true).catch(() => undefined);
     await server?.close();
     // Closing a broker with a thousand device clients overflows the stack of its message queue
     // (aedes); the large fleet is measured last, and its simulator ends with the process.

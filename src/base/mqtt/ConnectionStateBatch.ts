@@ -1,11 +1,7 @@
 import { runInAction } from 'mobx';
-import {
-  connectionCommandOf,
-  isConnectionState,
-  stateFilterSuffix,
-  stateTopicPrefix,
-} from './connectionMessage';
+import { connectionCommandOf, isConnectionState, ownDeviceCode } from './connectionMessage';
 import { mqttLog } from './mqttLog';
+import type { ConnectivityReports } from './mqttTypes';
 
 /** Runs `apply` once, before the next frame is drawn. */
 export type FrameScheduler = (apply: () => void) => void;
@@ -45,16 +41,28 @@ export class ConnectionStateBatch {
   /** Takes one received message. */
   receive(topic: string, text: string): void {
     // The device's own topic (or its filter text) only; anything deeper is dropped unread.
-    if (!topic.startsWith(stateTopicPrefix)) return;
-    let code = topic.slice(stateTopicPrefix.length);
-    if (code.endsWith(stateFilterSuffix)) code = code.slice(0, -stateFilterSuffix.length);
-    if (code.includes('/')) return;
+    const code = ownDeviceCode(topic);
+    if (code === undefined) return;
     mqttLog(text);
     const command = connectionCommandOf(text);
     if (command === undefined || !isConnectionState(command)) return;
+    this.keep(code, command);
+    this.schedule();
+  }
+
+  /** Takes reports already read elsewhere (the messaging Worker): device codes and states. */
+  receiveReports(reports: ConnectivityReports): void {
+    for (const [code, state] of reports) this.keep(code, state);
+    if (reports.length > 0) this.schedule();
+  }
+
+  private keep(code: string, state: 'connected' | 'disconnected'): void {
     // Re-inserting moves the device to the end, so reports are applied in arrival order.
     this.pending.delete(code);
-    this.pending.set(code, command);
+    this.pending.set(code, state);
+  }
+
+  private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
     this.scheduleFrame(() => {

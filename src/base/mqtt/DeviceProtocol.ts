@@ -1,6 +1,5 @@
 import { Constants } from '../constants/Constants';
 import { ZephyrixFlag } from '../enumeration/ZephyrixFlag';
-import type { CustomMqttClient } from './CustomMqttClient';
 import { ConnectionStateBatch, type FrameScheduler } from './ConnectionStateBatch';
 import {
   connectionCommandOf,
@@ -10,6 +9,7 @@ import {
   stateTopicPrefix,
 } from './connectionMessage';
 import { mqttLog } from './mqttLog';
+import type { SharedMqttClient } from './SharedMqttClient';
 
 /** What the protocol needs of a device record (`KavoInfo` and `ZephyrixPremiumInfo` both fit). */
 export interface DeviceConnectionRecord {
@@ -20,9 +20,10 @@ export interface DeviceConnectionRecord {
 
 /** The part of the shared client the protocol uses. */
 export type DeviceMessagingClient = Pick<
-  CustomMqttClient,
+  SharedMqttClient,
   'isConnected' | 'subscribe' | 'listen' | 'publish'
->;
+> &
+  Partial<Pick<SharedMqttClient, 'watchConnectionStates'>>;
 
 /** The pause between the publishes of the light-bar command sequence. */
 export const lightBarCommandSpacingMs = 100;
@@ -127,9 +128,17 @@ export class DeviceProtocol {
       mqttLog(filter);
     }
     const batch = new ConnectionStateBatch(records, notify, scheduleFrame);
-    client.listen((topic, text) => {
-      batch.receive(topic, text);
-    }, listKey);
+    // The shared client reads the reports off the main thread; a plain client hands over
+    // every message, read here.
+    if (client.watchConnectionStates) {
+      client.watchConnectionStates((reports) => {
+        batch.receiveReports(reports);
+      }, listKey);
+    } else {
+      client.listen((topic, text) => {
+        batch.receive(topic, text);
+      }, listKey);
+    }
     return true;
   }
 
