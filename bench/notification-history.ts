@@ -20,6 +20,7 @@ import { NotificationDBHelper } from '../src/notifications/db/NotificationDBHelp
 import { getNotificationDataList } from '../src/notifications/model/NotificationData.js';
 import { createNodePlatform } from '../test/support/platform/nodePlatform.js';
 import { NodeSqlite } from '../test/support/platform/NodeSqlite.js';
+import { reportFigure } from './support/report';
 
 const ROWS = 100_000;
 const EMAIL = 'demo@orvane.app';
@@ -173,6 +174,13 @@ async function browserFigures(): Promise<void> {
       `browser: raw SELECT of all rows through the same connection: ${rawMs.toFixed(0)} ms (ratio ${(openMs / rawMs).toFixed(2)})`,
     );
     report(`browser: list rows in the document: ${String(domRows)}`);
+    reportFigure({
+      name: `${String(ROWS)} stored notifications: second visit, tap to first rows (ms)`,
+      value: openMs,
+      baseline: rawMs,
+      atMost: 300,
+    });
+    reportFigure({ name: 'notifications: list rows in the document', value: domRows });
     await context.close();
   } finally {
     await browser.close();
