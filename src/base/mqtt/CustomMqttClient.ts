@@ -87,6 +87,7 @@ export class CustomMqttClient implements SharedMqttClient {
   private rawMessagesOn = false;
   private watcherCount = 0;
   private disposed = false;
+  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
 
   constructor(options: CustomMqttClientOptions = {}) {
     if (options.url !== undefined) {
@@ -115,6 +116,17 @@ export class CustomMqttClient implements SharedMqttClient {
 
   get connectionState(): ConnectionState {
     return this.state;
+  }
+
+  /**
+   * Calls `listener` with every change of the connection state, in the order the connection
+   * went through them (for a connection bar, for example). Returns the function that stops it.
+   */
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => {
+      this.stateListeners.delete(listener);
+    };
   }
 
   /** True exactly while a connection to the broker is established. */
@@ -200,7 +212,8 @@ export class CustomMqttClient implements SharedMqttClient {
     const closed = opened ? this.call((id) => ({ op: 'dispose', id })) : Promise.resolve();
     this.disposed = true;
     this.listeners.clear();
-    this.state = 'disconnected';
+    this.changeState('disconnected');
+    this.stateListeners.clear();
     await closed;
     this.channel?.close?.();
   }
@@ -287,7 +300,7 @@ export class CustomMqttClient implements SharedMqttClient {
         mqttLog(event.line);
         return;
       case 'state':
-        if (!this.disposed) this.state = event.state;
+        if (!this.disposed) this.changeState(event.state);
         return;
       case 'done': {
         const resolve = this.waiting.get(event.id);
@@ -301,6 +314,18 @@ export class CustomMqttClient implements SharedMqttClient {
       case 'reports':
         this.report(event.reports);
         return;
+    }
+  }
+
+  private changeState(next: ConnectionState): void {
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.stateListeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        mqttLog(`Connection state listener failed: ${String(error)}`);
+      }
     }
   }
 

@@ -12,6 +12,8 @@ export interface SharedMqttClient {
   /** Remembered topic filters, in the order they were first subscribed. */
   readonly topics: readonly string[];
   readonly connectionState: ConnectionState;
+  /** Calls the listener with every change of the connection state; returns its remover. */
+  onStateChange(listener: (state: ConnectionState) => void): () => void;
   isConnected(): boolean;
   connect(): Promise<void>;
   subscribe(filter: string): void;
