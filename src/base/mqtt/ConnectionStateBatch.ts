@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { computed, isObservableArray, runInAction, type IComputedValue } from 'mobx';
 import { connectionCommandOf, isConnectionState, ownDeviceCode } from './connectionMessage';
 import { mqttLog } from './mqttLog';
 import type { ConnectivityReports } from './mqttTypes';
@@ -31,12 +31,19 @@ export interface ConnectionStateRecord {
 export class ConnectionStateBatch {
   private readonly pending = new Map<string, 'connected' | 'disconnected'>();
   private scheduled = false;
+  /**
+   * The records of an observable list by device code, worked out again only when the list or a
+   * record's code changes (MobX tracks what it read), not on every frame of a burst.
+   */
+  private readonly byCode: IComputedValue<Map<string, ConnectionStateRecord[]>>;
 
   constructor(
     private readonly records: () => Iterable<ConnectionStateRecord>,
     private readonly notify: () => void,
     private readonly scheduleFrame: FrameScheduler = nextFrame,
-  ) {}
+  ) {
+    this.byCode = computed(() => indexByCode(this.records()), { keepAlive: true });
+  }
 
   /** Takes one received message. */
   receive(topic: string, text: string): void {
@@ -80,13 +87,9 @@ export class ConnectionStateBatch {
     if (this.pending.size === 0) return;
     const reports = [...this.pending];
     this.pending.clear();
+    // Only an observable list tells when it changed; any other is read afresh every time.
+    const byCode = isObservableArray(this.records()) ? this.byCode.get() : indexByCode(this.records());
     runInAction(() => {
-      const byCode = new Map<string, ConnectionStateRecord[]>();
-      for (const record of this.records()) {
-        const same = byCode.get(record.mqttCode);
-        if (same) same.push(record);
-        else byCode.set(record.mqttCode, [record]);
-      }
       for (const [code, state] of reports) {
         for (const record of byCode.get(code) ?? []) {
           if (record.connectivity !== state) record.connectivity = state;
@@ -95,4 +98,14 @@ export class ConnectionStateBatch {
       this.notify();
     });
   }
+}
+
+function indexByCode(records: Iterable<ConnectionStateRecord>): Map<string, ConnectionStateRecord[]> {
+  const index = new Map<string, ConnectionStateRecord[]>();
+  for (const record of records) {
+    const same = index.get(record.mqttCode);
+    if (same) same.push(record);
+    else index.set(record.mqttCode, [record]);
+  }
+  return index;
 }
