@@ -17,7 +17,8 @@
  * Every wait has a limit; what runs past it is reported as a failure with its reason.
  *
  * Options: [N] [R] [S] --no-build --profile (CPU profiles of the fleet's open, scroll and burst
- * in the temporary folder).
+ * in the temporary folder) --trace (Chromium traces of the fleet's burst and flood there, for
+ * chrome://tracing or the DevTools performance panel) --no-scroll (skips the scroll figures).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -299,12 +300,24 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
     if (profiling) await saveProfile(cdp, `${kind.label}-open`);
 
     // ---- scroll ----
+    const tracing = process.argv.includes('--trace') && extra > 0;
+    const startTrace = (name: string): Promise<void> =>
+      browser.startTracing(page, {
+        path: path.join(tmpdir(), `bench-${kind.label}-${name}.trace.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute'],
+      });
+    const stopTrace = async (): Promise<void> => {
+      await browser.stopTracing();
+    };
     if (profiling) await cdp.send('Profiler.start');
     await resetProbe(page);
-    const scrolled = await scrollList(page, 'end');
-    const scrollProbe = await readProbe(page);
+    const skipScroll = process.argv.includes('--no-scroll');
+    const scrolled = skipScroll ? { mostCards: Number.NaN } : await scrollList(page, 'end');
+    const scrollProbe = skipScroll
+      ? { longestFrame: Number.NaN, longestTask: Number.NaN }
+      : await readProbe(page);
     if (profiling) await saveProfile(cdp, `${kind.label}-scroll`);
-    await scrollList(page, 'start');
+    if (!skipScroll) await scrollList(page, 'start');
 
     // ---- burst ----
     // The simulated devices send it; every device ends it connected.
@@ -312,6 +325,7 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
     const names = devices.map((device) => device.name);
     await resetProbe(page);
     if (profiling) await cdp.send('Profiler.start');
+    if (tracing) await startTrace('burst');
     // Each device alternates "disconnected" and "connected"; the burst ends with every device
     // connected, so a page that lags behind shows stale states on its cards.
     await control(running, 'POST', 'burst', { rate, seconds, devices: codes });
@@ -328,6 +342,7 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
     );
     const caughtUp = Date.now();
     if (profiling) await saveProfile(cdp, `${kind.label}-burst`);
+    if (tracing) await stopTrace();
     const burstProbe = await readProbe(page);
     const checked = await scrollList(page, 'end', true);
     await scrollList(page, 'start');
@@ -335,6 +350,7 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
 
     // ---- flood of ignored messages ----
     await resetProbe(page);
+    if (tracing) await startTrace('flood');
     await control(running, 'POST', 'flood', { rate, seconds, devices: codes });
     let flood: Record<string, unknown> = {};
     await until(
@@ -346,6 +362,7 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
       'the ignored flood',
     );
     await page.waitForTimeout(1000);
+    if (tracing) await stopTrace();
     const floodProbe = await readProbe(page);
     if (Number(flood.refused) > 0)
       throw new Error(`the ignored flood: ${String(flood.refused)} messages refused`);

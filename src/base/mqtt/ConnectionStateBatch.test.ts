@@ -2,7 +2,8 @@ import { observable } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { ConnectionStateBatch, type ConnectionStateRecord } from './ConnectionStateBatch';
 
-function record(mqttCode: string, connectivity = ''): ConnectionStateRecord {
+/** A record as the models have it: every field observable, the code too (a reload may change it). */
+function record(mqttCode: string, connectivity = ''): ConnectionStateRecord & { mqttCode: string } {
   return observable({ mqttCode, connectivity });
 }
 
