@@ -110,4 +110,37 @@ describe('the client and its Worker', () => {
     expect(states).toEqual(['connecting', 'connected', 'disconnected', 'connecting', 'connected']);
     expect(client.isConnected()).toBe(true);
   });
+
+  it('run in this thread when the web view cannot start the Worker, and still connect, subscribe and publish', async () => {
+    const started: string[] = [];
+    class RefusedWorker extends EventTarget {
+      terminated = false;
+      constructor(url: URL) {
+        super();
+        started.push(url.pathname.split('/').pop() ?? '');
+        // The script cannot be loaded: the Worker only ever reports an error.
+        setTimeout(() => this.dispatchEvent(new Event('error')), 10);
+      }
+      postMessage(): void {
+        // Nobody listens in a Worker that never started.
+      }
+      terminate(): void {
+        this.terminated = true;
+      }
+    }
+    vi.stubGlobal('window', {});
+    vi.stubGlobal('Worker', RefusedWorker);
+    const inPage = new CustomMqttClient({ url: broker.url, retryDelayMs: 100, connackTimeoutMs: 500 });
+    try {
+      inPage.subscribe('zephyrix/subscribe/W/#');
+      await inPage.connect();
+      expect(started).toEqual(['mqttWorker.ts']);
+      expect(inPage.isConnected()).toBe(true);
+      await waitFor(() => lines.includes('Subscribed to topic: zephyrix/subscribe/W/#'), 'the SUBACK');
+      await inPage.publish('kavo/subscribe/W', '{"command":"motion", "state":"On"}');
+      await waitFor(() => broker.publishes.some((seen) => seen.clientId === inPage.clientId), 'the PUBLISH');
+    } finally {
+      await inPage.dispose();
+    }
+  });
 });

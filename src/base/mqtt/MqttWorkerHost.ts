@@ -31,6 +31,8 @@ export class MqttWorkerHost {
     endpoint.addEventListener('message', (event) => {
       const requests: unknown = event.data;
       if (!Array.isArray(requests)) return;
+      // An empty list asks whether the Worker runs; the (empty) answer says it does.
+      if (requests.length === 0) endpoint.postMessage([]);
       for (const request of requests as WorkerRequest[]) this.handle(request);
     });
     endpoint.start?.();
