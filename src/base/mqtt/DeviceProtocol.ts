@@ -95,11 +95,15 @@ export class DeviceProtocol {
     // rather than stripped of the prefix: a deeper topic below one device's filter could
     // otherwise end in another device's topic ("zephyrix/subscribe/zephyrix/subscribe/ABC"
     // under the device "zephyrix") and change that device.
-    if (isConnectionState(command)) {
+    if (isConnectionState(command) && topic.startsWith(stateTopicPrefix)) {
+      // What follows the prefix is the device's code, or the code and the filter suffix (the
+      // filter text itself names the device too, as the prefix-and-suffix reading has it).
+      const rest = topic.slice(stateTopicPrefix.length);
+      const filterCode = rest.endsWith(stateFilterSuffix)
+        ? rest.slice(0, -stateFilterSuffix.length)
+        : undefined;
       for (const record of records) {
-        const own = stateTopicPrefix + record.mqttCode;
-        // The filter text itself names the device too, as the prefix-and-suffix reading has it.
-        if (topic === own || topic === own + stateFilterSuffix) record.connectivity = command;
+        if (record.mqttCode === rest || record.mqttCode === filterCode) record.connectivity = command;
       }
     }
     return true;
