@@ -105,7 +105,11 @@ try {
     console.log(
       `${rows} rows, CPU x${slowDown}: SheetJS alone ${a.toFixed(0)} ms, tap to saved file ${b.toFixed(0)} ms (x${(b / a).toFixed(2)})`,
     );
-    reportFigure({ name: `export of ${rows} rows, tap to saved file (ms)`, value: b, baseline: a });
+    reportFigure({
+      name: `export of ${rows} rows at ${slowDown}x CPU, tap to saved file (ms)`,
+      value: b,
+      baseline: a,
+    });
     await page.close();
   }
 } finally {
