@@ -451,13 +451,18 @@ describe('Localization.keys', () => {
   const iconButtonKeys = ['refresh', 'show_password', 'hide_password'];
   // The browser build's stand-in for the phone's Wi-Fi settings.
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
+  // The broker connection bar and the devices' last-seen times.
+  const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
+  // The TVOC report screen's chart and the web build's update prompt.
+  const chartKeys = ['tvoc_at_a_glance', 'tvoc_today_line', 'tvoc_week_bars', 'no_readings_today'];
+  const updatePromptKeys = ['new_version_available', 'reload'];
 
-  it('holds 359 English and 357 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(359);
-    expect(Object.keys(chinese)).toHaveLength(357);
+  it('holds 368 English and 366 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(368);
+    expect(Object.keys(chinese)).toHaveLength(366);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names and the Wi-Fi layer texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts and the update prompt', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -466,11 +471,22 @@ describe('Localization.keys', () => {
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
     ]);
-    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys]);
+    expect(tail.slice(3)).toEqual([
+      ...iconButtonKeys,
+      ...wifiLayerKeys,
+      ...connectionStateKeys,
+      ...chartKeys,
+      ...updatePromptKeys,
+    ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],
       ['Show password', '显示密码'],
       ['Hide password', '隐藏密码'],
+    ]);
+    expect(connectionStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
+      ['Reconnecting…', '正在重新连接…'],
+      ['Last seen {{time}}', '上次在线：{{time}}'],
+      ['Never seen', '从未在线'],
     ]);
   });
 

@@ -369,4 +369,16 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi 设置'],
   ['return_to_app', '返回 Orvane'],
+  // The state of the app's broker connection, and when a device was last seen online.
+  ['reconnecting', '正在重新连接…'],
+  ['last_seen', '上次在线：{{time}}'],
+  ['never_seen', '从未在线'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', '空气质量一览'],
+  ['tvoc_today_line', '今日读数'],
+  ['tvoc_week_bars', '本周最小/最大'],
+  ['no_readings_today', '今日暂无读数'],
+  // The web build's update prompt.
+  ['new_version_available', '有新版本可用'],
+  ['reload', '重新加载'],
 ];

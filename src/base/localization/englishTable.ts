@@ -378,4 +378,16 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi Settings'],
   ['return_to_app', 'Return to Orvane'],
+  // The state of the app's broker connection, and when a device was last seen online.
+  ['reconnecting', 'Reconnecting…'],
+  ['last_seen', 'Last seen {{time}}'],
+  ['never_seen', 'Never seen'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', 'Air Quality at a Glance'],
+  ['tvoc_today_line', "Today's Readings"],
+  ['tvoc_week_bars', "This Week's Min/Max"],
+  ['no_readings_today', 'No readings today'],
+  // The web build's update prompt.
+  ['new_version_available', 'New version available'],
+  ['reload', 'Reload'],
 ];

@@ -1,5 +1,6 @@
 import { Constants } from '../constants/Constants';
 import { nextFrame } from './ConnectionStateBatch';
+import { BrokerConnectionState } from './BrokerConnectionState';
 import { mqttLog } from './mqttLog';
 import type { ConnectionState, ConnectivityReports, MessageHandler } from './mqttTypes';
 import type { MessageEndpoint, WorkerEvent, WorkerRequest } from './mqttWorkerProtocol';
@@ -300,7 +301,12 @@ export class CustomMqttClient implements SharedMqttClient {
         mqttLog(event.line);
         return;
       case 'state':
-        if (!this.disposed) this.changeState(event.state);
+        if (this.disposed) return;
+        this.changeState(event.state);
+        // What the screens believe: up once connected; down when a connection dropped or the
+        // attempts failed (also after three unanswered ones); unchanged while connecting.
+        if (event.state === 'connected') BrokerConnectionState.of(this).up();
+        else if (event.state !== 'connecting') BrokerConnectionState.of(this).down();
         return;
       case 'done': {
         const resolve = this.waiting.get(event.id);

@@ -4,8 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { VirtualList } from '../../base/view/VirtualList';
+import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 import { KavoCard } from './KavoCard';
@@ -34,6 +36,7 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
     });
     return () => cancelAnimationFrame(frame);
   }, [controller]);
+  useEffect(() => watchLastSeen(() => controller.kavoList), [controller]);
 
   // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
   const openDevice = useCallback((record: KavoInfo): void => {
@@ -50,10 +53,11 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
       darkTitle
       backgroundColor="#FAFAFA"
       title={t('all_kavo_list')}
+      tabBar={<ReconnectingBar />}
       body={
         <>
           <VirtualList
-            className="kavo-list"
+            className={`kavo-list${deviceStateClass()}`}
             items={controller.kavoList.slice()}
             itemKey={(record, index) => `${record.deviceDbCode}-${index}`}
             estimateSize={kavoCardHeight}

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { LastSeenLabel } from '../../base/view/LastSeenLabel';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 
@@ -182,6 +183,7 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
           <div className="kavo-card-title">
             <h2 className="kavo-card-name">{record.deviceName}</h2>
             <StatusChip record={record} />
+            <LastSeenLabel device={record} />
           </div>
           <div className="kavo-card-picture" data-shared-element={`device_img_${index}`}>
             {ImageUtilities.getImageWidget('contain', kavoPicture, 72, 72)}

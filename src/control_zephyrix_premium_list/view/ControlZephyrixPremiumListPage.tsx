@@ -6,7 +6,9 @@ import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import type { NoProps } from '../../base/utilities/Screen';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 import { ZephyrixCard } from './ZephyrixCard';
@@ -74,6 +76,7 @@ export const ControlZephyrixPremiumListPage = observer(
       });
       return () => cancelAnimationFrame(frame);
     }, [controller]);
+    useEffect(() => watchLastSeen(() => controller.zephyrixPremiumList), [controller]);
 
     const openDevice = (record: ZephyrixPremiumInfo): void => {
       void platform.haptics.heavyImpact();
@@ -88,8 +91,13 @@ export const ControlZephyrixPremiumListPage = observer(
         darkTitle
         backgroundColor="#FAFAFA"
         title={t('all_zephyrix_premium_list')}
+        tabBar={<ReconnectingBar />}
         body={
-          <div ref={anchor} className="zephyrix-list" style={{ height: virtualizer.getTotalSize() }}>
+          <div
+            ref={anchor}
+            className={`zephyrix-list${deviceStateClass()}`}
+            style={{ height: virtualizer.getTotalSize() }}
+          >
             {virtualizer.getVirtualItems().map((item) => {
               const record = records[item.index];
               if (!record) return null;

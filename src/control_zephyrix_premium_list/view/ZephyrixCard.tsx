@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { LastSeenLabel } from '../../base/view/LastSeenLabel';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 
@@ -104,6 +105,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
                 {offline ? 'Offline' : 'Online'}
               </span>
             </div>
+            <LastSeenLabel device={record} />
           </div>
           <div className="zephyrix-card-picture">
             {ImageUtilities.getImageWidget('contain', purifierPicture, 80, 80)}
