@@ -456,13 +456,15 @@ describe('Localization.keys', () => {
   // The TVOC report screen's chart and the web build's update prompt.
   const chartKeys = ['tvoc_at_a_glance', 'tvoc_today_line', 'tvoc_week_bars', 'no_readings_today'];
   const updatePromptKeys = ['new_version_available', 'reload'];
+  // Empty states of the message tab and the album.
+  const emptyStateKeys = ['no_notifications_yet', 'no_photos_yet'];
 
-  it('holds 368 English and 366 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(368);
-    expect(Object.keys(chinese)).toHaveLength(366);
+  it('holds 370 English and 368 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(370);
+    expect(Object.keys(chinese)).toHaveLength(368);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts and the update prompt', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt and the empty states', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -477,6 +479,11 @@ describe('Localization.keys', () => {
       ...connectionStateKeys,
       ...chartKeys,
       ...updatePromptKeys,
+      ...emptyStateKeys,
+    ]);
+    expect(emptyStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
+      ['No Notifications Yet', '暂无通知'],
+      ['No photos yet', '暂无照片'],
     ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],

@@ -381,4 +381,7 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The web build's update prompt.
   ['new_version_available', '有新版本可用'],
   ['reload', '重新加载'],
+  // Empty states of the message tab and the album.
+  ['no_notifications_yet', '暂无通知'],
+  ['no_photos_yet', '暂无照片'],
 ];

@@ -390,4 +390,7 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The web build's update prompt.
   ['new_version_available', 'New version available'],
   ['reload', 'Reload'],
+  // Empty states of the message tab and the album.
+  ['no_notifications_yet', 'No Notifications Yet'],
+  ['no_photos_yet', 'No photos yet'],
 ];
