@@ -4,8 +4,8 @@ import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { ZephyrixFlag } from '../../base/enumeration/ZephyrixFlag';
 import { tr } from '../../base/localization/Translator';
+import { nextFrame, type FrameScheduler } from '../../base/mqtt/ConnectionStateBatch';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
-import { mqttLog } from '../../base/mqtt/mqttLog';
 import { platform } from '../../base/platform/platform';
 import { log } from '../../base/utilities/log';
 import { HomeApi } from '../../home/api/HomeApi';
@@ -14,7 +14,6 @@ import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ControlZephyrixPremiumApi } from '../api/ControlZephyrixPremiumApi';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
-import { FrameMessageBatch } from './FrameMessageBatch';
 
 export interface ControlZephyrixPremiumListControllerOptions {
   /** The overlay controller; the registered one otherwise. */
@@ -89,9 +88,14 @@ export class ControlZephyrixPremiumListController {
   /** The access token of the session whose device list `zephyrixPremiumList` holds. */
   private listSession: string | undefined;
 
-  private readonly batch = new FrameMessageBatch((topic, text) => {
-    DeviceProtocol.applyConnectionMessage(topic, text, this.zephyrixPremiumList);
-  });
+  /** The reports waiting for the next frame (or for `flushMessages`). */
+  private pendingReports: (() => void) | undefined;
+  private readonly scheduleReports: FrameScheduler = (apply) => {
+    this.pendingReports = apply;
+    nextFrame(() => {
+      this.flushMessages();
+    });
+  };
 
   constructor(options: ControlZephyrixPremiumListControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
@@ -308,24 +312,25 @@ export class ControlZephyrixPremiumListController {
 
   /**
    * Subscribes to every purifier's connection state and keeps `connectivity` current; the
-   * received messages are applied together once per frame. Does nothing while the broker is
+   * reports, read off the main thread, are applied together once per frame. Does nothing while the broker is
    * not connected. Reopening the list replaces its handler. Returns whether it is listening.
    */
   listenPurificationOn(): boolean {
-    const client = Constants.mqttClient;
-    if (!client.isConnected()) return false;
-    for (const record of this.zephyrixPremiumList) {
-      const filter = DeviceProtocol.connectionStateFilter(record.mqttCode);
-      client.subscribe(filter);
-      mqttLog(filter);
-    }
-    client.listen((topic, text) => this.batch.add(topic, text), zephyrixListListenerKey);
-    return true;
+    return DeviceProtocol.listenConnectionState(
+      Constants.mqttClient,
+      zephyrixListListenerKey,
+      () => this.zephyrixPremiumList,
+      // The records are observable themselves: each card redraws when its record changes.
+      () => undefined,
+      this.scheduleReports,
+    );
   }
 
-  /** Applies the messages received so far at once (tests; the frame does it otherwise). */
+  /** Applies the reports received so far at once (tests; the frame does it otherwise). */
   flushMessages(): void {
-    this.batch.flush();
+    const apply = this.pendingReports;
+    this.pendingReports = undefined;
+    apply?.();
   }
 
   // ---- Seven-day report ----
