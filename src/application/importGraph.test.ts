@@ -66,9 +66,6 @@ describe('module structure', () => {
       state.set(file, 'done');
     };
     for (const file of files) visit(file, []);
-    // Known exception, being untied on another branch: delete this filter once it has landed.
-    const pending =
-      'base/constants/Constants.ts -> base/mqtt/CustomMqttClient.ts -> base/constants/Constants.ts';
-    expect(circles.filter((circle) => circle !== pending)).toEqual([]);
+    expect(circles).toEqual([]);
   });
 });
