@@ -451,13 +451,25 @@ describe('Localization.keys', () => {
   const iconButtonKeys = ['refresh', 'show_password', 'hide_password'];
   // The browser build's stand-in for the phone's Wi-Fi settings.
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
+  // Finding a device in the device lists, and their empty states.
+  const deviceListKeys = [
+    'search_devices',
+    'device_filter',
+    'filter_all',
+    'filter_online',
+    'filter_offline',
+    'no_device_matches',
+    'clear_search',
+    'no_devices_yet',
+    'no_devices_yet_desc',
+  ];
 
-  it('holds 359 English and 357 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(359);
-    expect(Object.keys(chinese)).toHaveLength(357);
+  it('holds 368 English and 366 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(368);
+    expect(Object.keys(chinese)).toHaveLength(366);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names and the Wi-Fi layer texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts and the device-list search texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -466,7 +478,7 @@ describe('Localization.keys', () => {
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
     ]);
-    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys]);
+    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys, ...deviceListKeys]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],
       ['Show password', '显示密码'],

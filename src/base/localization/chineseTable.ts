@@ -369,4 +369,14 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi 设置'],
   ['return_to_app', '返回 Orvane'],
+  // Finding a device in the device lists, and their empty states.
+  ['search_devices', '按名称或设备代码搜索'],
+  ['device_filter', '连接状态'],
+  ['filter_all', '全部'],
+  ['filter_online', '在线'],
+  ['filter_offline', '离线'],
+  ['no_device_matches', '没有符合搜索条件的设备'],
+  ['clear_search', '清除搜索'],
+  ['no_devices_yet', '暂无设备'],
+  ['no_devices_yet_desc', '添加设备后，即可在这里查看和控制。'],
 ];

@@ -378,4 +378,14 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi Settings'],
   ['return_to_app', 'Return to Orvane'],
+  // Finding a device in the device lists, and their empty states.
+  ['search_devices', 'Search by name or device code'],
+  ['device_filter', 'Connection state'],
+  ['filter_all', 'All'],
+  ['filter_online', 'Online'],
+  ['filter_offline', 'Offline'],
+  ['no_device_matches', 'No device matches your search'],
+  ['clear_search', 'Clear search'],
+  ['no_devices_yet', 'No devices yet'],
+  ['no_devices_yet_desc', 'Add a device to see and control it here.'],
 ];

@@ -8,6 +8,11 @@ export interface VirtualListProps<T> {
   itemKey: (item: T, index: number) => string;
   /** A first guess of one entry's height in pixels (with the gap); real heights are measured. */
   estimateSize: number;
+  /**
+   * The exact height of an entry in pixels (without the gap), where the screen knows it; rows
+   * whose drawn height matches are placed once and never moved by their measurement.
+   */
+  sizeOf?: (item: T, index: number) => number;
   /** Draws one entry; best an observer of its own record, so that nothing else redraws with it. */
   renderItem: (item: T, index: number) => ReactNode;
   /** Space between two entries in pixels. */
@@ -39,7 +44,7 @@ async function ionScrollElement(from: HTMLElement): Promise<HTMLElement | null> 
  * every list whose length the server decides.
  */
 export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
-  const { items, itemKey, estimateSize, renderItem, className } = props;
+  const { items, itemKey, estimateSize, sizeOf, renderItem, className } = props;
   const { gap = 0, overscan = 4, paddingStart = 0, paddingEnd = 0, scrollMargin = 0 } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -61,7 +66,10 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: (index) => {
+      const item = items[index];
+      return sizeOf && item !== undefined ? sizeOf(item, index) : estimateSize;
+    },
     getItemKey: (index) => {
       const item = items[index];
       return item === undefined ? index : itemKey(item, index);

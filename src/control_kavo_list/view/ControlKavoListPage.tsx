@@ -4,6 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { objectKey } from '../../base/utilities/objectKey';
+import { DeviceListMessage } from '../../base/view/DeviceListMessage';
+import { DeviceSearchBar } from '../../base/view/DeviceSearchBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { VirtualList } from '../../base/view/VirtualList';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
@@ -19,8 +22,26 @@ declare module '../../base/utilities/Screen' {
   }
 }
 
-/** A card's height with its schedule box closed, before it is measured. */
-const kavoCardHeight = 330;
+/**
+ * A card's height at 412 points wide, in either language: with its schedule box closed, open
+ * with a time range (two lines) and open without one. The card's parts have fixed heights, so
+ * these are the heights drawn and the list places each card once.
+ */
+const kavoCardHeight = { closed: 327, withRange: 395, withoutRange: 378 } as const;
+
+function cardHeight(record: KavoInfo): number {
+  if (!record.isTimeScheduleOn) return kavoCardHeight.closed;
+  return ControlKavoListController.hasScheduleRange(record)
+    ? kavoCardHeight.withRange
+    : kavoCardHeight.withoutRange;
+}
+
+function addDevice(): void {
+  void platform.haptics.heavyImpact();
+  void NavigationSlideTransitionUtilities.pushNavigation(
+    NavigationSlideTransitionUtilities.screen('AddDevicePage'),
+  );
+}
 
 /** The user's light bars, one card each, with their switches and schedules. */
 export const ControlKavoListPage = observer(function ControlKavoListPage(): ReactElement {
@@ -44,32 +65,53 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
   }, []);
   const closePicker = useCallback(() => setPicking(undefined), []);
 
+  const { filter } = controller;
+  const hasDevices = controller.kavoList.length > 0;
+  const shown = filter.matching;
+
   return (
     <ScaffoldWidget
       showAppBar
       darkTitle
       backgroundColor="#FAFAFA"
       title={t('all_kavo_list')}
+      tabBar={hasDevices ? <DeviceSearchBar filter={filter} /> : undefined}
       body={
         <>
-          <VirtualList
-            className="kavo-list"
-            items={controller.kavoList.slice()}
-            itemKey={(record, index) => `${record.deviceDbCode}-${index}`}
-            estimateSize={kavoCardHeight}
-            gap={16}
-            paddingStart={16}
-            paddingEnd={32}
-            renderItem={(record, index) => (
-              <KavoCard
-                controller={controller}
-                record={record}
-                index={index}
-                onOpenDevice={openDevice}
-                onPickTimeRange={setPicking}
-              />
-            )}
-          />
+          {!hasDevices ? (
+            <DeviceListMessage
+              title={t('no_devices_yet')}
+              detail={t('no_devices_yet_desc')}
+              actionLabel={t('add_device')}
+              onAction={addDevice}
+            />
+          ) : shown.length === 0 ? (
+            <DeviceListMessage
+              title={t('no_device_matches')}
+              actionLabel={t('clear_search')}
+              onAction={() => filter.choice.clear()}
+            />
+          ) : (
+            <VirtualList
+              className="kavo-list"
+              items={shown}
+              itemKey={objectKey}
+              estimateSize={kavoCardHeight.closed}
+              sizeOf={cardHeight}
+              gap={16}
+              paddingStart={16}
+              paddingEnd={32}
+              renderItem={(record, index) => (
+                <KavoCard
+                  controller={controller}
+                  record={record}
+                  index={index}
+                  onOpenDevice={openDevice}
+                  onPickTimeRange={setPicking}
+                />
+              )}
+            />
+          )}
           <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />
         </>
       }

@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner, IonToggle, type ToggleChangeEventDetail } from '@ionic/react';
-import type { IonToggleCustomEvent } from '@ionic/core';
+import { IonSpinner } from '@ionic/react';
 import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { InlineIcon } from '../../base/view/InlineIcon';
+import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 
@@ -26,7 +27,7 @@ const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }
       data-connectivity={offline ? 'offline' : 'online'}
     >
       <span className="kavo-wifi-off" aria-hidden="true">
-        <IonIcon icon={wifi} />
+        <InlineIcon icon={wifi} className="kavo-status-icon" />
         <svg viewBox="0 0 24 24" className="kavo-wifi-off-stroke" visibility={offline ? 'visible' : 'hidden'}>
           <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
         </svg>
@@ -93,23 +94,22 @@ const SettingRow = observer(function SettingRow({ controller, record, kind }: Se
   const checked = settingValue(record, kind);
   const enabled = kind === 'timeSchedule' || !ControlKavoListController.isOffline(record);
   const label = t(settingLabels[kind]);
-  const toggled = (event: IonToggleCustomEvent<ToggleChangeEventDetail>): void => {
-    // The switch shows the record, not the tap: it moves once the record changes.
-    event.target.checked = checked;
+  // The switch shows the record, not the tap: it moves once the record changes.
+  const toggled = (): void => {
     setBusy(true);
     void sendSetting(controller, record, kind).finally(() => setBusy(false));
   };
   return (
     <div className={`kavo-setting-row${enabled ? '' : ' kavo-setting-row--disabled'}`}>
-      <IonIcon icon={settingIcons[kind]} className="kavo-setting-icon" aria-hidden="true" />
+      <InlineIcon icon={settingIcons[kind]} className="kavo-setting-icon" />
       <span className="kavo-setting-label">{label}</span>
       {busy && <IonSpinner name="crescent" className="kavo-setting-busy" aria-hidden="true" />}
-      <IonToggle
+      <ToggleSwitch
         className="kavo-control"
-        aria-label={label}
+        label={label}
         checked={checked}
         disabled={!enabled}
-        onIonChange={toggled}
+        onToggle={toggled}
       />
     </div>
   );
@@ -148,7 +148,7 @@ const ScheduleBox = observer(function ScheduleBox({
               <span className="kavo-schedule-range">{t('set_time_range')}</span>
             )}
           </span>
-          <IonIcon icon={createOutline} className="kavo-schedule-edit" aria-hidden="true" />
+          <InlineIcon icon={createOutline} className="kavo-schedule-edit" />
         </button>
       </div>
     </div>

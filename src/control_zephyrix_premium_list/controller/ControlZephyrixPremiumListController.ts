@@ -4,8 +4,10 @@ import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { ZephyrixFlag } from '../../base/enumeration/ZephyrixFlag';
 import { tr } from '../../base/localization/Translator';
+import { DeviceListChoice } from '../../base/controller/DeviceListChoice';
+import { DeviceListFilter } from '../../base/controller/DeviceListFilter';
+import { nextFrame } from '../../base/mqtt/ConnectionStateBatch';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
-import { mqttLog } from '../../base/mqtt/mqttLog';
 import { platform } from '../../base/platform/platform';
 import { serverMessage } from '../../base/utilities/serverMessage';
 import { log } from '../../base/utilities/log';
@@ -13,7 +15,6 @@ import { HomeApi } from '../../home/api/HomeApi';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ControlZephyrixPremiumApi } from '../api/ControlZephyrixPremiumApi';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
-import { FrameMessageBatch } from './FrameMessageBatch';
 
 export interface ControlZephyrixPremiumListControllerOptions {
   /** The overlay controller; the registered one otherwise. */
@@ -86,14 +87,17 @@ export class ControlZephyrixPremiumListController {
   /** How long the language model may take to answer. */
   chatTimeoutMs: number;
 
-  private readonly batch = new FrameMessageBatch((topic, text) => {
-    DeviceProtocol.applyConnectionMessage(topic, text, this.zephyrixPremiumList);
-  });
+  /** The search text and connection-state chip of the list screen, and the devices they leave. */
+  readonly filter: DeviceListFilter<ZephyrixPremiumInfo>;
+
+  /** The received reports' pending frame, which `flushMessages` may run early. */
+  private pendingFrame: (() => void) | undefined;
 
   constructor(options: ControlZephyrixPremiumListControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.zephyrixPremiumList = observable.array<ZephyrixPremiumInfo>([], { deep: false });
     this.chatTimeoutMs = options.chatTimeoutMs ?? chatTimeoutMs;
+    this.filter = new DeviceListFilter(() => this.zephyrixPremiumList, DeviceListChoice.of('purifiers'));
     makeObservable(this, { updateFlagStatus: action, setFlag: action });
   }
 
@@ -266,20 +270,28 @@ export class ControlZephyrixPremiumListController {
    * not connected. Reopening the list replaces its handler. Returns whether it is listening.
    */
   listenPurificationOn(): boolean {
-    const client = Constants.mqttClient;
-    if (!client.isConnected()) return false;
-    for (const record of this.zephyrixPremiumList) {
-      const filter = DeviceProtocol.connectionStateFilter(record.mqttCode);
-      client.subscribe(filter);
-      mqttLog(filter);
-    }
-    client.listen((topic, text) => this.batch.add(topic, text), zephyrixListListenerKey);
-    return true;
+    return DeviceProtocol.listenConnectionState(
+      Constants.mqttClient,
+      zephyrixListListenerKey,
+      () => this.zephyrixPremiumList,
+      // The records are observable themselves: each card redraws when its record changes.
+      () => undefined,
+      (apply) => {
+        this.pendingFrame = apply;
+        nextFrame(() => this.runPendingFrame());
+      },
+    );
   }
 
   /** Applies the messages received so far at once (tests; the frame does it otherwise). */
   flushMessages(): void {
-    this.batch.flush();
+    this.runPendingFrame();
+  }
+
+  private runPendingFrame(): void {
+    const apply = this.pendingFrame;
+    this.pendingFrame = undefined;
+    apply?.();
   }
 
   // ---- Seven-day report ----

@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner, IonToggle, type ToggleChangeEventDetail } from '@ionic/react';
-import type { IonToggleCustomEvent } from '@ionic/core';
+import { IonSpinner } from '@ionic/react';
 import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { InlineIcon } from '../../base/view/InlineIcon';
+import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 
@@ -16,7 +17,7 @@ const purifierPicture = 'assets/images/Zephyrix_White_Side-min.png';
 function WifiOffIcon(): ReactElement {
   return (
     <span className="zephyrix-wifi-off" aria-hidden="true">
-      <IonIcon icon={wifi} />
+      <InlineIcon icon={wifi} />
       <svg viewBox="0 0 24 24" className="zephyrix-wifi-off-stroke">
         <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
       </svg>
@@ -36,23 +37,22 @@ interface FeatureRowProps {
 function FeatureRow(props: FeatureRowProps): ReactElement {
   const { icon, label, checked, enabled, onToggle } = props;
   const [busy, setBusy] = useState(false);
-  const toggled = (event: IonToggleCustomEvent<ToggleChangeEventDetail>): void => {
-    // The switch shows the record, not the tap: it moves once the record changes.
-    event.target.checked = checked;
+  // The switch shows the record, not the tap: it moves once the record changes.
+  const toggled = (): void => {
     setBusy(true);
     void onToggle().finally(() => setBusy(false));
   };
   return (
     <div className={`zephyrix-feature-row${enabled ? '' : ' zephyrix-feature-row--disabled'}`}>
-      <IonIcon icon={icon} className="zephyrix-feature-icon" aria-hidden="true" />
+      <InlineIcon icon={icon} className="zephyrix-feature-icon" />
       <span className="zephyrix-feature-label">{label}</span>
       {busy && <IonSpinner name="crescent" className="zephyrix-feature-busy" aria-hidden="true" />}
-      <IonToggle
+      <ToggleSwitch
         className="zephyrix-control"
-        aria-label={label}
+        label={label}
         checked={checked}
         disabled={!enabled}
-        onIonChange={toggled}
+        onToggle={toggled}
       />
     </div>
   );
@@ -100,7 +100,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
                 style={{ color: offline ? offlineColor : onlineColor }}
                 data-connectivity={offline ? 'offline' : 'online'}
               >
-                {offline ? <WifiOffIcon /> : <IonIcon icon={wifi} aria-hidden="true" />}
+                {offline ? <WifiOffIcon /> : <InlineIcon icon={wifi} />}
                 {offline ? 'Offline' : 'Online'}
               </span>
             </div>
