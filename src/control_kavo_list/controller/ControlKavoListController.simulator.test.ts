@@ -8,7 +8,7 @@ import {
   livingRoomCode,
   startLightBarRig,
   type LightBarRig,
-} from '../../../test/support/LightBarRig';
+} from '../../../test/support/DeviceListRig';
 import type { KavoInfo } from '../model/KavoInfo';
 import { ControlKavoListController, kavoListListenerKey } from './ControlKavoListController';
 
