@@ -9,7 +9,8 @@ import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 
-const onlineColor = '#44BD32';
+// The app's green a shade darker, so that the small badge text keeps a readable contrast on its grey.
+const onlineColor = '#2A7F1F';
 const offlineColor = '#9F022D';
 const purifierPicture = 'assets/images/Zephyrix_White_Side-min.png';
 
