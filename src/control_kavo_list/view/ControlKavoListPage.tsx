@@ -43,6 +43,54 @@ function addDevice(): void {
   );
 }
 
+interface KavoCardsProps {
+  controller: ControlKavoListController;
+  onOpenDevice: (record: KavoInfo) => void;
+  onPickTimeRange: (record: KavoInfo) => void;
+}
+
+/**
+ * The cards of the light bars the search and the chips leave, or a way back when none is
+ * left. An observer of its own, so a keystroke redraws this part and not the screen's frame.
+ */
+const KavoCards = observer(function KavoCards(props: KavoCardsProps): ReactElement {
+  const { t } = useTranslation();
+  const { controller, onOpenDevice, onPickTimeRange } = props;
+  const { filter } = controller;
+  const shown = filter.matching;
+  if (shown.length === 0) {
+    return (
+      <DeviceListMessage
+        title={t('no_device_matches')}
+        actionLabel={t('clear_search')}
+        onAction={() => filter.choice.clear()}
+      />
+    );
+  }
+  return (
+    <VirtualList
+      className="kavo-list"
+      items={shown}
+      itemKey={objectKey}
+      estimateSize={kavoCardHeight.closed}
+      sizeOf={cardHeight}
+      gap={16}
+      overscan={2}
+      paddingStart={16}
+      paddingEnd={32}
+      renderItem={(record, index) => (
+        <KavoCard
+          controller={controller}
+          record={record}
+          index={index}
+          onOpenDevice={onOpenDevice}
+          onPickTimeRange={onPickTimeRange}
+        />
+      )}
+    />
+  );
+});
+
 /** The user's light bars, one card each, with their switches and schedules. */
 export const ControlKavoListPage = observer(function ControlKavoListPage(): ReactElement {
   const { t } = useTranslation();
@@ -65,9 +113,7 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
   }, []);
   const closePicker = useCallback(() => setPicking(undefined), []);
 
-  const { filter } = controller;
   const hasDevices = controller.kavoList.length > 0;
-  const shown = filter.matching;
 
   return (
     <ScaffoldWidget
@@ -75,41 +121,17 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
       darkTitle
       backgroundColor="#FAFAFA"
       title={t('all_kavo_list')}
-      tabBar={hasDevices ? <DeviceSearchBar filter={filter} /> : undefined}
+      tabBar={hasDevices ? <DeviceSearchBar filter={controller.filter} /> : undefined}
       body={
         <>
-          {!hasDevices ? (
+          {hasDevices ? (
+            <KavoCards controller={controller} onOpenDevice={openDevice} onPickTimeRange={setPicking} />
+          ) : (
             <DeviceListMessage
               title={t('no_devices_yet')}
               detail={t('no_devices_yet_desc')}
               actionLabel={t('add_device')}
               onAction={addDevice}
-            />
-          ) : shown.length === 0 ? (
-            <DeviceListMessage
-              title={t('no_device_matches')}
-              actionLabel={t('clear_search')}
-              onAction={() => filter.choice.clear()}
-            />
-          ) : (
-            <VirtualList
-              className="kavo-list"
-              items={shown}
-              itemKey={objectKey}
-              estimateSize={kavoCardHeight.closed}
-              sizeOf={cardHeight}
-              gap={16}
-              paddingStart={16}
-              paddingEnd={32}
-              renderItem={(record, index) => (
-                <KavoCard
-                  controller={controller}
-                  record={record}
-                  index={index}
-                  onOpenDevice={openDevice}
-                  onPickTimeRange={setPicking}
-                />
-              )}
             />
           )}
           <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />

@@ -3,7 +3,6 @@ import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ion
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
@@ -12,7 +11,10 @@ import type { KavoInfo } from '../model/KavoInfo';
 // The app's green a shade darker, so that the small status text keeps a readable contrast.
 const onlineColor = '#2A7F1F';
 const offlineColor = '#9F022D';
-const kavoPicture = 'assets/images/product_kavo_v3.png';
+const kavoPicture = '/assets/images/product_kavo_v3.png';
+
+// A picture of the build itself, drawn at once: no loading state and no second draw per card.
+const pictureStyle = { objectFit: 'contain' } as const;
 
 /**
  * The connection state of a card. The same elements stay in place when the state changes (the
@@ -184,7 +186,7 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
             <StatusChip record={record} />
           </div>
           <div className="kavo-card-picture" data-shared-element={`device_img_${index}`}>
-            {ImageUtilities.getImageWidget('contain', kavoPicture, 72, 72)}
+            <img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />
           </div>
         </div>
         <hr className="kavo-divider" />

@@ -34,6 +34,46 @@ function addDevice(): void {
   );
 }
 
+interface ZephyrixCardsProps {
+  controller: ControlZephyrixPremiumListController;
+  onOpenDevice: (record: ZephyrixPremiumInfo) => void;
+}
+
+/**
+ * The cards of the purifiers the search and the chips leave, or a way back when none is left.
+ * An observer of its own, so a keystroke redraws this part and not the screen's frame.
+ */
+const ZephyrixCards = observer(function ZephyrixCards(props: ZephyrixCardsProps): ReactElement {
+  const { t } = useTranslation();
+  const { controller, onOpenDevice } = props;
+  const { filter } = controller;
+  const shown = filter.matching;
+  if (shown.length === 0) {
+    return (
+      <DeviceListMessage
+        title={t('no_device_matches')}
+        actionLabel={t('clear_search')}
+        onAction={() => filter.choice.clear()}
+      />
+    );
+  }
+  return (
+    <VirtualList
+      className="zephyrix-list"
+      items={shown}
+      itemKey={objectKey}
+      estimateSize={cardHeight}
+      gap={16}
+      overscan={2}
+      paddingStart={16}
+      paddingEnd={32}
+      renderItem={(record) => (
+        <ZephyrixCard controller={controller} record={record} onOpenDevice={onOpenDevice} />
+      )}
+    />
+  );
+});
+
 /**
  * The user's purifiers, one card each with live sensor values and two switches. Only the cards
  * near the visible part are drawn, so the list stays light with hundreds of devices.
@@ -58,9 +98,7 @@ export const ControlZephyrixPremiumListPage = observer(
       );
     }, []);
 
-    const { filter } = controller;
     const hasDevices = controller.zephyrixPremiumList.length > 0;
-    const shown = filter.matching;
 
     return (
       <ScaffoldWidget
@@ -68,33 +106,16 @@ export const ControlZephyrixPremiumListPage = observer(
         darkTitle
         backgroundColor="#FAFAFA"
         title={t('all_zephyrix_premium_list')}
-        tabBar={hasDevices ? <DeviceSearchBar filter={filter} /> : undefined}
+        tabBar={hasDevices ? <DeviceSearchBar filter={controller.filter} /> : undefined}
         body={
-          !hasDevices ? (
+          hasDevices ? (
+            <ZephyrixCards controller={controller} onOpenDevice={openDevice} />
+          ) : (
             <DeviceListMessage
               title={t('no_devices_yet')}
               detail={t('no_devices_yet_desc')}
               actionLabel={t('add_device')}
               onAction={addDevice}
-            />
-          ) : shown.length === 0 ? (
-            <DeviceListMessage
-              title={t('no_device_matches')}
-              actionLabel={t('clear_search')}
-              onAction={() => filter.choice.clear()}
-            />
-          ) : (
-            <VirtualList
-              className="zephyrix-list"
-              items={shown}
-              itemKey={objectKey}
-              estimateSize={cardHeight}
-              gap={16}
-              paddingStart={16}
-              paddingEnd={32}
-              renderItem={(record) => (
-                <ZephyrixCard controller={controller} record={record} onOpenDevice={openDevice} />
-              )}
             />
           )
         }

@@ -3,7 +3,6 @@ import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
@@ -12,7 +11,10 @@ import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 // The app's green a shade darker, so that the small badge text keeps a readable contrast on its grey.
 const onlineColor = '#2A7F1F';
 const offlineColor = '#9F022D';
-const purifierPicture = 'assets/images/Zephyrix_White_Side-min.png';
+const purifierPicture = '/assets/images/Zephyrix_White_Side-min.png';
+
+// A picture of the build itself, drawn at once: no loading state and no second draw per card.
+const pictureStyle = { objectFit: 'contain' } as const;
 
 /** The Wi-Fi sign with a stroke through it. */
 function WifiOffIcon(): ReactElement {
@@ -107,7 +109,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
             </div>
           </div>
           <div className="zephyrix-card-picture">
-            {ImageUtilities.getImageWidget('contain', purifierPicture, 80, 80)}
+            <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />
           </div>
         </div>
         <div className="zephyrix-sensors">
