@@ -91,7 +91,7 @@ interface Installation {
 }
 
 async function installations(request: APIRequestContext): Promise<Installation[]> {
-  return ((await (await request.get('/push-hub/installations')).json()) as { installations: Installation[] })
+  return ((await (await request.get('/sim/api/push')).json()) as { installations: Installation[] })
     .installations;
 }
 
@@ -119,7 +119,7 @@ async function push(
   notification: { title?: string; body?: string } | undefined,
   data: Record<string, string> = {},
 ): Promise<string> {
-  const response = await request.post('/push-hub/send', { data: { ...target, data, notification } });
+  const response = await request.post('/sim/api/push/send', { data: { ...target, data, notification } });
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { id: string }).id;
 }
@@ -265,7 +265,7 @@ test.describe('push messages', () => {
       .poll(async () => (await installations(request)).find((i) => i.token === token)?.connected)
       .toBe(false);
     const id = await push(request, { token }, { title: 'While closed', body: 'Tap me' });
-    const tap = await request.post('/push-hub/tap', { data: { token, id } });
+    const tap = await request.post('/sim/api/push/tap', { data: { token, id } });
     expect(await tap.json()).toEqual({ ok: true, handedTo: 'launch' });
 
     await page.goto('/');
@@ -285,7 +285,7 @@ test.describe('push messages', () => {
       .poll(async () => (await installations(request)).find((i) => i.token === token)?.connected)
       .toBe(false);
     const id = await push(request, { token }, { title: 'While closed', body: 'Tap me' });
-    await request.post('/push-hub/tap', { data: { token, id } });
+    await request.post('/sim/api/push/tap', { data: { token, id } });
 
     await openLogin(page);
     const screen = visiblePage(page);

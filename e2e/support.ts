@@ -39,10 +39,14 @@ const untranslatedNames = new Set(englishEntries.filter(([key, text]) => key !==
  * serious or critical violation; then checks that every button-like control on it has a name
  * that is a translated text, not empty and not a raw translation key. `label` names the screen
  * in the failure message. Call it on each screen a journey visits, in both languages.
+ * With SCREENSHOT_DIR set, each screen checked is also saved there as `<label>.png`, so that a
+ * change's screens can be looked at and compared with those of an earlier build.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   // Let transitions settle so that axe sees the screen as the user does.
   await page.waitForTimeout(400);
+  const shots = process.env.SCREENSHOT_DIR;
+  if (shots) await page.screenshot({ path: `${shots}/${label.replace(/[^\w() -]+/g, '_')}.png` });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

@@ -16,6 +16,8 @@ import { wipeData } from './db/schema.js';
 import { MAX_EXTRA_DEVICES, setDemoFleet } from './devices/DemoFleet.js';
 import { DeviceFleet } from './devices/DeviceFleet.js';
 import { sendHtml, sendJson, sendPreflight } from './http/respond.js';
+import { isSameOrigin } from './http/origin.js';
+import { guardRequest } from './http/requestGuard.js';
 import { Router, splitTarget } from './http/Router.js';
 import { clip, createLogger } from './log.js';
 import { startBroker, type RunningBroker } from './mqtt/Broker.js';
@@ -52,6 +54,7 @@ export interface SimulatorOptions {
   /** How often each purifier reports a reading. */
   readingPeriodMs?: number;
   tokenLifetimeMs?: number;
+  /** How long a password-reset code is good for (ten minutes, also the longest). */
   resetCodeLifetimeMs?: number;
   /** Scheme and host put in front of picture and page addresses in the answers (default: root-relative). */
   publicBaseUrl?: string;
@@ -90,6 +93,8 @@ export interface RunningSimulator {
   readonly stores: Stores;
   /** The photos on the device controller site. */
   readonly album: AlbumStore;
+  /** The HTTP paths and path prefixes the server answers (for tests that visit all of them). */
+  routes(): { exact: string[]; prefixes: string[] };
   readonly devices: {
     list(): DeviceView[];
     get(mqttCode: string): DeviceView | undefined;
@@ -202,7 +207,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       openAiKey: 'sim-openai-key-0001',
       versions: { app: '1.1.2', testFlight: '1.1.1', huawei: '1.1.0', ...options.versions },
       tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
-      resetCodeLifetimeMs: options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS,
+      // Shorter lifetimes are for tests; none is longer than ten minutes.
+      resetCodeLifetimeMs: Math.min(
+        options.resetCodeLifetimeMs ?? RESET_CODE_LIFETIME_MS,
+        RESET_CODE_LIFETIME_MS,
+      ),
       uploadDelayMs: 0,
     },
     runtime: {
@@ -212,7 +221,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         // A device that left set-up mode announced itself before it had a row.
         if (fleet.get(row.mqtt_code)?.online) stores.devices.saveConnectivity(row.mqtt_code, 'connected');
       },
-      deviceRemoved: (code) => fleet.remove(code),
+      deviceRemoved: async (code) => {
+        // Its photos went with its owner: none is left for whoever adds the device next.
+        album.forgetDevice(code);
+        await fleet.remove(code);
+      },
       newDeviceType: (code) => setup.typeOf(code),
     },
     faults: new RestFaults(),
@@ -244,6 +257,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   const album = new AlbumStore({
     cipher: { key: shared.albumCipherKey, iv: shared.albumCipherIv },
+    ownershipOf: (code) => {
+      const row = stores.devices.byMqttCode(code);
+      return row ? { rowId: row.id, ownerId: row.user_id } : undefined;
+    },
     ...options.albumPhotoSize,
   });
   const router = new Router();
@@ -251,7 +268,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerSites(router, services);
   registerAlbumSite(router, stores, album);
   const pushHub = new PushHub();
-  registerPushHub(router, pushHub, log);
+  registerPushHub(router, pushHub);
   const pushStreams = pushHubUpgrade(pushHub);
   registerOnboarding(router, { setup, wifi });
   const stopBurst = registerControlApi(router, {
@@ -296,7 +313,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersTimeout / 10))),
     },
     (req, res) => {
-      void handleRequest(router, req, res, log);
+      guardRequest(req, res, log, () => handleRequest(router, req, res, log));
     },
   );
   broker.attachWebSocket(server, MQTT_WS_PATH, (req, socket, head) => pushStreams.handle(req, socket, head));
@@ -333,6 +350,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     stores,
     album,
     pushHub,
+    routes: () => router.paths(),
     devices: {
       list: () => {
         const owners = ownerEmails(stores);
@@ -388,8 +406,18 @@ async function handleRequest(
   const method = req.method ?? 'GET';
   const { path, query } = splitTarget(req.url ?? '/');
   try {
+    const control = path.startsWith(CONTROL_API_PREFIX);
+    if (control && !isSameOrigin(req)) {
+      // The control API can read reset codes and wipe the data: no other page may use it.
+      sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
+      return;
+    }
+    // The app's own paths may be read by the app wherever it is served from.
+    if (!control) res.setHeader('access-control-allow-origin', '*');
     if (method === 'OPTIONS') {
-      sendPreflight(res);
+      if (control)
+        sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
+      else sendPreflight(res);
       return;
     }
     const found = router.lookup(method, path);

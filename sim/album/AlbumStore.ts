@@ -14,6 +14,8 @@ export function isPhotoKind(value: unknown): value is PhotoKind {
 export interface AlbumPhoto {
   readonly id: string;
   readonly mqttCode: string;
+  /** The device's row and its owner when the photo was taken (undefined: no such device). */
+  readonly taken: DeviceOwnership | undefined;
   readonly kind: PhotoKind;
   readonly takenAt: number;
   /** The Base64 text served; absent for a photo whose file is gone (404). */
@@ -21,14 +23,26 @@ export interface AlbumPhoto {
   downloads: number;
 }
 
+/** Which registration of a device a photo belongs to: its row and the account owning it. */
+export interface DeviceOwnership {
+  rowId: number;
+  ownerId: number;
+}
+
 export interface AlbumStoreOptions {
   cipher: AlbumCipher;
+  /** The device's registration now (undefined: the code is in no account). */
+  ownershipOf: (mqttCode: string) => DeviceOwnership | undefined;
   /** Size of the drawn photos (default 640 x 480). */
   width?: number;
   height?: number;
 }
 
-/** The photos the cameras handed to the controller site, in memory, oldest first per device. */
+/**
+ * The photos the cameras handed to the controller site, in memory, oldest first per device. A
+ * photo belongs to the account that owned the camera when it was taken: a later owner of the
+ * same device does not see it, and removing the device deletes its photos.
+ */
 export class AlbumStore {
   private readonly photos: AlbumPhoto[] = [];
   private serial = 0;
@@ -65,8 +79,10 @@ export class AlbumStore {
     const seed = this.serial * 7919 + randomBytes(2).readUInt16BE(0);
     const body = await this.bodyOf(kind, seed);
     const photo: AlbumPhoto = {
-      id: `${this.serial}-${randomBytes(4).toString('hex')}`,
+      // The file name is the only key to the file: 128 random bits.
+      id: `${this.serial}-${randomBytes(16).toString('hex')}`,
       mqttCode,
+      taken: this.options.ownershipOf(mqttCode),
       kind,
       takenAt: now,
       downloads: 0,
@@ -76,12 +92,45 @@ export class AlbumStore {
     return photo;
   }
 
+  /** The device's photos taken since it was registered to its current owner. */
   of(mqttCode: string): AlbumPhoto[] {
-    return this.photos.filter((p) => p.mqttCode === mqttCode);
+    return this.photos.filter((p) => p.mqttCode === mqttCode && this.current(p));
   }
 
+  /**
+   * Whether the photo's device is still registered as it was when the photo was taken. A device
+   * deleted and added again (by anyone) is a new registration with a new row, as is a device
+   * moved to another account: the photos of earlier ones are gone.
+   */
+  private current(photo: AlbumPhoto): boolean {
+    const now = this.options.ownershipOf(photo.mqttCode);
+    return (
+      now !== undefined &&
+      photo.taken !== undefined &&
+      now.rowId === photo.taken.rowId &&
+      now.ownerId === photo.taken.ownerId
+    );
+  }
+
+  /** Deletes every photo (and so every file) of a device that left its account. */
+  forgetDevice(mqttCode: string): number {
+    let removed = 0;
+    for (let i = this.photos.length - 1; i >= 0; i -= 1) {
+      if (this.photos[i]?.mqttCode !== mqttCode) continue;
+      this.photos.splice(i, 1);
+      removed += 1;
+    }
+    return removed;
+  }
+
+  /** A photo of a current registration; the file of an earlier one is gone (and forgotten here). */
   byId(id: string): AlbumPhoto | undefined {
-    return this.photos.find((p) => p.id === id);
+    const index = this.photos.findIndex((p) => p.id === id);
+    const photo = this.photos[index];
+    if (!photo) return undefined;
+    if (this.current(photo)) return photo;
+    this.photos.splice(index, 1);
+    return undefined;
   }
 
   /** Downloads of photo files so far, all devices together. */

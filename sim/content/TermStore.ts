@@ -1,4 +1,5 @@
 import type { SimDatabase } from '../db/openDatabase.js';
+import { sanitizeTermHtml } from './termHtml.js';
 
 export interface TermRow {
   id: number;
@@ -21,8 +22,9 @@ export class TermStore {
     this.byIdStmt = db.prepare<[number], TermRow>('SELECT * FROM terms WHERE id = ?');
   }
 
+  /** Stores a term; its HTML is cleaned of anything that could run first. */
   add(term: TermRow): void {
-    this.insertStmt.run(term);
+    this.insertStmt.run({ ...term, body_html: sanitizeTermHtml(term.body_html) });
   }
 
   all(): TermRow[] {

@@ -147,7 +147,7 @@ describe('the console', () => {
 
   it('writes outside text on one line, escaped and cut', async () => {
     const s = await signIn(loud, demo.email, demo.password);
-    const forged = 'Bug\n[sim] signed in admin@orvane.app\r\u001b[2J' + 'x'.repeat(5000);
+    const forged = 'Bug\n[sim] signed in admin@orvane.app\r\u001b[2J' + 'x'.repeat(150);
     const answer = await call(loud, s, RestPath.submitFeedback, { title: forged, content: 'hello' });
     expect(answer.status).toBe(200);
     const line = lines.find((l) => l.includes('feedback from'));

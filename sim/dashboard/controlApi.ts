@@ -9,7 +9,8 @@ import type { DeviceFleet } from '../devices/DeviceFleet.js';
 import { bulkOrders, malformedOrders } from '../content/orderFixtures.js';
 import { clip, type Logger } from '../log.js';
 import type { ServerSettings, Stores } from '../Services.js';
-import type { PushHub } from '../push/PushHub.js';
+import { HubRefusal, type PushHub } from '../push/PushHub.js';
+import { sendPush } from '../push/pushHubRoutes.js';
 import { addNotifications } from './notificationFiller.js';
 import { deviceView, ownerEmails, type DeviceView } from './views.js';
 
@@ -57,6 +58,8 @@ export const CONTROL_API_PREFIX = '/sim/api/';
  *   POST /sim/api/burst    {"rate", "seconds", "devices": "all" | [codes]}   { ok, planned }
  *   POST /sim/api/notifications                 body email=…&count=N (≤ 100000) or &malformed=1 → { ok, added }
  *   GET  /sim/api/push                          { installations, topics } of the push hub
+ *   POST /sim/api/push/send {topic | token, data, notification?}   { ok, id, delivered, connected }
+ *   POST /sim/api/push/tap  {token, id}         { ok, handedTo }   (the user taps a delivered message)
  * Returns a function that stops a running burst.
  */
 export function registerControlApi(router: Router, deps: ControlDeps): () => void {
@@ -193,6 +196,13 @@ export function registerControlApi(router: Router, deps: ControlDeps): () => voi
         }),
       'GET push': ({ res }) =>
         sendJson(res, 200, { installations: deps.pushHub.list(), topics: deps.pushHub.topics() }),
+      'POST push/send': async ({ req, res }) => {
+        sendJson(res, 200, sendPush(deps.pushHub, deps.log, Object.fromEntries(await jsonMember(req))));
+      },
+      'POST push/tap': async ({ req, res }) => {
+        const body = await jsonMember(req);
+        sendJson(res, 200, { ok: true, handedTo: deps.pushHub.tapAsUser(body.get('token'), body.get('id')) });
+      },
       'POST notifications': async ({ req, res }: RouteRequest) => {
         const fields = (await readRequestBody(req)).fields;
         const outcome = addNotifications(stores, {
@@ -303,6 +313,7 @@ export function registerControlApi(router: Router, deps: ControlDeps): () => voi
       else sendJson(res, 200, action ? { ok: true, device: view } : { device: view });
     } catch (err) {
       if (err instanceof BodyError) sendJson(res, 400, { ok: false, error: err.message });
+      else if (err instanceof HubRefusal) sendJson(res, err.status, { ok: false, error: err.message });
       else throw err;
     }
   });

@@ -257,7 +257,7 @@ function renderPush(push) {
       const line = el('div');
       line.append((d.title === null && d.body === null ? '(data only) ' : (d.title || '') + ' — ' + (d.body || '') + ' ') + JSON.stringify(d.data) + (d.tapped ? ' · tapped ' : ' '));
       if (d.title !== null || d.body !== null) {
-        line.append(button('Tap', 'Tap message ' + d.id + ' of ' + i.token, () => postJson('/push-hub/tap', { token: i.token, id: d.id })));
+        line.append(button('Tap', 'Tap message ' + d.id + ' of ' + i.token, () => postJson('/sim/api/push/tap', { token: i.token, id: d.id })));
       }
       list.appendChild(line);
     }
@@ -281,7 +281,7 @@ document.getElementById('push-form').addEventListener('submit', async (event) =>
   const message = { data };
   message[value('push-target-kind')] = value('push-target');
   if (!document.getElementById('push-data-only').checked) message.notification = { title: value('push-title'), body: value('push-body') };
-  const answer = await postJson('/push-hub/send', message);
+  const answer = await postJson('/sim/api/push/send', message);
   if (answer.ok) document.getElementById('push-result').textContent = 'Sent ' + answer.id + ' to ' + answer.delivered + ' installation(s), ' + answer.connected + ' connected';
   refresh();
 });

@@ -128,6 +128,13 @@ CREATE TABLE IF NOT EXISTS reset_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+-- Wrong reset codes typed for an account, whichever code was live: the throttle counts them.
+CREATE TABLE IF NOT EXISTS reset_code_failures (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_reset_code_failures_user ON reset_code_failures(user_id, at);
+
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
@@ -151,6 +158,7 @@ const TABLES_CHILD_FIRST = [
   'uploads',
   'feedback',
   'reset_codes',
+  'reset_code_failures',
   'notifications',
   'orders',
   'readings',

@@ -81,6 +81,9 @@ export class ReadingStore {
   }
 
   add(deviceId: number, reading: Reading): void {
+    // A time that is not a whole finite number would be shown as a broken date and kept as the latest.
+    if (!Number.isSafeInteger(reading.ts))
+      throw new RangeError(`reading time ${String(reading.ts)} is not a time`);
     this.insertStmt.run(deviceId, reading.ts, reading.tvoc, reading.temperature, reading.humidity);
   }
 

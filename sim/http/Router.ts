@@ -51,6 +51,11 @@ export class Router {
     return this;
   }
 
+  /** Every registered path and prefix (for tests that visit all of them). */
+  paths(): { exact: string[]; prefixes: string[] } {
+    return { exact: [...this.exactRoutes.keys()], prefixes: this.prefixRoutes.map((r) => r.prefix) };
+  }
+
   lookup(method: string, path: string): RouteLookup {
     const exact = this.exactRoutes.get(path);
     if (exact) return this.check(exact, method, '');

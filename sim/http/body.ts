@@ -17,9 +17,22 @@ export interface RequestBody {
 export class BodyError extends Error {}
 
 const FORM_LIMIT = 1024 * 1024;
-const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** The largest picture taken: 5 MiB, that size itself included. */
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+export const UPLOAD_LIMIT_TEXT = 'at most 5 MiB';
 
-function readAll(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** A body over its limit; the rest of it is read and dropped so that the answer still arrives. */
+export class BodyTooLarge extends BodyError {
+  constructor(readonly limit: number) {
+    super('Request body too large');
+  }
+}
+
+/**
+ * Reads a whole request body of at most `limit` bytes. Past the limit, nothing more is kept (the
+ * rest is drained, not buffered) and the promise fails at once, so the refusal can be sent.
+ */
+export function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -29,8 +42,8 @@ function readAll(req: IncomingMessage, limit: number): Promise<Buffer> {
       size += chunk.length;
       if (size > limit) {
         failed = true;
-        reject(new BodyError('Request body too large'));
-        req.resume();
+        chunks.length = 0;
+        reject(new BodyTooLarge(limit));
         return;
       }
       chunks.push(chunk);
@@ -38,8 +51,10 @@ function readAll(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('end', () => {
       if (!failed) resolve(Buffer.concat(chunks));
     });
-    req.on('error', (err) => {
-      if (!failed) reject(err);
+    req.on('error', () => {
+      if (failed) return;
+      failed = true;
+      reject(new BodyError('The request body was cut off'));
     });
   });
 }
@@ -73,7 +88,8 @@ function parseMultipart(req: IncomingMessage): Promise<RequestBody> {
     try {
       parser = busboy({
         headers: req.headers,
-        limits: { fileSize: UPLOAD_LIMIT, files: 4, fields: 100, fieldSize: 64 * 1024, parts: 110 },
+        // busboy reports the limit when a file reaches it, so it is told one byte more.
+        limits: { fileSize: UPLOAD_LIMIT + 1, files: 4, fields: 100, fieldSize: 64 * 1024, parts: 110 },
       });
     } catch {
       reject(new BodyError('Malformed multipart body'));
@@ -89,7 +105,11 @@ function parseMultipart(req: IncomingMessage): Promise<RequestBody> {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => {
-        problem = new BodyError('Picture too large (at most 5 MB)');
+        problem = new BodyError(`Picture too large (${UPLOAD_LIMIT_TEXT})`);
+      });
+      // A body that ends inside the file ("Unexpected end of form") fails the file stream too.
+      stream.on('error', () => {
+        problem ??= new BodyError('Malformed multipart body');
       });
       stream.on('end', () => {
         if (!files.has(name)) {
@@ -101,13 +121,22 @@ function parseMultipart(req: IncomingMessage): Promise<RequestBody> {
         }
       });
     });
+    let settled = false;
     parser.on('error', () => {
       problem ??= new BodyError('Malformed multipart body');
       req.unpipe(parser);
       req.resume();
+      settled = true;
       reject(problem);
     });
+    req.on('error', () => {
+      if (settled) return;
+      settled = true;
+      reject(new BodyError('The request body was cut off'));
+    });
     parser.on('close', () => {
+      if (settled) return;
+      settled = true;
       if (problem) reject(problem);
       else resolve({ fields, files });
     });
@@ -122,7 +151,7 @@ function parseMultipart(req: IncomingMessage): Promise<RequestBody> {
 export async function readRequestBody(req: IncomingMessage): Promise<RequestBody> {
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   if (type === 'multipart/form-data') return parseMultipart(req);
-  const raw = await readAll(req, FORM_LIMIT);
+  const raw = await readBytes(req, FORM_LIMIT);
   const none = new Map<string, UploadedFile>();
   if (raw.length === 0) return { fields: new Map(), files: none };
   const text = raw.toString('utf8');
@@ -134,7 +163,7 @@ export async function readRequestBody(req: IncomingMessage): Promise<RequestBody
 
 /** Reads a JSON body as it is (for the control API, whose members may be lists). */
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
-  const raw = await readAll(req, FORM_LIMIT);
+  const raw = await readBytes(req, FORM_LIMIT);
   if (raw.length === 0) return {};
   try {
     return JSON.parse(raw.toString('utf8')) as unknown;

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+// Which origins may read an answer is set per path before a route runs (see the server).
 const COMMON_HEADERS = {
-  'access-control-allow-origin': '*',
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
 };
@@ -43,6 +43,11 @@ export interface PagePolicyOptions {
    * every page the simulator serves may be opened there except the dashboard.
    */
   scriptedByApp?: boolean;
+  /**
+   * The page's template, without the content put into it: only the inline code found here is
+   * allowed. By default the whole page, for pages whose content is escaped text.
+   */
+  policyFrom?: string;
 }
 
 /**
@@ -110,7 +115,7 @@ export function sendHtml(
   html: string,
   options: PagePolicyOptions = {},
 ): void {
-  res.setHeader('content-security-policy', contentSecurityPolicy(html, options));
+  res.setHeader('content-security-policy', contentSecurityPolicy(options.policyFrom ?? html, options));
   sendText(res, httpStatus, 'text/html; charset=utf-8', html);
 }
 
@@ -118,7 +123,6 @@ export function sendHtml(
 export function sendPicture(res: ServerResponse, contentType: string, body: string | Buffer): void {
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   res.writeHead(200, {
-    'access-control-allow-origin': '*',
     'cache-control': 'public, max-age=3600',
     'content-type': contentType,
     'content-length': bytes.length,

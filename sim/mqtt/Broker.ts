@@ -88,7 +88,7 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_BYTES });
   const wsStreams = new Set<MqttTransportStream>();
   wss.on('connection', (ws, req) => {
-    const stream = MqttTransportStream.overWebSocket(ws);
+    const stream = MqttTransportStream.overWebSocket(ws, MAX_PACKET_BYTES, req.socket.remoteAddress);
     wsStreams.add(stream);
     stream.on('close', () => wsStreams.delete(stream));
     stream.on('error', () => undefined);

@@ -1,11 +1,13 @@
 import type { AuthenticateError, Client, ConnectPacket, PublishPacket, Subscription } from 'aedes';
 import { DEVICE_CODE_PATTERN, Topic } from '../wire.js';
 import { DEVICE_CLIENT_PREFIX, type DeviceCredentials } from './DeviceCredentials.js';
+import { MqttTransportStream } from './MqttTransportStream.js';
 import { RateLimiter } from './RateLimiter.js';
 
 /** CONNACK return codes of MQTT 3.1 / 3.1.1. */
 const BAD_CREDENTIALS = 4;
 const NOT_AUTHORIZED = 5;
+const SERVER_UNAVAILABLE = 3;
 
 export interface PolicyLimits {
   /** Messages an app connection may publish per second on average. */
@@ -14,9 +16,16 @@ export interface PolicyLimits {
   publishBurst: number;
   /** How many different filters an app connection may subscribe to (one or two per device). */
   subscriptions: number;
+  /** How many app connections one address may hold at a time (the devices are not counted). */
+  connectionsPerAddress: number;
 }
 
-export const DEFAULT_LIMITS: PolicyLimits = { publishRate: 50, publishBurst: 200, subscriptions: 20_000 };
+export const DEFAULT_LIMITS: PolicyLimits = {
+  publishRate: 50,
+  publishBurst: 200,
+  subscriptions: 20_000,
+  connectionsPerAddress: 200,
+};
 
 /** The code of a topic made of `prefix` and exactly one more level that is a device code. */
 function deviceCodeAfter(prefix: string, topic: string): string | undefined {
@@ -106,6 +115,8 @@ interface Connection {
 export class BrokerPolicy {
   private readonly connections = new WeakMap<Client, Connection>();
   private readonly refusedWills = new WeakMap<Client, string>();
+  /** Open app connections per remote address. */
+  private readonly appConnections = new Map<string, number>();
 
   constructor(
     private readonly credentials: DeviceCredentials,
@@ -158,6 +169,10 @@ export class BrokerPolicy {
       done(refusal('only the simulated devices sign in', BAD_CREDENTIALS), false);
       return;
     }
+    if (!this.countAppConnection(client)) {
+      done(refusal('too many connections from this address', SERVER_UNAVAILABLE), false);
+      return;
+    }
     this.connections.set(client, {
       device: undefined,
       limiter: new RateLimiter(this.limits.publishRate, this.limits.publishBurst),
@@ -165,6 +180,22 @@ export class BrokerPolicy {
     });
     done(null, true);
   };
+
+  /** Counts an app connection against its address until it closes; false when the address is full. */
+  private countAppConnection(client: Client): boolean {
+    const conn = client.conn;
+    const address = conn instanceof MqttTransportStream ? conn.remoteAddress : 'unknown';
+    const open = this.appConnections.get(address) ?? 0;
+    if (open >= this.limits.connectionsPerAddress) return false;
+    if (conn.destroyed) return true;
+    this.appConnections.set(address, open + 1);
+    conn.once('close', () => {
+      const left = (this.appConnections.get(address) ?? 1) - 1;
+      if (left <= 0) this.appConnections.delete(address);
+      else this.appConnections.set(address, left);
+    });
+    return true;
+  }
 
   authorizePublish = (
     client: Client | null,

@@ -22,6 +22,8 @@ export class MqttTransportStream extends Duplex {
   private readonly incoming: MqttPacketSplitter;
   private readonly outgoing: MqttPacketSplitter | undefined;
   private transport: Transport | undefined;
+  /** Where the connection comes from (the app's clients are counted per address). */
+  remoteAddress = 'unknown';
 
   private constructor(maxIncomingBytes: number, framed: boolean) {
     super({ allowHalfOpen: false });
@@ -32,6 +34,7 @@ export class MqttTransportStream extends Duplex {
 
   static overSocket(socket: Socket, maxIncomingBytes = MAX_PACKET_BYTES): MqttTransportStream {
     const stream = new MqttTransportStream(maxIncomingBytes, false);
+    stream.remoteAddress = socket.remoteAddress ?? 'unknown';
     stream.transport = {
       send: (bytes, done) => {
         socket.write(bytes, done);
@@ -48,8 +51,13 @@ export class MqttTransportStream extends Duplex {
     return stream;
   }
 
-  static overWebSocket(ws: WebSocket, maxIncomingBytes = MAX_PACKET_BYTES): MqttTransportStream {
+  static overWebSocket(
+    ws: WebSocket,
+    maxIncomingBytes = MAX_PACKET_BYTES,
+    remoteAddress = 'unknown',
+  ): MqttTransportStream {
     const stream = new MqttTransportStream(maxIncomingBytes, true);
+    stream.remoteAddress = remoteAddress;
     ws.binaryType = 'nodebuffer';
     stream.transport = {
       send: (bytes, done) => {

@@ -58,6 +58,11 @@ export type PageAnswer =
   | { kind: 'saved'; device: SetupDeviceView; ssid: string }
   | { kind: 'refused'; device: SetupDeviceView; reason: string };
 
+/** How many devices may be in set-up mode (or just out of it, unregistered) at a time. */
+export const MAX_SETUP_DEVICES = 100;
+const ACCESS_POINT_NAMES = 10_000;
+const RANDOM_TRIES = 50;
+
 /** Devices in set-up mode: each serves its set-up page on its own open access point. */
 export class SetupDevices {
   private readonly devices = new Map<string, SetupDevice>();
@@ -93,19 +98,18 @@ export class SetupDevices {
   /** Puts a new device into set-up mode; the answer is the reason when it cannot. */
   create(type: string, code?: string): SetupDeviceView | string {
     if (!isDeviceTypeName(type)) return `type must be one of ${Object.values(DeviceType).join(', ')}`;
+    if (this.devices.size >= MAX_SETUP_DEVICES)
+      return `at most ${MAX_SETUP_DEVICES} devices can be in set-up mode at a time; register or reset some first`;
     let chosen = code?.trim().toUpperCase();
     if (chosen !== undefined && chosen !== '') {
       if (!SETUP_CODE_PATTERN.test(chosen)) return 'code must be six letters or digits';
       if (this.devices.has(chosen) || this.deps.codeTaken(chosen)) return `code ${chosen} is already in use`;
     } else {
-      do {
-        chosen = Array.from({ length: 6 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
-      } while (this.devices.has(chosen) || this.deps.codeTaken(chosen));
+      chosen = this.freeCode();
+      if (chosen === undefined) return 'no free device code was found; give one';
     }
-    const taken = new Set([...this.devices.values()].map((d) => d.ssid));
-    let ssid: string;
-    do ssid = `${ACCESS_POINT_PREFIX}${String(randomInt(10_000)).padStart(4, '0')}`;
-    while (taken.has(ssid));
+    const ssid = this.freeAccessPoint();
+    if (ssid === undefined) return 'no access point name is free';
     const device: SetupDevice = {
       code: chosen,
       type,
@@ -120,6 +124,26 @@ export class SetupDevices {
     this.devices.set(chosen, device);
     this.deps.log(`set-up mode: ${type} ${chosen} on ${ssid}`);
     return this.view(device);
+  }
+
+  private freeCode(): string | undefined {
+    for (let i = 0; i < RANDOM_TRIES; i += 1) {
+      const code = Array.from({ length: 6 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
+      if (!this.devices.has(code) && !this.deps.codeTaken(code)) return code;
+    }
+    return undefined;
+  }
+
+  /** A random free `Kavo_AP_dddd` name; when random picks keep hitting taken ones, the first free one. */
+  private freeAccessPoint(): string | undefined {
+    const taken = new Set([...this.devices.values()].map((d) => d.ssid));
+    const name = (n: number): string => `${ACCESS_POINT_PREFIX}${String(n).padStart(4, '0')}`;
+    for (let i = 0; i < RANDOM_TRIES; i += 1) {
+      const ssid = name(randomInt(ACCESS_POINT_NAMES));
+      if (!taken.has(ssid)) return ssid;
+    }
+    for (let n = 0; n < ACCESS_POINT_NAMES; n += 1) if (!taken.has(name(n))) return name(n);
+    return undefined;
   }
 
   setPageWithInput(code: string, withInput: boolean): SetupDeviceView | undefined {

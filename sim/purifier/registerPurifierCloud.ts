@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { BodyTooLarge, readBytes } from '../http/body.js';
 import { sendHtml, sendJson, sendText } from '../http/respond.js';
 import type { Router } from '../http/Router.js';
 import type { Logger } from '../log.js';
@@ -19,8 +20,18 @@ export const REPORT_SITE_PREFIX = '/report-site/';
 export const CHAT_COMPLETIONS_PATH = '/llm/v1/chat/completions';
 /** A week of one-a-minute readings, with room to spare. */
 const REPORT_ROW_LIMIT = 20_000;
-const MAX_BODY_BYTES = 256 * 1024;
+/** The largest chat request taken; above it the answer is 413. */
+export const MAX_BODY_BYTES = 256 * 1024;
 const KEPT_MODEL_REQUESTS = 20;
+/**
+ * How far a reading given on the control API may be dated: up to ten years back, and up to an
+ * hour ahead, so that a test's reading stays the latest while the devices keep reporting.
+ */
+const MAX_MINUTES_AGO = 10 * 365 * 24 * 60;
+const MAX_MINUTES_AHEAD = 60;
+/** Bodies nested deeper than this are kept as text. */
+const KEPT_BODY_DEPTH = 64;
+const KEPT_RAW_CHARS = 4096;
 
 export interface ModelRequestRecord {
   at: string;
@@ -38,22 +49,39 @@ export interface PurifierCloudDeps {
   malformedReports: () => number;
 }
 
-function readRaw(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        resolve(undefined);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+/** The body as text; undefined when it is over the limit (its rest is drained, not kept). */
+async function readRaw(req: IncomingMessage): Promise<string | undefined> {
+  try {
+    return (await readBytes(req, MAX_BODY_BYTES)).toString('utf8');
+  } catch (err) {
+    if (err instanceof BodyTooLarge) return undefined;
+    throw err;
+  }
+}
+
+/** How deep a value nests (lists and objects), counted without recursion. */
+function depthOf(value: unknown, limit: number): number {
+  let deepest = 0;
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (!next || typeof next.value !== 'object' || next.value === null) continue;
+    const depth = next.depth + 1;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const member of Object.values(next.value)) pending.push({ value: member, depth });
+  }
+  return deepest;
+}
+
+/**
+ * What is kept of a request body to show on the control API: the decoded value when it can be
+ * shown as JSON again, else the start of the text as it came.
+ */
+function shownBody(parsed: { ok: true; value: unknown } | { ok: false }, raw: string | undefined): unknown {
+  if (parsed.ok && depthOf(parsed.value, KEPT_BODY_DEPTH) <= KEPT_BODY_DEPTH) return parsed.value;
+  if (raw === undefined) return null;
+  return raw.length > KEPT_RAW_CHARS ? `${raw.slice(0, KEPT_RAW_CHARS)}…` : raw;
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -114,7 +142,7 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
       remember({
         at: new Date().toISOString(),
         authorization,
-        body: parsed.ok ? parsed.value : raw,
+        body: shownBody(parsed, raw),
         status,
       });
       sendJson(res, status, body);
@@ -122,6 +150,17 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
     if (authorization !== `Bearer ${deps.openAiKey}`) {
       log('llm: refused a request without the right key');
       answer(401, openAiError('Incorrect API key provided.', 'invalid_request_error', 'invalid_api_key'));
+      return;
+    }
+    if (raw === undefined) {
+      answer(
+        413,
+        openAiError(
+          'The request is too large (at most 256 kB).',
+          'invalid_request_error',
+          'request_too_large',
+        ),
+      );
       return;
     }
     if (!parsed.ok) {
@@ -143,7 +182,7 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
     if (mode === 'slow') await new Promise((resolve) => setTimeout(resolve, slowDelayMs));
     if (res.destroyed || res.writableEnded) return;
     if (mode === 'bad-json') {
-      remember({ at: new Date().toISOString(), authorization, body: parsed.value, status: 200 });
+      remember({ at: new Date().toISOString(), authorization, body: shownBody(parsed, raw), status: 200 });
       sendText(res, 200, 'application/json', '{"id": "chatcmpl-sim", "choices": [');
       return;
     }
@@ -166,7 +205,12 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
   });
 
   router.exact(['POST'], '/sim/api/llm/mode', async ({ req, res }) => {
-    const body = parseJson((await readRaw(req)) ?? '');
+    const text = await readRaw(req);
+    if (text === undefined) {
+      sendJson(res, 400, { ok: false, error: 'Request body too large' });
+      return;
+    }
+    const body = parseJson(text);
     const value = body.ok ? (body.value as Record<string, unknown> | null) : null;
     const next = value?.mode;
     if (typeof next !== 'string' || !(MODEL_MODES as readonly string[]).includes(next)) {
@@ -181,7 +225,12 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
   router.exact(['GET'], '/sim/api/llm/requests', ({ res }) => sendJson(res, 200, { requests }));
 
   router.exact(['POST'], '/sim/api/readings', async ({ req, res }) => {
-    const body = parseJson((await readRaw(req)) ?? '');
+    const text = await readRaw(req);
+    if (text === undefined) {
+      sendJson(res, 400, { ok: false, error: 'Request body too large' });
+      return;
+    }
+    const body = parseJson(text);
     const value = (body.ok ? body.value : null) as Record<string, unknown> | null;
     const code = value?.mqttCode;
     const tvoc = value?.tvoc;
@@ -198,7 +247,20 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
       const v = value?.[key];
       return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
     };
-    const ts = Date.now() - number('minutesAgo', 0) * 60_000;
+    const minutesAgo = value?.minutesAgo ?? 0;
+    if (
+      typeof minutesAgo !== 'number' ||
+      !Number.isFinite(minutesAgo) ||
+      minutesAgo < -MAX_MINUTES_AHEAD ||
+      minutesAgo > MAX_MINUTES_AGO
+    ) {
+      sendJson(res, 400, {
+        ok: false,
+        error: `minutesAgo must be a number from -${MAX_MINUTES_AHEAD} to ${MAX_MINUTES_AGO}`,
+      });
+      return;
+    }
+    const ts = Math.round(Date.now() - minutesAgo * 60_000);
     stores.readings.add(row.id, {
       ts,
       tvoc,
@@ -209,7 +271,12 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
   });
 
   router.exact(['POST'], '/sim/api/refuse-next', async ({ req, res }) => {
-    const body = parseJson((await readRaw(req)) ?? '');
+    const text = await readRaw(req);
+    if (text === undefined) {
+      sendJson(res, 400, { ok: false, error: 'Request body too large' });
+      return;
+    }
+    const body = parseJson(text);
     const value = (body.ok ? body.value : null) as Record<string, unknown> | null;
     const path = value?.path;
     const message = value?.message;

@@ -1,11 +1,15 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** Topic names as FCM accepts them. */
 export const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 /** Tokens the hub hands out, and the ones a browser may bring back after the hub restarted. */
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{8,200}$/;
+/** The secret handed out with a token: 256 random bits, Base64url. */
+export const SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 const DELIVERED_KEPT = 50;
+/** Installations kept; past this, registering forgets the oldest one without an open page. */
+export const MAX_INSTALLATIONS = 10_000;
 
 export interface HubMessage {
   id: string;
@@ -26,6 +30,8 @@ export interface HubStream {
 
 interface Installation {
   token: string;
+  /** SHA-256 of the secret the hub gave with the token. */
+  secretHash: Buffer;
   topics: Set<string>;
   streams: Map<HubStream, { foreground: boolean }>;
   delivered: Delivered[];
@@ -50,6 +56,16 @@ export interface InstallationView {
 }
 
 export type SendTarget = { topic: string } | { token: string };
+
+/** What registration hands out; every later call of the installation brings both. */
+export interface Registration {
+  token: string;
+  secret: string;
+}
+
+function hashOf(secret: string): Buffer {
+  return createHash('sha256').update(secret, 'utf8').digest();
+}
 
 export class HubRefusal extends Error {
   constructor(
@@ -97,27 +113,44 @@ export class PushHub {
   private readonly installations = new Map<string, Installation>();
   private serial = 0;
 
-  register(token?: unknown): string {
-    if (typeof token === 'string' && TOKEN_PATTERN.test(token)) {
-      this.installation(token, true);
-      return token;
+  /**
+   * A new installation, or the one the caller brings back with its token and secret. A token the
+   * hub does not know (it was restarted) is taken again with the secret that came with it; a
+   * known token with the wrong secret, or one without a secret, gets a new installation.
+   */
+  register(token?: unknown, secret?: unknown): Registration {
+    if (
+      typeof token === 'string' &&
+      TOKEN_PATTERN.test(token) &&
+      typeof secret === 'string' &&
+      SECRET_PATTERN.test(secret)
+    ) {
+      const found = this.installations.get(token);
+      if (!found) {
+        this.create(token, secret);
+        return { token, secret };
+      }
+      if (timingSafeEqual(found.secretHash, hashOf(secret))) return { token, secret };
     }
-    const fresh = `hub-${randomBytes(16).toString('base64url')}`;
-    this.installation(fresh, true);
+    const fresh = {
+      token: `hub-${randomBytes(16).toString('base64url')}`,
+      secret: randomBytes(32).toString('base64url'),
+    };
+    this.create(fresh.token, fresh.secret);
     return fresh;
   }
 
-  subscribe(token: unknown, topic: unknown): void {
-    this.known(token).topics.add(this.topic(topic));
+  subscribe(token: unknown, secret: unknown, topic: unknown): void {
+    this.owned(token, secret).topics.add(this.topic(topic));
   }
 
-  unsubscribe(token: unknown, topic: unknown): void {
-    this.known(token).topics.delete(this.topic(topic));
+  unsubscribe(token: unknown, secret: unknown, topic: unknown): void {
+    this.owned(token, secret).topics.delete(this.topic(topic));
   }
 
   /** The waiting launching message of the installation, once. */
-  takeLaunch(token: unknown): HubMessage | undefined {
-    const installation = this.known(token);
+  takeLaunch(token: unknown, secret: unknown): HubMessage | undefined {
+    const installation = this.owned(token, secret);
     const message = installation.launch;
     installation.launch = undefined;
     return message;
@@ -149,9 +182,17 @@ export class PushHub {
     return { id: message.id, delivered: receivers.length, connected };
   }
 
-  /** A tap on a delivered message in the installation's tray. */
-  tap(token: unknown, id: unknown): 'page' | 'launch' {
-    const installation = this.known(token);
+  /** A tap on a delivered message in the installation's tray, asked for by the installation itself. */
+  tap(token: unknown, secret: unknown, id: unknown): 'page' | 'launch' {
+    return this.tapMessage(this.owned(token, secret), id);
+  }
+
+  /** A tap asked for by the dashboard or the control API, which stand for the user. */
+  tapAsUser(token: unknown, id: unknown): 'page' | 'launch' {
+    return this.tapMessage(this.known(token), id);
+  }
+
+  private tapMessage(installation: Installation, id: unknown): 'page' | 'launch' {
     const entry = installation.delivered.find((d) => d.message.id === id);
     if (!entry) throw new HubRefusal(404, 'no such message for this installation');
     entry.tapped = true;
@@ -167,12 +208,13 @@ export class PushHub {
     return 'launch';
   }
 
-  /** Opens a stream for a known token; returns undefined for an unknown one. */
+  /** Opens a stream for a token and its secret; returns undefined for an unknown token or a wrong secret. */
   attach(
     token: string,
+    secret: string,
     stream: HubStream,
   ): { setForeground(foreground: boolean): void; detach(): void } | undefined {
-    const installation = this.installations.get(token);
+    const installation = this.matching(token, secret);
     if (!installation) return undefined;
     installation.streams.set(stream, { foreground: false });
     return {
@@ -216,19 +258,35 @@ export class PushHub {
     return [...all].sort();
   }
 
-  private installation(token: string, create: boolean): Installation | undefined {
-    let found = this.installations.get(token);
-    if (!found && create) {
-      found = {
-        token,
-        topics: new Set(),
-        streams: new Map(),
-        delivered: [],
-        launch: undefined,
-        registeredAt: Date.now(),
-      };
-      this.installations.set(token, found);
+  private create(token: string, secret: string): void {
+    if (this.installations.size >= MAX_INSTALLATIONS) {
+      for (const [oldToken, old] of this.installations) {
+        if (old.streams.size > 0) continue;
+        this.installations.delete(oldToken);
+        break;
+      }
     }
+    this.installations.set(token, {
+      token,
+      secretHash: hashOf(secret),
+      topics: new Set(),
+      streams: new Map(),
+      delivered: [],
+      launch: undefined,
+      registeredAt: Date.now(),
+    });
+  }
+
+  private matching(token: unknown, secret: unknown): Installation | undefined {
+    const found = typeof token === 'string' ? this.installations.get(token) : undefined;
+    if (!found || typeof secret !== 'string') return undefined;
+    return timingSafeEqual(found.secretHash, hashOf(secret)) ? found : undefined;
+  }
+
+  /** The installation whose token and secret were given; a wrong secret reads as an unknown token. */
+  private owned(token: unknown, secret: unknown): Installation {
+    const found = this.matching(token, secret);
+    if (!found) throw new HubRefusal(404, 'unknown token');
     return found;
   }
 

@@ -1,48 +1,42 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { BodyError, BodyTooLarge, readBytes } from '../http/body.js';
+import { isAppOrigin } from '../http/origin.js';
 import { sendJson } from '../http/respond.js';
 import type { Router } from '../http/Router.js';
-import type { Logger } from '../log.js';
+import { clip, type Logger } from '../log.js';
 import { HubRefusal, type PushHub, type SendTarget } from './PushHub.js';
 
 export const PUSH_HUB_PATH = '/push-hub';
 const STREAM_PATH = `${PUSH_HUB_PATH}/stream`;
-const BODY_LIMIT = 256 * 1024;
+/** Bodies and stream frames of the hub: messages are small, so are the requests about them. */
+export const PUSH_HUB_BODY_LIMIT = 64 * 1024;
 
-function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > BODY_LIMIT) {
-        reject(new HubRefusal(400, 'body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (text.trim() === '') {
-        resolve({});
-        return;
-      }
-      try {
-        const decoded = JSON.parse(text) as unknown;
-        if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-          reject(new HubRefusal(400, 'the body must be a JSON object'));
-        } else resolve(decoded as Record<string, unknown>);
-      } catch {
-        reject(new HubRefusal(400, 'the body is not JSON'));
-      }
-    });
-    req.on('error', reject);
-  });
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let bytes: Buffer;
+  try {
+    bytes = await readBytes(req, PUSH_HUB_BODY_LIMIT);
+  } catch (err) {
+    if (err instanceof BodyTooLarge) throw new HubRefusal(400, 'body too large (at most 64 kB)');
+    if (err instanceof BodyError) throw new HubRefusal(400, err.message);
+    throw err;
+  }
+  const text = bytes.toString('utf8');
+  if (text.trim() === '') return {};
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text) as unknown;
+  } catch {
+    throw new HubRefusal(400, 'the body is not JSON');
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+    throw new HubRefusal(400, 'the body must be a JSON object');
+  return decoded as Record<string, unknown>;
 }
 
-function targetOf(body: Record<string, unknown>): SendTarget {
+/** Who a message goes to: a topic or one installation's token. */
+export function targetOf(body: Record<string, unknown>): SendTarget {
   const { topic, token } = body;
   if ((topic === undefined) === (token === undefined)) {
     throw new HubRefusal(400, 'give either "topic" or "token"');
@@ -53,45 +47,41 @@ function targetOf(body: Record<string, unknown>): SendTarget {
 }
 
 /**
- * The hub's HTTP side (JSON bodies):
- *   POST /push-hub/register     {token?}                     → {token}
- *   POST /push-hub/subscribe    {token, topic}               → {ok}
- *   POST /push-hub/unsubscribe  {token, topic}               → {ok}
- *   POST /push-hub/launch       {token}                      → {message | null}   (once)
- *   POST /push-hub/send         {topic | token, data, notification?} → {ok, id, delivered, connected}
- *   POST /push-hub/tap          {token, id}                  → {ok, handedTo: "page" | "launch"}
- *   GET  /push-hub/installations                             → {installations}
- * and a WebSocket stream per token at /push-hub/stream?token=… (frames {type:"message"|"opened", message};
- * the page sends {type:"state", foreground}).
+ * The hub's HTTP side for the app's pages (JSON bodies). Registration hands out a token and a
+ * secret; every other call of the installation brings both (a wrong secret reads as an unknown
+ * token, 404):
+ *   POST /push-hub/register     {token?, secret?}            → {token, secret}
+ *   POST /push-hub/subscribe    {token, secret, topic}       → {ok}
+ *   POST /push-hub/unsubscribe  {token, secret, topic}       → {ok}
+ *   POST /push-hub/launch       {token, secret}              → {message | null}   (once)
+ *   POST /push-hub/tap          {token, secret, id}          → {ok, handedTo: "page" | "launch"}
+ * and a WebSocket stream per installation at /push-hub/stream?token=…&secret=… (frames
+ * {type:"message"|"opened", message}; the page sends {type:"state", foreground}). Sending and
+ * listing belong to the control API (`/sim/api/push…`), not to the pages.
  */
-export function registerPushHub(router: Router, hub: PushHub, log: Logger): void {
-  const routes: Record<string, (body: Record<string, unknown>) => unknown> = {
-    register: (body) => ({ token: hub.register(body.token) }),
-    subscribe: (body) => {
-      hub.subscribe(body.token, body.topic);
-      return { ok: true };
-    },
-    unsubscribe: (body) => {
-      hub.unsubscribe(body.token, body.topic);
-      return { ok: true };
-    },
-    launch: (body) => ({ message: hub.takeLaunch(body.token) ?? null }),
-    send: (body) => {
-      const result = hub.send(targetOf(body), body.data, body.notification);
-      log(
-        `push ${result.id} to ${typeof body.topic === 'string' ? body.topic : 'a token'}: ${String(result.delivered)} installation(s)`,
-      );
-      return { ok: true, ...result };
-    },
-    tap: (body) => ({ ok: true, handedTo: hub.tap(body.token, body.id) }),
-  };
+export function registerPushHub(router: Router, hub: PushHub): void {
+  const routes = new Map<string, (body: Record<string, unknown>) => unknown>([
+    ['register', (body) => hub.register(body.token, body.secret)],
+    [
+      'subscribe',
+      (body) => {
+        hub.subscribe(body.token, body.secret, body.topic);
+        return { ok: true };
+      },
+    ],
+    [
+      'unsubscribe',
+      (body) => {
+        hub.unsubscribe(body.token, body.secret, body.topic);
+        return { ok: true };
+      },
+    ],
+    ['launch', (body) => ({ message: hub.takeLaunch(body.token, body.secret) ?? null })],
+    ['tap', (body) => ({ ok: true, handedTo: hub.tap(body.token, body.secret, body.id) })],
+  ]);
   router.prefix('*', `${PUSH_HUB_PATH}/`, async ({ req, res, method, rest }) => {
     try {
-      if (method === 'GET' && rest === 'installations') {
-        sendJson(res, 200, { installations: hub.list() });
-        return;
-      }
-      const route = routes[rest];
+      const route = routes.get(rest);
       if (!route) {
         sendJson(res, 404, { ok: false, error: 'unknown push hub route' });
         return;
@@ -108,15 +98,31 @@ export function registerPushHub(router: Router, hub: PushHub, log: Logger): void
   });
 }
 
+/** Sends a message on behalf of the control API; the answer says how many installations got it. */
+export function sendPush(
+  hub: PushHub,
+  log: Logger,
+  body: Record<string, unknown>,
+): { ok: true; id: string; delivered: number; connected: number } {
+  const result = hub.send(targetOf(body), body.data, body.notification);
+  log(
+    `push ${result.id} to ${typeof body.topic === 'string' ? clip(body.topic) : 'a token'}: ${String(result.delivered)} installation(s)`,
+  );
+  return { ok: true, ...result };
+}
+
 /** Takes WebSocket upgrades for the hub's stream; true when the request was the hub's. */
 export function pushHubUpgrade(hub: PushHub): {
   handle(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close(): void;
 } {
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: PUSH_HUB_BODY_LIMIT });
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
-    const token = new URL(req.url ?? '/', 'http://hub').searchParams.get('token') ?? '';
-    const attached = hub.attach(token, { send: (frame) => ws.send(frame) });
+    ws.on('error', () => undefined);
+    const query = new URL(req.url ?? '/', 'http://hub').searchParams;
+    const attached = hub.attach(query.get('token') ?? '', query.get('secret') ?? '', {
+      send: (frame) => ws.send(frame),
+    });
     if (!attached) {
       ws.close(4404, 'unknown token');
       return;
@@ -136,6 +142,12 @@ export function pushHubUpgrade(hub: PushHub): {
   return {
     handle(req, socket, head) {
       if ((req.url ?? '').split('?')[0] !== STREAM_PATH) return false;
+      socket.on('error', () => undefined);
+      if (!isAppOrigin(req)) {
+        // Only the app's own pages open streams.
+        socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+        return true;
+      }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
       return true;
     },

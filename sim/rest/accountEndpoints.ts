@@ -18,6 +18,10 @@ function newPasswordOf(value: string): string {
   return value;
 }
 
+/** Feedback titles are one of the app's categories; the content is typed. */
+export const MAX_FEEDBACK_TITLE_LENGTH = 200;
+export const MAX_FEEDBACK_LENGTH = 5000;
+
 /** Sign-in, registration, password reset and the account actions of the settings screen. */
 export function accountEndpoints(s: Services): EndpointTable {
   return {
@@ -87,6 +91,8 @@ export function accountEndpoints(s: Services): EndpointTable {
           throw new Refusal('The one-time password has expired, please request a new one');
         if (verdict === 'locked')
           throw new Refusal('Too many wrong attempts, please request a new one-time password');
+        if (verdict === 'throttled')
+          throw new Refusal('Too many wrong attempts, please try again in an hour');
         if (verdict !== 'accepted') throw new Refusal('Invalid one-time password');
         s.users.setPasswordHash(user.id, await hashPassword(password));
         s.tokens.revokeAll(user.id);
@@ -161,7 +167,10 @@ export function accountEndpoints(s: Services): EndpointTable {
       handle({ members, now }, { user }) {
         const title = members.filled('title', 'Please choose a title');
         const content = members.filled('content', 'Please fill in your feedback');
-        if (content.length > 5000) throw new Refusal('Feedback is too long (at most 5000 characters)');
+        if (title.length > MAX_FEEDBACK_TITLE_LENGTH)
+          throw new Refusal(`Feedback title is too long (at most ${MAX_FEEDBACK_TITLE_LENGTH} characters)`);
+        if (content.length > MAX_FEEDBACK_LENGTH)
+          throw new Refusal(`Feedback is too long (at most ${MAX_FEEDBACK_LENGTH} characters)`);
         s.feedback.add(user.id, user.email, title, content, now);
         s.log(`feedback from ${clip(user.email)}: ${clip(title)}`);
         return ok('Thank you for your feedback');

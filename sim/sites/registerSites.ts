@@ -1,5 +1,6 @@
 import type { Router } from '../http/Router.js';
 import { escapeHtml, sendHtml, sendJson, sendPicture } from '../http/respond.js';
+import { sanitizeTermHtml } from '../content/termHtml.js';
 import { UPLOAD_PATH_PREFIX } from '../content/UploadStore.js';
 import type { Services } from '../Services.js';
 import { page, PLACEHOLDER_PAGES, placeholderPage } from './pages.js';
@@ -26,7 +27,12 @@ export function registerSites(router: Router, s: Services): void {
     const m = /^(\d+)\.html$/.exec(rest);
     const term = m ? s.terms.byId(Number(m[1])) : undefined;
     if (!term) sendHtml(res, 404, placeholderPage('Not found', 'This document does not exist.'));
-    else sendHtml(res, 200, page(term.title, term.body_html));
+    // Cleaned again as it is served (a database from an older version may hold anything), and
+    // the page's policy allows only the template's own inline code, never the term's.
+    else
+      sendHtml(res, 200, page(term.title, sanitizeTermHtml(term.body_html)), {
+        policyFrom: page(term.title, ''),
+      });
   });
 
   for (const [path, { title, text }] of Object.entries(PLACEHOLDER_PAGES)) {

@@ -3,6 +3,7 @@ import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
 import { nodePushHubPage, type NodePushHubPage } from '../../../test/support/platform/NodePushHubPage';
 import { Profile } from '../../login/model/Profile';
+import { pushHubTokenKey } from '../platform/push/PushHubClient';
 import { ControllerRegistry } from './ControllerRegistry';
 import { FirebaseNotificationController } from './FirebaseNotificationController';
 import { LocalNotificationController } from './LocalNotificationController';
@@ -30,7 +31,7 @@ beforeEach(() => {
 });
 
 function topicsOfPage(): string[] | undefined {
-  const token = [...hubPage.storage.values()][0];
+  const token = hubPage.storage.get(pushHubTokenKey);
   return sim.pushHub.list().find((i) => i.token === token)?.topics;
 }
 
@@ -64,7 +65,7 @@ describe('push topics across sessions, against the hub', () => {
     await signedIn(firebase, 'third@orvane.app');
     await vi.waitFor(() => expect(topicsOfPage()).toEqual(['allEvent', 'thirdorvane.app']));
     await vi.waitFor(() => expect(hubPage.sockets.at(-1)?.readyState).toBe(1));
-    await fetch(`${sim.url}/push-hub/send`, {
+    await fetch(`${sim.url}/sim/api/push/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({

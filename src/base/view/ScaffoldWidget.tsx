@@ -2,17 +2,21 @@ import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } fr
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { sp } from '../utilities/ScreenSize';
 import { iconBackButton } from './iconBackButton';
+import { ScaffoldActionButton, type ScaffoldAction } from './ScaffoldActionButton';
 import './ScaffoldWidget.css';
 
 export interface ScaffoldProps {
   body: ReactNode;
   backgroundColor?: string;
   showAppBar?: boolean;
-  title?: ReactNode;
+  /** Centred over the whole bar whatever sits at its sides, on one line with an ellipsis. */
+  title?: string;
+  /** The title is also the page's heading for screen readers (the tab pages). */
+  titleIsHeading?: boolean;
+  titleWeight?: 500 | 700;
   darkTitle?: boolean;
   hideBackButton?: boolean;
-  leadingButton?: ReactNode;
-  actions?: ReactNode;
+  actions?: readonly ScaffoldAction[];
   appBarColor?: string;
   tabBar?: ReactNode;
   scrolledUnderElevation?: number;
@@ -31,9 +35,10 @@ export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
     showAppBar = false,
     title,
     darkTitle = false,
+    titleIsHeading = false,
+    titleWeight = 500,
     hideBackButton = false,
-    leadingButton,
-    actions,
+    actions = [],
     appBarColor = 'transparent',
     tabBar,
     scrolledUnderElevation = 0,
@@ -57,17 +62,27 @@ export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
           }}
         >
           <IonToolbar style={toolbarStyle}>
-            <IonButtons slot="start">
-              {leadingButton ?? (hideBackButton ? null : iconBackButton(titleColor))}
-            </IonButtons>
-            {typeof title === 'string' ? (
-              <IonTitle className="scaffold-title" style={{ color: titleColor, fontSize: sp(18) }}>
+            <IonButtons slot="start">{hideBackButton ? null : iconBackButton(titleColor)}</IonButtons>
+            {title !== undefined && (
+              <IonTitle
+                className="scaffold-title"
+                role={titleIsHeading ? 'heading' : undefined}
+                aria-level={titleIsHeading ? 1 : undefined}
+                style={{ color: titleColor, fontSize: sp(18), fontWeight: titleWeight }}
+              >
                 {title}
               </IonTitle>
-            ) : (
-              <div className="scaffold-title-widget">{title}</div>
             )}
-            {actions && <IonButtons slot="end">{actions}</IonButtons>}
+            {actions.length > 0 && (
+              <IonButtons slot="end">
+                {actions.map((action) => (
+                  <ScaffoldActionButton
+                    key={'icon' in action ? action.label : action.text}
+                    action={{ ...action, color: action.color ?? titleColor }}
+                  />
+                ))}
+              </IonButtons>
+            )}
           </IonToolbar>
           {tabBar}
         </IonHeader>

@@ -1,12 +1,12 @@
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { pencilOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
-import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
 import { ControlKavoController } from '../controller/ControlKavoController';
@@ -33,26 +33,14 @@ function snapshot(
  */
 export const ControlKavoPage = observer(function ControlKavoPage(props: { record: KavoInfo }): ReactElement {
   const { t } = useTranslation();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirmDialog();
   const [record] = useState(() => snapshot(props.record));
   // The controller goes away with this screen.
   const owner = useScreenOwner();
   const [controller] = useState(() =>
     ControllerRegistry.put(
       new ControlKavoController({
-        confirm: (title, message) =>
-          new Promise<boolean>((resolve) => {
-            void presentAlert({
-              header: title,
-              message,
-              buttons: [
-                { text: tr('cancel'), role: 'cancel', handler: () => resolve(false) },
-                { text: tr('ok'), handler: () => resolve(true) },
-              ],
-              // Closing the alert any other way counts as Cancel; a second resolve is ignored.
-              onDidDismiss: () => resolve(false),
-            });
-          }),
+        confirm,
       }),
       owner,
     ),

@@ -1,4 +1,4 @@
-import { IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { IonIcon, useIonActionSheet } from '@ionic/react';
 import { leafOutline, pencilOutline, timeOutline, volumeHighOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
@@ -8,6 +8,7 @@ import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlKavoController } from '../../control_kavo/controller/ControlKavoController';
 import { RenameSheet } from '../../control_kavo/view/RenameSheet';
@@ -72,7 +73,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 }): ReactElement {
   const { t } = useTranslation();
   const { record } = props;
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirmDialog();
   const [presentSheet] = useIonActionSheet();
   const [showControl, setShowControl] = useState(true);
   const [readingsLoaded, setReadingsLoaded] = useState(false);
@@ -85,19 +86,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
   const [kavoController] = useState(
     () =>
       new ControlKavoController({
-        confirm: (title, message) =>
-          new Promise<boolean>((resolve) => {
-            void presentAlert({
-              header: title,
-              message,
-              buttons: [
-                { text: tr('cancel'), role: 'cancel', handler: () => resolve(false) },
-                { text: tr('ok'), handler: () => resolve(true) },
-              ],
-              // Closing the alert any other way counts as Cancel; a second resolve is ignored.
-              onDidDismiss: () => resolve(false),
-            });
-          }),
+        confirm,
       }),
   );
   const disconnected = ControlZephyrixPremiumListController.isDisconnected(record);

@@ -1,9 +1,8 @@
 import { Constants } from '../../base/constants/Constants';
+import { authFailure, beginAuthRequest } from '../../base/controller/authFormSteps';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
-import { CommonUtilities } from '../../base/utilities/CommonUtilities';
-import { log } from '../../base/utilities/log';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { serverMessage } from '../../base/utilities/serverMessage';
 import { LottieController } from '../../lottie/controller/LottieController';
@@ -14,13 +13,7 @@ export class ForgotPasswordController {
   readonly lottie = ControllerRegistry.get(LottieController);
 
   async forgotPassword(email: string): Promise<void> {
-    void platform.haptics.heavyImpact();
-    if (email === '') {
-      await this.lottie.errorMessage(tr('fill_in_email'));
-      return;
-    }
-    CommonUtilities.hideKeyboard();
-    this.lottie.loadingStart();
+    if (!(await beginAuthRequest(this.lottie, email === '' ? tr('fill_in_email') : undefined))) return;
     await new ForgotPasswordApi().forgotPasswordApi(
       { secretKey: Constants.requestSecretKey, email },
       async (body) => {
@@ -30,10 +23,7 @@ export class ForgotPasswordController {
           NavigationSlideTransitionUtilities.screen('UpdateNewPasswordPage', { email: email }),
         );
       },
-      async (message) => {
-        log(message);
-        await this.lottie.errorMessage(message);
-      },
+      authFailure(this.lottie),
     );
   }
 }

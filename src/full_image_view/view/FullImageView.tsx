@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
@@ -45,17 +44,7 @@ export const FullImageView = observer(function FullImageView(props: {
       appBarColor="#151515"
       title={controller.positionText}
       scrollY={false}
-      actions={
-        <IonButton
-          fill="clear"
-          aria-label={saveToGallery}
-          title={saveToGallery}
-          disabled={saving}
-          onClick={save}
-        >
-          <IonIcon slot="icon-only" aria-hidden="true" icon={downloadOutline} style={{ color: '#ffffff' }} />
-        </IonButton>
-      }
+      actions={[{ icon: downloadOutline, label: saveToGallery, disabled: saving, onClick: save }]}
       body={
         <Swiper
           className="full-image-pager"

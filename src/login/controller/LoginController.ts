@@ -1,10 +1,8 @@
 import { Constants } from '../../base/constants/Constants';
+import { authFailure, beginAuthRequest } from '../../base/controller/authFormSteps';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { FirebaseNotificationController } from '../../base/controller/FirebaseNotificationController';
 import { tr } from '../../base/localization/Translator';
-import { platform } from '../../base/platform/platform';
-import { CommonUtilities } from '../../base/utilities/CommonUtilities';
-import { log } from '../../base/utilities/log';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { LoginApi } from '../api/LoginApi';
@@ -21,13 +19,8 @@ export class LoginController {
   readonly lottie = ControllerRegistry.get(LottieController);
 
   async login(rememberMe: boolean, email: string, password: string): Promise<void> {
-    void platform.haptics.heavyImpact();
-    if (email === '' || password === '') {
-      await this.lottie.errorMessage(tr('fill_in_email_password'));
-      return;
-    }
-    CommonUtilities.hideKeyboard();
-    this.lottie.loadingStart();
+    const problem = email === '' || password === '' ? tr('fill_in_email_password') : undefined;
+    if (!(await beginAuthRequest(this.lottie, problem))) return;
     await new LoginApi().getLoginApi(
       { secretKey: Constants.requestSecretKey, email, password },
       async (body) => {
@@ -57,10 +50,7 @@ export class LoginController {
           NavigationSlideTransitionUtilities.screen('HomeTabPage', { tabIndex: 0 }),
         );
       },
-      async (message) => {
-        log(message);
-        await this.lottie.errorMessage(message);
-      },
+      authFailure(this.lottie),
     );
   }
 

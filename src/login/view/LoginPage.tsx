@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constants } from '../../base/constants/Constants';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 
-import { AuthEmailField } from '../../base/view/AuthEmailField';
-import { AuthPasswordField } from '../../base/view/AuthPasswordField';
+import { AuthButton } from '../../base/view/AuthButton';
+import { AuthCredentialFields } from '../../base/view/AuthCredentialFields';
 import { AuthButtons, AuthLogo, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { LoginController } from '../controller/LoginController';
 import type { NoProps } from '../../base/utilities/Screen';
@@ -26,7 +26,6 @@ export function LoginPage(): ReactElement {
   const [showPassword, setShowPassword] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordRef = useRef<HTMLInputElement>(null);
   const signIn = (): void => {
     Constants.isGuest = false;
     void controller.login(rememberMe, email, password);
@@ -40,16 +39,14 @@ export function LoginPage(): ReactElement {
   return (
     <AuthPageFrame onSubmit={signIn}>
       <AuthLogo />
-      <AuthEmailField value={email} onChange={setEmail} onNext={() => passwordRef.current?.focus()} />
-      <AuthPasswordField
-        title={t('password')}
-        value={password}
-        onChange={setPassword}
-        shown={showPassword}
+      <AuthCredentialFields
+        email={email}
+        onEmailChange={setEmail}
+        password={password}
+        onPasswordChange={setPassword}
         autoComplete="current-password"
-        submits
-        inputRef={passwordRef}
-        trailing={
+        passwordShown={showPassword}
+        passwordTrailing={
           <button
             type="button"
             className="auth-eye"
@@ -93,32 +90,22 @@ export function LoginPage(): ReactElement {
         </button>
       </div>
       <AuthButtons>
-        <button type="submit" className="auth-button auth-button--main">
-          {t('login')}
-        </button>
-        <button
-          type="button"
-          className="auth-button auth-button--secondary"
+        <AuthButton label={t('login')} look="main" />
+        <AuthButton
+          label={t('sign_up')}
+          look="secondary"
           onClick={() => {
-            void platform.haptics.heavyImpact();
             Constants.isGuest = false;
             void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
               NavigationSlideTransitionUtilities.screen('SignUpPage'),
             );
           }}
-        >
-          {t('sign_up')}
-        </button>
-        <button
-          type="button"
-          className="auth-button auth-button--secondary"
-          onClick={() => {
-            void platform.haptics.heavyImpact();
-            void controller.loginAsGuest();
-          }}
-        >
-          {t('login_as_guest')}
-        </button>
+        />
+        <AuthButton
+          label={t('login_as_guest')}
+          look="secondary"
+          onClick={() => void controller.loginAsGuest()}
+        />
       </AuthButtons>
     </AuthPageFrame>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -67,20 +66,18 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
       hideBackButton
       backgroundColor="#EEF1F8"
       appBarColor="#EEF1F8"
-      title={<h1 className="orders-title">{t('my_orders')}</h1>}
-      actions={
-        <button
-          type="button"
-          className="orders-refresh"
-          aria-label={t('refresh')}
-          onClick={() => {
-            void platform.haptics.heavyImpact();
-            void controller.getMyOrders();
-          }}
-        >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-        </button>
-      }
+      title={t('my_orders')}
+      titleIsHeading
+      titleWeight={700}
+      actions={[
+        {
+          icon: refreshOutline,
+          label: t('refresh'),
+          round: true,
+          tap: true,
+          onClick: () => void controller.getMyOrders(),
+        },
+      ]}
       tabBar={subTabBar}
       scrollY={false}
       body={

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { notificationsOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
@@ -7,6 +7,7 @@ import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { NotificationController } from '../controller/NotificationController';
 import { NotificationList } from './NotificationList';
@@ -15,7 +16,7 @@ import './NotificationsPage.css';
 /** The message tab: the stored notifications, newest first, refreshed from the server on every visit. */
 export const NotificationsPage = observer(function NotificationsPage(): ReactElement {
   const { t } = useTranslation();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirmDialog();
   const owner = useScreenOwner();
   const [controller] = useState(() => {
     ControllerRegistry.delete(NotificationController);
@@ -24,19 +25,7 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
 
   useEffect(() => {
     controller.context = {
-      confirm: (title, message) =>
-        new Promise<boolean>((resolve) => {
-          void presentAlert({
-            header: title,
-            message,
-            buttons: [
-              { text: tr('cancel'), role: 'cancel', handler: () => resolve(false) },
-              { text: tr('ok'), handler: () => resolve(true) },
-            ],
-            // Closing the dialog any other way counts as Cancel; a second resolve is ignored.
-            onDidDismiss: () => resolve(false),
-          });
-        }),
+      confirm,
     };
     const frame = requestAnimationFrame(() => void controller.initData());
     return () => {
@@ -46,7 +35,7 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
         ControllerRegistry.delete(NotificationController);
       }
     };
-  }, [controller, presentAlert]);
+  }, [controller, confirm]);
 
   const onCapture = useCallback(
     (deviceId: string) => {
@@ -63,19 +52,16 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
       darkTitle
       hideBackButton
       title={t('notifications')}
-      actions={
-        <IonButton
-          fill="clear"
-          aria-label={t('delete')}
-          title={t('delete')}
-          onClick={() => {
-            void platform.haptics.heavyImpact();
-            void controller.deleteAllNotification();
-          }}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} style={{ fontSize: 24, color: '#e53935' }} />
-        </IonButton>
-      }
+      actions={[
+        {
+          icon: trashOutline,
+          label: t('delete'),
+          color: '#e53935',
+          size: 24,
+          tap: true,
+          onClick: () => void controller.deleteAllNotification(),
+        },
+      ]}
       body={
         records.length === 0 ? (
           <div className="notifications-empty">

@@ -1,8 +1,8 @@
 import { Constants } from '../../base/constants/Constants';
+import { authFailure, beginAuthRequest } from '../../base/controller/authFormSteps';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
-import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { log } from '../../base/utilities/log';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { serverMessage } from '../../base/utilities/serverMessage';
@@ -14,13 +14,8 @@ export class SignUpController {
   readonly lottie = ControllerRegistry.get(LottieController);
 
   async signUp(email: string, password: string): Promise<void> {
-    void platform.haptics.heavyImpact();
-    if (email === '' || password === '') {
-      await this.lottie.errorMessage(tr('fill_in_email_password'));
-      return;
-    }
-    CommonUtilities.hideKeyboard();
-    this.lottie.loadingStart();
+    const problem = email === '' || password === '' ? tr('fill_in_email_password') : undefined;
+    if (!(await beginAuthRequest(this.lottie, problem))) return;
     await new SignUpApi().getSignUpApi(
       { secretKey: Constants.requestSecretKey, email, password },
       async (body) => {
@@ -32,10 +27,7 @@ export class SignUpController {
           NavigationSlideTransitionUtilities.loginScreen(),
         );
       },
-      async (message) => {
-        log(message);
-        await this.lottie.errorMessage(message);
-      },
+      authFailure(this.lottie),
     );
   }
 }

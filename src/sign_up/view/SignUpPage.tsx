@@ -1,10 +1,9 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 
-import { AuthEmailField } from '../../base/view/AuthEmailField';
-import { AuthPasswordField } from '../../base/view/AuthPasswordField';
+import { AuthButton } from '../../base/view/AuthButton';
+import { AuthCredentialFields } from '../../base/view/AuthCredentialFields';
 import { AuthButtons, AuthLogo, AuthPageFrame } from '../../base/view/AuthPageFrame';
 import { SignUpController } from '../controller/SignUpController';
 import type { NoProps } from '../../base/utilities/Screen';
@@ -21,35 +20,27 @@ export function SignUpPage(): ReactElement {
   const [controller] = useState(() => new SignUpController());
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordRef = useRef<HTMLInputElement>(null);
   return (
     <AuthPageFrame onSubmit={() => void controller.signUp(email, password)}>
       <AuthLogo />
-      <AuthEmailField value={email} onChange={setEmail} onNext={() => passwordRef.current?.focus()} />
-      <AuthPasswordField
-        title={t('password')}
-        value={password}
-        onChange={setPassword}
+      <AuthCredentialFields
+        email={email}
+        onEmailChange={setEmail}
+        password={password}
+        onPasswordChange={setPassword}
         autoComplete="new-password"
-        submits
-        inputRef={passwordRef}
       />
       <AuthButtons>
-        <button type="submit" className="auth-button auth-button--main">
-          {t('sign_up')}
-        </button>
-        <button
-          type="button"
-          className="auth-button auth-button--secondary"
-          onClick={() => {
-            void platform.haptics.heavyImpact();
+        <AuthButton label={t('sign_up')} look="main" />
+        <AuthButton
+          label={t('back')}
+          look="secondary"
+          onClick={() =>
             void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
               NavigationSlideTransitionUtilities.loginScreen(),
-            );
-          }}
-        >
-          {t('back')}
-        </button>
+            )
+          }
+        />
       </AuthButtons>
     </AuthPageFrame>
   );

@@ -1,8 +1,7 @@
 import { Constants } from '../../base/constants/Constants';
+import { authFailure, beginAuthRequest } from '../../base/controller/authFormSteps';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
-import { platform } from '../../base/platform/platform';
-import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { serverMessage } from '../../base/utilities/serverMessage';
 import { LottieController } from '../../lottie/controller/LottieController';
@@ -23,17 +22,13 @@ export class UpdateNewPasswordController {
     code: string,
     newPassword: string,
   ): Promise<void> {
-    void platform.haptics.heavyImpact();
-    if (newPassword === '' || confirmation === '' || code === '') {
-      await this.lottie.errorMessage(tr('fill_in_all_info'));
-      return;
-    }
-    if (newPassword !== confirmation) {
-      await this.lottie.errorMessage(tr('same_password_error'));
-      return;
-    }
-    CommonUtilities.hideKeyboard();
-    this.lottie.loadingStart();
+    const problem =
+      newPassword === '' || confirmation === '' || code === ''
+        ? tr('fill_in_all_info')
+        : newPassword !== confirmation
+          ? tr('same_password_error')
+          : undefined;
+    if (!(await beginAuthRequest(this.lottie, problem))) return;
     await new UpdateNewPasswordApi().updateNewPasswordApi(
       { secretKey: Constants.requestSecretKey, email, verificationCode: code, newPassword },
       async (body) => {
@@ -42,9 +37,7 @@ export class UpdateNewPasswordController {
           NavigationSlideTransitionUtilities.loginScreen(),
         );
       },
-      async (message) => {
-        await this.lottie.errorMessage(message);
-      },
+      authFailure(this.lottie, false),
     );
   }
 }

@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
-import { sh } from '../../base/utilities/ScreenSize';
+import { AuthButton } from '../../base/view/AuthButton';
+import { AuthHeading } from '../../base/view/AuthHeading';
 import { AuthPasswordField } from '../../base/view/AuthPasswordField';
 import { AuthTextField } from '../../base/view/AuthTextField';
 import { AuthButtons, AuthPageFrame } from '../../base/view/AuthPageFrame';
@@ -37,12 +38,7 @@ export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
         hidden
         aria-hidden="true"
       />
-      <div style={{ height: sh(8) }} />
-      <div style={{ textAlign: 'center' }}>
-        <h1 style={{ fontSize: 22, margin: '0 0 8px' }}>{t('update_password')}</h1>
-        <p style={{ margin: 0, color: '#434242' }}>{t('forgot_password_hint')}</p>
-      </div>
-      <div style={{ height: sh(4) }} />
+      <AuthHeading plain title={t('update_password')} hint={t('forgot_password_hint')} />
       <AuthPasswordField
         light
         title={t('password')}
@@ -78,22 +74,17 @@ export function UpdateNewPasswordPage(props: { email: string }): ReactElement {
         onEnter={() => CommonUtilities.hideKeyboard()}
       />
       <AuthButtons>
-        <button
-          type="button"
-          className="auth-button auth-button--outline-dark"
-          onClick={() => {
+        <AuthButton
+          label={t('back')}
+          look="outline-dark"
+          onClick={() =>
             // The screen is alone on the stack, so "back" leads to the sign-in screen.
-            void platform.haptics.heavyImpact();
             void NavigationSlideTransitionUtilities.pushAndRemoveUntil(
               NavigationSlideTransitionUtilities.loginScreen(),
-            );
-          }}
-        >
-          {t('back')}
-        </button>
-        <button type="submit" className="auth-button auth-button--dark">
-          {t('submit')}
-        </button>
+            )
+          }
+        />
+        <AuthButton label={t('submit')} look="dark" />
       </AuthButtons>
     </AuthPageFrame>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -74,19 +74,16 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
       darkTitle
       backgroundColor="#FFFFFF"
       title={t('view_album')}
-      actions={
-        <IonButton
-          fill="clear"
-          aria-label={t('refresh')}
-          title={t('refresh')}
-          onClick={() => {
+      actions={[
+        {
+          icon: refreshOutline,
+          label: t('refresh'),
+          onClick: () => {
             heavy();
             void controller.getAllMediaImagesWithLocalDB(deviceId);
-          }}
-        >
-          <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} style={{ color: '#151515' }} />
-        </IonButton>
-      }
+          },
+        },
+      ]}
       body={
         <div className="album-panel">
           <div className="album-top">

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { barChartOutline, refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -159,11 +159,7 @@ export function ViewTvocReportPage(props: { mqttCode: string }): ReactElement {
       darkTitle
       backgroundColor="#F5F7FA"
       title={t('tvoc_reading')}
-      actions={
-        <IonButton aria-label={t('refresh')} onClick={refresh}>
-          <IonIcon slot="icon-only" icon={refreshOutline} style={{ color: '#151515' }} />
-        </IonButton>
-      }
+      actions={[{ icon: refreshOutline, label: t('refresh'), onClick: refresh }]}
       body={
         <div className="tvoc-report">
           <WeeklyCard controller={controller} />

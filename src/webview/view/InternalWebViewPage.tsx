@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -50,11 +49,7 @@ export function InternalWebViewPage(props: InternalWebViewPageProps): ReactEleme
       backgroundColor="#FFFFFF"
       title={props.title}
       scrollY={false}
-      actions={
-        <IonButton aria-label={t('close')} onClick={() => controller.close()}>
-          <IonIcon slot="icon-only" icon={closeOutline} style={{ color: '#151515' }} />
-        </IonButton>
-      }
+      actions={[{ icon: closeOutline, label: t('close'), onClick: () => controller.close() }]}
       body={<div ref={host} className="web-view-host" />}
     />
   );

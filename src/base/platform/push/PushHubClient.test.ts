@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../../sim/Simulator';
 import { nodePushHubPage, type NodePushHubPage } from '../../../../test/support/platform/NodePushHubPage';
-import { type PushHubClient, pushHubTokenKey } from './PushHubClient';
+import { type PushHubClient, pushHubSecretKey, pushHubTokenKey } from './PushHubClient';
 import type { PushMessage } from './PushService';
 
 let sim: RunningSimulator;
@@ -32,7 +32,7 @@ async function connected(token: string): Promise<void> {
 }
 
 async function send(body: Record<string, unknown>): Promise<string> {
-  const response = await fetch(`${sim.url}/push-hub/send`, {
+  const response = await fetch(`${sim.url}/sim/api/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -92,7 +92,7 @@ describe('PushHubClient against the hub', () => {
     first.client.stop();
     await vi.waitFor(() => expect(sim.pushHub.list().find((i) => i.token === token)?.connected).toBe(false));
     const id = await send({ token, data: { launch: 'yes' }, notification: { title: 'x' } });
-    expect(sim.pushHub.tap(token, id)).toBe('launch');
+    expect(sim.pushHub.tapAsUser(token, id)).toBe('launch');
 
     const restarted = page(storage);
     await restarted.client.initialize();
@@ -116,19 +116,41 @@ describe('PushHubClient against the hub', () => {
   });
 
   it('a stream refused for a forgotten token registers the token again and connects', async () => {
-    const storage = new Map([[pushHubTokenKey, 'forgotten-stream-token-1']]);
+    const storage = new Map([
+      [pushHubTokenKey, 'forgotten-stream-token-1'],
+      [pushHubSecretKey, 'a'.repeat(43)],
+    ]);
     const p = page(storage);
     await p.client.initialize();
     await connected('forgotten-stream-token-1');
   });
 
   it('registers again under its token when the hub has forgotten it', async () => {
-    const storage = new Map([[pushHubTokenKey, 'forgotten-by-the-hub-1']]);
+    const storage = new Map([
+      [pushHubTokenKey, 'forgotten-by-the-hub-1'],
+      [pushHubSecretKey, 'b'.repeat(43)],
+    ]);
     const p = page(storage);
     await p.client.initialize();
     await p.client.subscribeToTopic('after-restart');
     expect(sim.pushHub.list().find((i) => i.token === 'forgotten-by-the-hub-1')?.topics).toEqual([
       'after-restart',
     ]);
+  });
+
+  it('keeps its secret and sends it; a token kept without its secret is replaced', async () => {
+    const p = page();
+    await p.client.initialize();
+    const token = (await p.client.getToken()) ?? '';
+    const secret = p.storage.get(pushHubSecretKey) ?? '';
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await p.client.subscribeToTopic('with-secret');
+    expect(sim.pushHub.list().find((i) => i.token === token)?.topics).toEqual(['with-secret']);
+
+    const other = page(new Map([[pushHubTokenKey, token]]));
+    await other.client.initialize();
+    const replaced = (await other.client.getToken()) ?? '';
+    expect(replaced).not.toBe(token);
+    expect(other.storage.get(pushHubSecretKey)).not.toBe(secret);
   });
 });

@@ -4,9 +4,11 @@ import type { ForegroundPresentation, PushMessage, PushPermission, PushService }
 
 /** Where the browser keeps its registration token with the hub. */
 export const pushHubTokenKey = 'orvane.pushHub.token';
+/** The secret the hub gave with the token; every later call of this browser brings it. */
+export const pushHubSecretKey = 'orvane.pushHub.secret';
 
 const retryDelaysMs = [1000, 2000, 5000, 10_000];
-/** How the hub closes a stream whose token it does not know. */
+/** How the hub closes a stream whose token it does not know (or whose secret is wrong). */
 const unknownTokenCloseCode = 4404;
 
 /** What the browser offers the client; tests hand in their own. */
@@ -60,6 +62,7 @@ class HubError extends Error {
 export class PushHubClient implements PushService {
   private readonly env: PushHubEnvironment;
   private token: string | undefined;
+  private secret: string | undefined;
   private socket: WebSocket | undefined;
   private retry = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -79,8 +82,10 @@ export class PushHubClient implements PushService {
   initialize(): Promise<void> {
     this.env.onVisibilityChange(() => this.sendState());
     const stored = this.env.storage.getItem(pushHubTokenKey);
-    if (stored) {
+    const secret = this.env.storage.getItem(pushHubSecretKey);
+    if (stored && secret) {
       this.token = stored;
+      this.secret = secret;
       this.connect();
     }
     return Promise.resolve();
@@ -114,9 +119,10 @@ export class PushHubClient implements PushService {
     this.launchMessage = undefined;
     if (waiting) return waiting;
     const token = this.token ?? this.env.storage.getItem(pushHubTokenKey);
-    if (!token) return undefined;
+    const secret = this.secret ?? this.env.storage.getItem(pushHubSecretKey);
+    if (!token || !secret) return undefined;
     try {
-      const answer = await this.post('launch', { token });
+      const answer = await this.post('launch', { token, secret });
       return pushMessageOf(answer.message);
     } catch (error) {
       log(`Push hub: ${String(error)}`);
@@ -153,23 +159,27 @@ export class PushHubClient implements PushService {
 
   private async register(): Promise<void> {
     const stored = this.token ?? this.env.storage.getItem(pushHubTokenKey) ?? undefined;
-    const answer = await this.post('register', stored ? { token: stored } : {});
+    const secret = this.secret ?? this.env.storage.getItem(pushHubSecretKey) ?? undefined;
+    const answer = await this.post('register', stored && secret ? { token: stored, secret } : {});
     if (typeof answer.token !== 'string' || answer.token === '') throw new Error('The hub gave no token');
+    if (typeof answer.secret !== 'string' || answer.secret === '') throw new Error('The hub gave no secret');
     const changed = answer.token !== this.token;
     this.token = answer.token;
+    this.secret = answer.secret;
     this.env.storage.setItem(pushHubTokenKey, answer.token);
+    this.env.storage.setItem(pushHubSecretKey, answer.secret);
     if (changed || !this.socket) this.connect();
   }
 
   private async topicRequest(path: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
     if (!this.token) await this.register();
     try {
-      await this.post(path, { token: this.token, topic });
+      await this.post(path, { token: this.token, secret: this.secret, topic });
     } catch (error) {
       // The hub forgot this installation (it was restarted): register again and repeat once.
       if (!(error instanceof HubError) || error.status !== 404) throw error;
       await this.register();
-      await this.post(path, { token: this.token, topic });
+      await this.post(path, { token: this.token, secret: this.secret, topic });
     }
   }
 
@@ -195,6 +205,7 @@ export class PushHubClient implements PushService {
     const url = new URL(`${this.hubUrl}/stream`);
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     url.searchParams.set('token', this.token ?? '');
+    url.searchParams.set('secret', this.secret ?? '');
     return url.href;
   }
 
