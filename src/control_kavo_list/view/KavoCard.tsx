@@ -42,6 +42,8 @@ const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }
 /** Which setting a row shows. */
 type SettingKind = 'power' | 'motionSensor' | 'timeSchedule';
 
+const settingKinds: readonly SettingKind[] = ['power', 'motionSensor', 'timeSchedule'];
+
 const settingIcons: Record<SettingKind, string> = {
   power: bulbOutline,
   motionSensor: radioOutline,
@@ -84,18 +86,23 @@ interface SettingRowProps {
   controller: ControlKavoListController;
   record: KavoInfo;
   kind: SettingKind;
+  /** The row's translated label (the card translates for all its parts). */
+  label: string;
 }
 
 /**
  * One setting of a card: icon, label and switch; the switch spins while its change is sent.
  * It observes only its own value (and, for light and sensor, whether the device is online).
  */
-const SettingRow = observer(function SettingRow({ controller, record, kind }: SettingRowProps): ReactElement {
-  const { t } = useTranslation();
+const SettingRow = observer(function SettingRow({
+  controller,
+  record,
+  kind,
+  label,
+}: SettingRowProps): ReactElement {
   const [busy, setBusy] = useState(false);
   const checked = settingValue(record, kind);
   const enabled = kind === 'timeSchedule' || !ControlKavoListController.isOffline(record);
-  const label = t(settingLabels[kind]);
   // The switch shows the record, not the tap: it moves once the record changes.
   const toggled = (): void => {
     setBusy(true);
@@ -120,14 +127,18 @@ const SettingRow = observer(function SettingRow({ controller, record, kind }: Se
 interface ScheduleBoxProps {
   record: KavoInfo;
   onPickTimeRange: (record: KavoInfo) => void;
+  /** The translated "active_schedule" and "set_time_range" texts. */
+  activeText: string;
+  setRangeText: string;
 }
 
 /** The schedule box under the switches; open while the schedule is on. */
 const ScheduleBox = observer(function ScheduleBox({
   record,
   onPickTimeRange,
+  activeText,
+  setRangeText,
 }: ScheduleBoxProps): ReactElement {
-  const { t } = useTranslation();
   const hasRange = ControlKavoListController.hasScheduleRange(record);
   return (
     <div
@@ -144,10 +155,10 @@ const ScheduleBox = observer(function ScheduleBox({
             {hasRange ? (
               <>
                 <span className="kavo-schedule-range">{`${record.startTime} - ${record.endTime}`}</span>
-                <span className="kavo-schedule-active">{t('active_schedule')}</span>
+                <span className="kavo-schedule-active">{activeText}</span>
               </>
             ) : (
-              <span className="kavo-schedule-range">{t('set_time_range')}</span>
+              <span className="kavo-schedule-range">{setRangeText}</span>
             )}
           </span>
           <InlineIcon icon={createOutline} className="kavo-schedule-edit" />
@@ -190,10 +201,21 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
           </div>
         </div>
         <hr className="kavo-divider" />
-        <SettingRow controller={controller} record={record} kind="power" />
-        <SettingRow controller={controller} record={record} kind="motionSensor" />
-        <SettingRow controller={controller} record={record} kind="timeSchedule" />
-        <ScheduleBox record={record} onPickTimeRange={onPickTimeRange} />
+        {settingKinds.map((kind) => (
+          <SettingRow
+            key={kind}
+            controller={controller}
+            record={record}
+            kind={kind}
+            label={t(settingLabels[kind])}
+          />
+        ))}
+        <ScheduleBox
+          record={record}
+          onPickTimeRange={onPickTimeRange}
+          activeText={t('active_schedule')}
+          setRangeText={t('set_time_range')}
+        />
         <button type="button" className="kavo-control kavo-view-more" onClick={open}>
           {t('view_more')}
         </button>
