@@ -13,6 +13,7 @@ test('a guest without location permission taps refresh, denies in the dialog ove
     timeout: 15_000,
   });
   const dialog = page.getByRole('alertdialog', { name: 'Location Permission' });
+  await expect(dialog.locator('.alert-button')).toHaveText(['Deny', 'Allow'], { useInnerText: true });
   // The home screen's first frame asks already; the success overlay of the sign-in may be up.
   await dialog.getByRole('button', { name: 'Deny' }).click();
   await expect(dialog).toHaveCount(0);

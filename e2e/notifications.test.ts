@@ -180,15 +180,81 @@ test.describe('the message tab', () => {
     await expect(page.getByRole('alertdialog')).toContainText(
       'Are you sure want to delete all notifications?',
     );
+    // The toolkit's own "Cancel" and "OK", shown as written.
+    const buttons = page.getByRole('alertdialog').getByRole('button');
+    await expect(buttons).toHaveText(['Cancel', 'OK'], { useInnerText: true });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(messagePane(page).getByRole('listitem')).toHaveCount(5);
 
     await messagePane(page).getByRole('button', { name: 'Delete' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OKAY' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
     await expect(messagePane(page).getByText('No Orders Yet')).toBeVisible();
     await expect(messagePane(page).getByRole('listitem')).toHaveCount(0);
     await page.screenshot({ path: 'e2e-artifacts/message-tab-empty.png' });
+  });
+
+  test('a capture opens its album after signing out and in as the guest, and nothing once its purifier is deleted', async ({
+    page,
+  }) => {
+    const logOut = async (): Promise<void> => {
+      await visiblePage(page).getByRole('tab', { name: 'Setting' }).click();
+      await visiblePage(page).getByRole('button', { name: 'Log Out' }).click();
+      await expect(visiblePage(page).getByRole('button', { name: 'Login As Guest' })).toBeVisible({
+        timeout: 10_000,
+      });
+    };
+    const tapCapture = async (): Promise<void> => {
+      await openMessageTab(page);
+      await messagePane(page)
+        .getByRole('button', { name: /Camera capture/ })
+        .click();
+    };
+    const albumHeading = page.getByRole('heading', { name: /^Album \(\d+\)$/ });
+
+    await signIn(page, demo.email, demo.password);
+    await homeTabs(page);
+    await expect(visiblePage(page).getByRole('button', { name: /^Zephyrix Smart\b/ })).toContainText(
+      'Installed Device: 2',
+    );
+    await tapCapture();
+    await expect(albumHeading).toBeVisible({ timeout: 20_000 });
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await messageTabShown(page);
+    await logOut();
+    await visiblePage(page).getByRole('button', { name: 'Login As Guest' }).click();
+    await homeTabs(page);
+    await tapCapture();
+    await expect(albumHeading).toBeVisible({ timeout: 20_000 });
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await messageTabShown(page);
+
+    // The demo account deletes the purifier of its capture.
+    await logOut();
+    const login = visiblePage(page);
+    await login.getByRole('textbox', { name: 'EMAIL ADDRESS' }).fill(demo.email);
+    await login.getByLabel('PASSWORD', { exact: true }).fill(demo.password);
+    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await homeTabs(page);
+    await visiblePage(page)
+      .getByRole('button', { name: /^Zephyrix Smart\b/ })
+      .click();
+    await visiblePage(page)
+      .getByRole('article', { name: 'Study Zephyrix' })
+      .getByRole('button', { name: 'View More' })
+      .click();
+    await visiblePage(page).getByRole('tab', { name: 'Setting' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OKAY' }).click();
+    await expect(visiblePage(page).getByRole('button', { name: /^Zephyrix Smart\b/ })).toContainText(
+      'Installed Device: 1',
+      { timeout: 15_000 },
+    );
+
+    await tapCapture();
+    await page.waitForTimeout(1500);
+    await messageTabShown(page);
+    await expect(albumHeading).toHaveCount(0);
   });
 
   test('keeps showing the stored rows after a reload with the cloud down', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { RecordingServer } from '../test/support/RecordingServer';
 import { joinInSettings, onboardingSim, openDetail, signInInChinese, wifiLayer } from './onboardingSupport';
 import { demo, sim } from './sim';
 import { signIn, visiblePage } from './support';
@@ -78,6 +79,36 @@ test.describe('adding a device', () => {
     await retrieving(detail).getByRole('button', { name: 'Open Wifi Setting' }).click();
     await joinInSettings(page, device.ssid);
     await expect(visiblePage(page).getByText('Setup Wi-Fi').first()).toBeVisible({ timeout: 8000 });
+  });
+
+  test("the set-up page's GET reaches the device with the form content type and no body", async ({
+    page,
+  }) => {
+    const device = await RecordingServer.start((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' });
+      response.end('<html><body><form><input id="esp_name" value="KVREC1"></form></body></html>');
+    });
+    try {
+      await page.route('**/config.json', async (route) => {
+        const settings = (await (await route.fetch()).json()) as Record<string, unknown>;
+        await route.fulfill({ json: { ...settings, deviceSetupBaseUrl: device.origin } });
+      });
+      await signIn(page, demo.email, demo.password);
+      const detail = await openDetail(page, 'Kavo');
+      await detail.getByRole('button', { name: 'Open Wifi Setting' }).click();
+      await joinInSettings(page, undefined);
+      await expect.poll(() => device.requests.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      const sent = device.requests[0];
+      expect(sent?.method).toBe('GET');
+      expect(sent?.rawPath).toBe('/wifi');
+      expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(sent?.headers['content-length'] ?? '0').toBe('0');
+      expect(sent?.headers['transfer-encoding']).toBeUndefined();
+      expect(sent?.body.length).toBe(0);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await device.close();
+    }
   });
 
   test('a page without the code input is polled every 3 s, one request at a time, until fixed', async ({

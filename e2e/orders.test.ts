@@ -88,6 +88,22 @@ test.describe('orders', () => {
     await expect(panel(tab, 'pending').getByRole('article')).toHaveCount(2);
   });
 
+  test('the title is centred over the whole bar, beside the refresh action', async ({ page }) => {
+    const tab = await ordersTab(page);
+    const title = tab.getByRole('heading', { name: 'My Orders' });
+    await expect(title).toBeVisible();
+    const centre = await title.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      return text.left + text.width / 2;
+    });
+    expect(Math.abs(centre - 412 / 2)).toBeLessThan(2);
+    await page.screenshot({ path: 'e2e-artifacts/orders-title.png' });
+    await tab.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.locator('.lottie-layer--shown')).toHaveCount(0, { timeout: 10_000 });
+  });
+
   test('malformed orders are left out and the others shown', async ({ page, request }) => {
     await sim.setOrders(request, demo.email, 1, true);
     const tab = await ordersTab(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { RecordingServer, parseMultipart, replyJson } from '../test/support/RecordingServer';
 import { demo, sim } from './sim';
 import { openLogin, signIn, visiblePage } from './support';
 
@@ -45,19 +46,24 @@ async function newAccount(page: Page, prefix: string): Promise<{ email: string; 
 
 /** A 900 × 600 PNG drawn in the page, as a picture to pick. */
 async function bigPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(900, 600);
+  return pictureOfWidth(page, 900);
+}
+
+/** A PNG picture of this width and two thirds of it in height. */
+async function pictureOfWidth(page: Page, width: number): Promise<Buffer> {
+  const base64 = await page.evaluate(async (width) => {
+    const canvas = new OffscreenCanvas(width, Math.round((width * 2) / 3));
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no canvas');
     context.fillStyle = '#3F51B5';
-    context.fillRect(0, 0, 900, 600);
+    context.fillRect(0, 0, canvas.width, canvas.height);
     context.fillStyle = '#FFC107';
-    context.fillRect(300, 150, 300, 300);
+    context.fillRect(canvas.width / 3, canvas.height / 4, canvas.width / 3, canvas.height / 2);
     const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
     return btoa(text);
-  });
+  }, width);
   return Buffer.from(base64, 'base64');
 }
 
@@ -172,6 +178,76 @@ test.describe('settings of an account', () => {
     expect(size).toEqual([512, 341]);
   });
 
+  test("the uploaded picture carries the picked file's name, with the extension of what is sent", async ({
+    page,
+  }) => {
+    const account = await newAccount(page, 'picturename');
+    const server = await RecordingServer.start(
+      replyJson({ status: 200, message: 'Profile image updated successfully', data: {} }),
+    );
+    try {
+      // The upload itself goes to the recording server, as the browser sent it.
+      await page.route('**/changeProfileImage', (route) =>
+        route.continue({ url: `${server.origin}/controller/appUser/changeProfileImage` }),
+      );
+      const tab = await signedInSettings(page, account.email, account.password);
+      const sheet = page.locator('ion-action-sheet');
+      const cases = [
+        // Narrow enough: sent as picked.
+        { name: 'small holiday.png', width: 300, fileName: 'small holiday.png', mimeType: 'image/png' },
+        // Scaled down, which makes a JPEG of it.
+        { name: 'big.holiday.png', width: 900, fileName: 'big.holiday.jpg', mimeType: 'image/jpeg' },
+      ];
+      for (const [index, wanted] of cases.entries()) {
+        await tab.getByRole('button', { name: /^Profile Photo/ }).click();
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          sheet.getByRole('button', { name: 'Gallery' }).click(),
+        ]);
+        await chooser.setFiles({
+          name: wanted.name,
+          mimeType: 'image/png',
+          buffer: await pictureOfWidth(page, wanted.width),
+        });
+        await expect.poll(() => server.requests.length).toBe(index + 1);
+        const content = await parseMultipart(server.last);
+        expect(content.files.map(({ name, fileName, mimeType }) => ({ name, fileName, mimeType }))).toEqual([
+          { name: 'profileImage', fileName: wanted.fileName, mimeType: wanted.mimeType },
+        ]);
+        await expect(page.getByText('Profile image updated successfully')).toBeHidden({ timeout: 10_000 });
+      }
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await server.close();
+    }
+  });
+
+  test("the new password's action key rests the spacer and moves to the confirmation; a tap raises it", async ({
+    page,
+  }) => {
+    const tab = await signedInSettings(page);
+    await tab.getByRole('button', { name: 'Change Login Password' }).click();
+    const sheet = page.locator('ion-modal.setting-sheet').filter({ hasText: 'Edit your password' });
+    const spacer = sheet.locator('.setting-sheet-spacer');
+    const height = (): Promise<string> => spacer.evaluate((element) => (element as HTMLElement).style.height);
+    await expect.poll(height).toBe('100px');
+
+    const newPassword = sheet.getByLabel('New Password');
+    await newPassword.click();
+    await expect.poll(height).toBe('350px');
+    await newPassword.fill('Newer5678');
+    await newPassword.press('Enter');
+    const confirmation = sheet.getByLabel('Confirm Password');
+    await expect(confirmation).toBeFocused();
+    await expect.poll(height).toBe('100px');
+    await page.waitForTimeout(400);
+    expect(await height()).toBe('100px');
+
+    // A tap on the focused confirmation raises it again.
+    await confirmation.click();
+    await expect.poll(height).toBe('350px');
+  });
+
   test('password: both checks, then the change ends on the login screen and the new password works', async ({
     page,
   }) => {
@@ -205,6 +281,10 @@ test.describe('settings of an account', () => {
     const tab = await settingsTab(page);
     await tab.getByRole('button', { name: /^Language/ }).click();
     await page.getByRole('radio', { name: 'Chinese' }).click();
+    // The buttons read as written, not in the toolkit's capitals.
+    await expect(page.getByRole('alertdialog').locator('.alert-button')).toHaveText(['Cancel', 'OKAY'], {
+      useInnerText: true,
+    });
     await page.getByRole('button', { name: 'OKAY' }).click();
     await expect(tab.getByText('中文 Chinese')).toBeVisible();
     await expect(tab.getByRole('button', { name: '退出登录' })).toBeVisible();

@@ -59,6 +59,12 @@ export const sim = {
     return answer.feedback;
   },
 
+  /** Takes the broker down (every connection cut, new ones refused) or brings it back. */
+  async setBrokerDown(request: APIRequestContext, down: boolean): Promise<void> {
+    const response = await request.post('/sim/api/broker', { data: { down } });
+    if (!response.ok()) throw new Error(`Could not take the broker ${down ? 'down' : 'up'}`);
+  },
+
   async reset(request: APIRequestContext): Promise<void> {
     await request.post('/sim/api/reset');
   },

@@ -21,6 +21,7 @@ import { guardRequest } from './http/requestGuard.js';
 import { Router, splitTarget } from './http/Router.js';
 import { clip, createLogger } from './log.js';
 import { startBroker, type RunningBroker } from './mqtt/Broker.js';
+import { brokerControlRoutes } from './mqtt/brokerControlRoutes.js';
 import type { PolicyLimits } from './mqtt/BrokerPolicy.js';
 import { DeviceCredentials, deviceClientId } from './mqtt/DeviceCredentials.js';
 import { observeBroker } from './mqtt/BrokerObserver.js';
@@ -277,7 +278,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     fleet,
     log,
     resetData,
-    extraRoutes: albumControlRoutes({ stores, album, log, pushHub }),
+    extraRoutes: { ...albumControlRoutes({ stores, album, log, pushHub }), ...brokerControlRoutes(broker) },
     pushHub,
     settings: services.settings,
   });

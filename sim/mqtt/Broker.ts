@@ -23,6 +23,12 @@ export interface RunningBroker {
   publishRetained(topic: string, payload: string): Promise<void>;
   /** Publishes from the broker itself, past every client limit. */
   publish(topic: string, payload: string, retain: boolean): Promise<void>;
+  /**
+   * Takes the broker down (every connection is cut and new ones are refused, as with a stopped
+   * broker) or brings it back up. Retained messages are kept, as a broker with persistence does.
+   */
+  setDown(down: boolean): void;
+  readonly down: boolean;
   close(): Promise<void>;
 }
 
@@ -68,8 +74,13 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
     options.log(`broker: refused connection ${clip(client.id)}: ${clip(err.message, 160)}`),
   );
 
+  let down = false;
   const sockets = new Set<net.Socket>();
   const tcp = net.createServer((socket) => {
+    if (down) {
+      socket.destroy();
+      return;
+    }
     // Small MQTT packets written back to back (SUBACK, then a retained message) must not wait for ACKs.
     socket.setNoDelay(true);
     sockets.add(socket);
@@ -114,11 +125,27 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
           socket.destroy();
           return;
         }
+        if (down) {
+          socket.destroy();
+          return;
+        }
         wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
       });
     },
     publishRetained: (topic, payload) => publish(topic, payload, true),
     publish,
+    get down() {
+      return down;
+    },
+    setDown(next) {
+      if (down === next) return;
+      down = next;
+      options.log(`broker: ${down ? 'down, every connection cut' : 'up again'}`);
+      if (!down) return;
+      for (const ws of wss.clients) ws.terminate();
+      for (const stream of wsStreams) stream.destroy();
+      for (const socket of sockets) socket.destroy();
+    },
     async close() {
       for (const ws of wss.clients) ws.terminate();
       for (const stream of wsStreams) stream.destroy();

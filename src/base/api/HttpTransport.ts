@@ -132,6 +132,17 @@ function contentOf(data: unknown): Uint8Array | string {
 }
 
 /**
+ * The data handed to the client. The browser's client drops the content type of a request
+ * without data, so a bodiless request that names one (the form GETs) sends an empty text:
+ * the header stays, and neither client sends a body for it (browsers never send one with GET).
+ */
+function bodyOf(request: HttpRequest): string | FormData | undefined {
+  if (request.body !== undefined) return request.body;
+  const named = Object.keys(request.headers ?? {}).some((name) => name.toLowerCase() === 'content-type');
+  return named ? '' : undefined;
+}
+
+/**
  * Sends one request and reads the whole answer. Resolves with every HTTP answer, whatever its
  * status; rejects with an `ApiFailure` when no answer came (time-out, no connection, TLS error,
  * too many redirects). Certificates are checked by the platform as usual; plain HTTP is used
@@ -161,7 +172,7 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
       method: request.method,
       url: request.url,
       headers: { ...request.headers },
-      data: request.body,
+      data: bodyOf(request),
       // A deadline of our own rather than the client's: it bounds the whole exchange the same way
       // in Node, in browsers and under Capacitor's native HTTP, which ignores XHR time-outs.
       signal: abort.signal,

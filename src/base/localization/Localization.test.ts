@@ -451,6 +451,8 @@ describe('Localization.keys', () => {
   const iconButtonKeys = ['refresh', 'show_password', 'hide_password'];
   // The browser build's stand-in for the phone's Wi-Fi settings.
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
+  // The broker connection bar and the devices' last-seen times.
+  const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
   // Finding a device in the device lists, and their empty states.
   const deviceListKeys = [
     'search_devices',
@@ -464,12 +466,12 @@ describe('Localization.keys', () => {
     'no_devices_yet_desc',
   ];
 
-  it('holds 368 English and 366 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(368);
-    expect(Object.keys(chinese)).toHaveLength(366);
+  it('holds 371 English and 369 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(371);
+    expect(Object.keys(chinese)).toHaveLength(369);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts and the device-list search texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts and the device-list search texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -478,11 +480,21 @@ describe('Localization.keys', () => {
       'Submit Order Here',
       'Protect your Orvane products and unlock exclusive benefits.',
     ]);
-    expect(tail.slice(3)).toEqual([...iconButtonKeys, ...wifiLayerKeys, ...deviceListKeys]);
+    expect(tail.slice(3)).toEqual([
+      ...iconButtonKeys,
+      ...wifiLayerKeys,
+      ...connectionStateKeys,
+      ...deviceListKeys,
+    ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],
       ['Show password', '显示密码'],
       ['Hide password', '隐藏密码'],
+    ]);
+    expect(connectionStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
+      ['Reconnecting…', '正在重新连接…'],
+      ['Last seen {{time}}', '上次在线：{{time}}'],
+      ['Never seen', '从未在线'],
     ]);
   });
 

@@ -369,6 +369,10 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi 设置'],
   ['return_to_app', '返回 Orvane'],
+  // The state of the app's broker connection, and when a device was last seen online.
+  ['reconnecting', '正在重新连接…'],
+  ['last_seen', '上次在线：{{time}}'],
+  ['never_seen', '从未在线'],
   // Finding a device in the device lists, and their empty states.
   ['search_devices', '按名称或设备代码搜索'],
   ['device_filter', '连接状态'],

@@ -378,6 +378,10 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The browser build's stand-in for the phone's Wi-Fi settings.
   ['wifi_settings', 'Wi-Fi Settings'],
   ['return_to_app', 'Return to Orvane'],
+  // The state of the app's broker connection, and when a device was last seen online.
+  ['reconnecting', 'Reconnecting…'],
+  ['last_seen', 'Last seen {{time}}'],
+  ['never_seen', 'Never seen'],
   // Finding a device in the device lists, and their empty states.
   ['search_devices', 'Search by name or device code'],
   ['device_filter', 'Connection state'],

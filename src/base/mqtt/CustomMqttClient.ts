@@ -1,5 +1,6 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { Constants } from '../constants/Constants';
+import { BrokerConnectionState } from './BrokerConnectionState';
 import { mqttLog } from './mqttLog';
 import { decodePayload, encodePayload } from './payloadEncoding';
 
@@ -256,6 +257,7 @@ export class CustomMqttClient {
   }
 
   private retryLater(reason: string): void {
+    BrokerConnectionState.of(this).down();
     mqttLog(`Connection failed: ${reason}. Retrying in ${this.retryDelayMs / 1000} seconds...`);
     this.scheduleRetry();
   }
@@ -333,6 +335,7 @@ export class CustomMqttClient {
     this.current = library;
     this.connectedAt = Date.now();
     this.state = 'connected';
+    BrokerConnectionState.of(this).up();
     this.subscribed.clear();
     this.unsent = [];
     library.on('message', (topic, payload) => {
@@ -366,6 +369,7 @@ export class CustomMqttClient {
     if (this.current !== library) return;
     this.current = undefined;
     this.state = 'disconnected';
+    BrokerConnectionState.of(this).down();
     this.subscribed.clear();
     library.end(true);
     if (this.disposed) return;

@@ -6,6 +6,7 @@ import { CapacitorFiles } from './files/CapacitorFiles';
 import { CapacitorGallery } from './gallery/CapacitorGallery';
 import { WorkerImageCodec } from './image_codec/WorkerImageCodec';
 import { CapacitorHaptics } from './haptics/CapacitorHaptics';
+import { BrowserImagePicker } from './image_picker/BrowserImagePicker';
 import { CapacitorImagePicker } from './image_picker/CapacitorImagePicker';
 import { WebKeyboard } from './keyboard/WebKeyboard';
 import { CapacitorLocalNotifications } from './local_notifications/CapacitorLocalNotifications';
@@ -49,7 +50,7 @@ export function createWebPlatform(): Platform {
     files: new CapacitorFiles(),
     gallery: new CapacitorGallery(),
     documents: native ? new SaveAsDocuments() : new BrowserDownload(),
-    imagePicker: new CapacitorImagePicker(),
+    imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
     urlOpener: new WebUrlOpener(),
     webView: native ? new CapgoWebView() : new FrameWebView(),
     haptics: new CapacitorHaptics(),

@@ -5,6 +5,7 @@ import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
+import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
@@ -52,6 +53,7 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
       darkTitle
       backgroundColor="#FAFAFA"
       title={`${record.deviceType} ${t('information')}`}
+      tabBar={<ReconnectingBar />}
       body={
         <div className="kavo-device">
           <section className="kavo-device-card">

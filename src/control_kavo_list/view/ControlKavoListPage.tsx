@@ -7,8 +7,10 @@ import { NavigationSlideTransitionUtilities } from '../../base/utilities/Navigat
 import { objectKey } from '../../base/utilities/objectKey';
 import { DeviceListMessage } from '../../base/view/DeviceListMessage';
 import { DeviceSearchBar } from '../../base/view/DeviceSearchBar';
+import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { VirtualList } from '../../base/view/VirtualList';
+import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 import { KavoCard } from './KavoCard';
@@ -69,7 +71,7 @@ const KavoCards = observer(function KavoCards(props: KavoCardsProps): ReactEleme
   }
   return (
     <VirtualList
-      className="kavo-list"
+      className={`kavo-list${deviceStateClass()}`}
       items={shown}
       itemKey={objectKey}
       estimateSize={kavoCardHeight.closed}
@@ -103,6 +105,7 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
     });
     return () => cancelAnimationFrame(frame);
   }, [controller]);
+  useEffect(() => watchLastSeen(() => controller.kavoList), [controller]);
 
   // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
   const openDevice = useCallback((record: KavoInfo): void => {
@@ -121,7 +124,12 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
       darkTitle
       backgroundColor="#FAFAFA"
       title={t('all_kavo_list')}
-      tabBar={hasDevices ? <DeviceSearchBar filter={controller.filter} /> : undefined}
+      tabBar={
+        <>
+          <ReconnectingBar />
+          {hasDevices && <DeviceSearchBar filter={controller.filter} />}
+        </>
+      }
       body={
         <>
           {hasDevices ? (

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { InlineIcon } from '../../base/view/InlineIcon';
+import { LastSeenLabel } from '../../base/view/LastSeenLabel';
 import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
@@ -195,6 +196,7 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
           <div className="kavo-card-title">
             <h2 className="kavo-card-name">{record.deviceName}</h2>
             <StatusChip record={record} />
+            <LastSeenLabel device={record} />
           </div>
           <div className="kavo-card-picture" data-shared-element={`device_img_${index}`}>
             <img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />

@@ -7,6 +7,7 @@ import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
@@ -289,6 +290,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
       darkTitle
       backgroundColor="#FAFAFA"
       title={t('control_zephyrix')}
+      tabBar={<ReconnectingBar />}
       body={
         <div className="zephyrix-device">
           <div className="zephyrix-tabs" role="tablist">

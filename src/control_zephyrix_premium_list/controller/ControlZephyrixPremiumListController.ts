@@ -9,9 +9,10 @@ import { DeviceListFilter } from '../../base/controller/DeviceListFilter';
 import { nextFrame } from '../../base/mqtt/ConnectionStateBatch';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { platform } from '../../base/platform/platform';
-import { serverMessage } from '../../base/utilities/serverMessage';
 import { log } from '../../base/utilities/log';
 import { HomeApi } from '../../home/api/HomeApi';
+import { DeviceCatalogue } from '../../home/model/DeviceCatalogue';
+import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ControlZephyrixPremiumApi } from '../api/ControlZephyrixPremiumApi';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
@@ -86,6 +87,8 @@ export class ControlZephyrixPremiumListController {
   readonly zephyrixPremiumList: IObservableArray<ZephyrixPremiumInfo>;
   /** How long the language model may take to answer. */
   chatTimeoutMs: number;
+  /** The access token of the session whose device list `zephyrixPremiumList` holds. */
+  private listSession: string | undefined;
 
   /** The search text and connection-state chip of the list screen, and the devices they leave. */
   readonly filter: DeviceListFilter<ZephyrixPremiumInfo>;
@@ -98,7 +101,7 @@ export class ControlZephyrixPremiumListController {
     this.zephyrixPremiumList = observable.array<ZephyrixPremiumInfo>([], { deep: false });
     this.chatTimeoutMs = options.chatTimeoutMs ?? chatTimeoutMs;
     this.filter = new DeviceListFilter(() => this.zephyrixPremiumList, DeviceListChoice.of('purifiers'));
-    makeObservable(this, { updateFlagStatus: action, setFlag: action });
+    makeObservable(this, { updateFlagStatus: action, setFlag: action, replaceList: action });
   }
 
   /** The process-wide controller, registered now when there is none. */
@@ -135,6 +138,48 @@ export class ControlZephyrixPremiumListController {
       workingHours: record.workingHours,
       tvocLevel: record.tvocLevelLabel,
     };
+  }
+
+  // ---- The list ----
+
+  /**
+   * Puts the server's device list in place of the current one, in place (the screens holding
+   * records keep the list object); `accessToken` names the session that loaded it.
+   */
+  replaceList(records: readonly ZephyrixPremiumInfo[], accessToken: string): void {
+    this.zephyrixPremiumList.replace(records.slice());
+    this.listSession = accessToken;
+  }
+
+  /**
+   * The list when it was loaded in the signed-in session; undefined when it holds nothing of
+   * this session yet (never loaded, or loaded for an account that has signed out since).
+   */
+  async sessionList(): Promise<readonly ZephyrixPremiumInfo[] | undefined> {
+    const { accessToken } = await Profile.credentials();
+    return this.listSession !== undefined && this.listSession === accessToken
+      ? this.zephyrixPremiumList
+      : undefined;
+  }
+
+  /**
+   * Loads the signed-in account's purifiers from the server into the list (the light bars of the
+   * answer stay with the home screen). A refused request leaves the list as it was and is logged.
+   */
+  async loadDeviceList(): Promise<readonly ZephyrixPremiumInfo[]> {
+    const body = await HomeApi.sessionBody();
+    const accessToken = body.get('accessToken');
+    await new HomeApi().getAllDeviceList(
+      body,
+      (text) => {
+        const lists = DeviceCatalogue.parseBody(text);
+        this.replaceList(lists.zephyrixPremiumList, typeof accessToken === 'string' ? accessToken : '');
+      },
+      (message) => {
+        log(message);
+      },
+    );
+    return this.zephyrixPremiumList;
   }
 
   /** The first record with the code, if any. */
@@ -205,8 +250,8 @@ export class ControlZephyrixPremiumListController {
   }
 
   /**
-   * Changes whether the user may view the device's reports ("1"/"0"); the server's message is
-   * shown on success. Resolves with the server's verdict.
+   * Changes whether the user may view the device's reports ("1"/"0"); the server's message, as
+   * the answer handling read it, is shown on success. Resolves with the server's verdict.
    */
   async updateDeviceAccess(access: string, deviceCode: string): Promise<boolean> {
     const body = await ControlZephyrixPremiumApi.updateDeviceAccessBody(deviceCode, access);
@@ -215,10 +260,11 @@ export class ControlZephyrixPremiumListController {
     let followUp: Promise<unknown> = Promise.resolve();
     await new ControlZephyrixPremiumApi().updateDeviceAccess(
       body,
-      (text) => {
+      (_text, message) => {
         accepted = true;
         this.lottieController.loadingClose();
-        followUp = this.lottieController.successMessage(serverMessage(text));
+        // The message the answer handling read ("Message" before "message").
+        followUp = this.lottieController.successMessage(message);
       },
       (message) => {
         followUp = this.showFailure(message);

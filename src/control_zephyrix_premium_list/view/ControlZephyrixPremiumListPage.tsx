@@ -8,8 +8,10 @@ import { NavigationSlideTransitionUtilities } from '../../base/utilities/Navigat
 import { objectKey } from '../../base/utilities/objectKey';
 import { DeviceListMessage } from '../../base/view/DeviceListMessage';
 import { DeviceSearchBar } from '../../base/view/DeviceSearchBar';
+import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { VirtualList } from '../../base/view/VirtualList';
+import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 import { ZephyrixCard } from './ZephyrixCard';
@@ -59,7 +61,7 @@ const ZephyrixCards = observer(function ZephyrixCards(props: ZephyrixCardsProps)
   }
   return (
     <VirtualList
-      className="zephyrix-list"
+      className={`zephyrix-list${deviceStateClass()}`}
       items={shown}
       itemKey={objectKey}
       estimateSize={cardHeight}
@@ -89,6 +91,7 @@ export const ControlZephyrixPremiumListPage = observer(
       });
       return () => cancelAnimationFrame(frame);
     }, [controller]);
+    useEffect(() => watchLastSeen(() => controller.zephyrixPremiumList), [controller]);
 
     // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
     const openDevice = useCallback((record: ZephyrixPremiumInfo): void => {
@@ -106,7 +109,12 @@ export const ControlZephyrixPremiumListPage = observer(
         darkTitle
         backgroundColor="#FAFAFA"
         title={t('all_zephyrix_premium_list')}
-        tabBar={hasDevices ? <DeviceSearchBar filter={controller.filter} /> : undefined}
+        tabBar={
+          <>
+            <ReconnectingBar />
+            {hasDevices && <DeviceSearchBar filter={controller.filter} />}
+          </>
+        }
         body={
           hasDevices ? (
             <ZephyrixCards controller={controller} onOpenDevice={openDevice} />

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { InlineIcon } from '../../base/view/InlineIcon';
+import { LastSeenLabel } from '../../base/view/LastSeenLabel';
 import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
@@ -107,6 +108,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
                 {offline ? 'Offline' : 'Online'}
               </span>
             </div>
+            <LastSeenLabel device={record} />
           </div>
           <div className="zephyrix-card-picture">
             <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />

@@ -7,6 +7,7 @@ import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { log } from '../../base/utilities/log';
 import { ControlKavoListController } from '../../control_kavo_list/controller/ControlKavoListController';
 import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
+import type { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { WeeklyTvocStatistics } from '../../view_tvoc_report/model/WeeklyTvocStatistics';
@@ -28,6 +29,11 @@ export interface LocationAsker {
 export interface HomeControllerOptions {
   /** The purifier list to fill; a fresh list otherwise. */
   zephyrixPremiumList?: IObservableArray<ZephyrixPremiumInfo>;
+  /**
+   * The controller that owns the purifier list: its list is filled (in place of
+   * `zephyrixPremiumList`) and it learns which session loaded it.
+   */
+  zephyrixPremiumListController?: ControlZephyrixPremiumListController;
   /**
    * The screen instance that creates this controller: the light-bar list controller made here
    * is registered as its, and goes away with it. Process-wide otherwise.
@@ -95,6 +101,7 @@ export class HomeController {
   reducedTvocPercentage = 0;
 
   private readonly now: () => Date;
+  private readonly purifierOwner: ControlZephyrixPremiumListController | undefined;
 
   constructor(options: HomeControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
@@ -103,8 +110,11 @@ export class HomeController {
       options.owner,
     );
     this.kavoList = this.controlKavoListController.kavoList;
+    this.purifierOwner = options.zephyrixPremiumListController;
     this.zephyrixPremiumList =
-      options.zephyrixPremiumList ?? observable.array<ZephyrixPremiumInfo>([], { deep: false });
+      this.purifierOwner?.zephyrixPremiumList ??
+      options.zephyrixPremiumList ??
+      observable.array<ZephyrixPremiumInfo>([], { deep: false });
     this.now = options.now ?? (() => new Date());
     makeObservable<HomeController, 'applyDeviceList' | 'applyProductList' | 'applyWeather'>(this, {
       todayDate: observable,
@@ -131,10 +141,11 @@ export class HomeController {
   /** Reloads both device lists and both counters; a failed request leaves them as they were. */
   async getAllDeviceList(): Promise<void> {
     const body = await HomeApi.sessionBody();
+    const session = body.get('accessToken');
     await new HomeApi().getAllDeviceList(
       body,
       (text) => {
-        this.applyDeviceList(text);
+        this.applyDeviceList(text, typeof session === 'string' ? session : '');
       },
       (message) => {
         this.onLoadFailed(message);
@@ -169,7 +180,7 @@ export class HomeController {
     return NumberText.convertDoubleOrIntToString(value);
   }
 
-  private applyDeviceList(text: string): void {
+  private applyDeviceList(text: string, session: string): void {
     const lists = DeviceCatalogue.parseBody(text);
     if (lists.entryCount !== undefined) log(`deviceList.length:${lists.entryCount}`);
     for (const outcome of lists.outcomes) {
@@ -177,7 +188,8 @@ export class HomeController {
       else if (outcome.kind === 'dropped') log(String(outcome.error));
     }
     this.kavoList.replace(lists.kavoList);
-    this.zephyrixPremiumList.replace(lists.zephyrixPremiumList);
+    if (this.purifierOwner) this.purifierOwner.replaceList(lists.zephyrixPremiumList, session);
+    else this.zephyrixPremiumList.replace(lists.zephyrixPremiumList);
     // Only the records that were kept are counted, so a tile never promises a device its list lacks.
     this.kavoCount = lists.kavoList.length;
     this.zephyrixCount = lists.zephyrixPremiumList.length;

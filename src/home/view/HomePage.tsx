@@ -29,7 +29,7 @@ export const HomePage = observer(function HomePage(): ReactElement {
     ControllerRegistry.put(
       new HomeController({
         owner,
-        zephyrixPremiumList: ControlZephyrixPremiumListController.registered().zephyrixPremiumList,
+        zephyrixPremiumListController: ControlZephyrixPremiumListController.registered(),
       }),
       owner,
     ),

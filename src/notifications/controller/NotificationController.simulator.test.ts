@@ -3,14 +3,17 @@ import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { ControlKavoApi } from '../../control_kavo/api/ControlKavoApi';
+import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
+import { HomeApi } from '../../home/api/HomeApi';
+import { HomeController } from '../../home/controller/HomeController';
 import { LoginApi } from '../../login/api/LoginApi';
 import { Profile } from '../../login/model/Profile';
 import { parseSignInAnswer } from '../../login/model/SignInAnswer';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { NotificationDBHelper } from '../db/NotificationDBHelper';
 import { NotificationController } from './NotificationController';
-import { SessionPremiumDevices } from './PremiumDeviceSource';
 
 let sim: RunningSimulator;
 let node: NodePlatform;
@@ -34,10 +37,10 @@ async function signIn(email: string, password: string): Promise<void> {
   await Profile.saveProfile(token, email, true, 'en', '', '', '');
 }
 
-function controller(devices = new SessionPremiumDevices()): NotificationController {
+function controller(purifiers = ControlZephyrixPremiumListController.registered()): NotificationController {
   const made = new NotificationController({
     lottieController: lottie,
-    devices,
+    purifiers,
     openAlbum: (device) => albums.push(device),
   });
   made.context = { confirm: () => Promise.resolve(answers.shift() ?? false) };
@@ -160,15 +163,72 @@ describe('NotificationController against the simulator', () => {
   });
 
   it('a capture opens the album of its device, loading the device list first when needed', async () => {
-    const devices = new SessionPremiumDevices();
-    const tab = controller(devices);
-    expect(devices.loaded()).toBeUndefined();
+    const purifiers = new ControlZephyrixPremiumListController({ lottieController: lottie });
+    const tab = controller(purifiers);
+    expect(await purifiers.sessionList()).toBeUndefined();
     await tab.findTheZephyrixDevice('ZPDM01');
     expect(albums.map((d) => d.mqttCode)).toEqual(['ZPDM01']);
-    expect(devices.loaded()).toBeDefined();
+    expect(albums[0]).toBe(purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01'));
     expect(lottie.isShowing).toBe(false);
 
     await tab.findTheZephyrixDevice('NOPE99');
     expect(albums).toHaveLength(1);
+  });
+});
+
+describe('capture taps and the purifier list of the home screen', () => {
+  /** The home screen of a session: fills the shared purifier list as the app's home tab does. */
+  async function homeScreen(purifiers: ControlZephyrixPremiumListController): Promise<void> {
+    await new HomeController({
+      lottieController: lottie,
+      zephyrixPremiumListController: purifiers,
+    }).getAllDeviceList();
+  }
+
+  it('hands the album the very record the home screen loaded, without loading the list again', async () => {
+    const purifiers = ControlZephyrixPremiumListController.registered();
+    await homeScreen(purifiers);
+    const requests = vi.spyOn(HomeApi.prototype, 'getAllDeviceList');
+    await controller().findTheZephyrixDevice('ZPDM01');
+    expect(requests).not.toHaveBeenCalled();
+    expect(albums).toHaveLength(1);
+    expect(albums[0]).toBe(purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01'));
+  });
+
+  it("after signing out and in as the guest, a capture opens the guest's device, not the old list", async () => {
+    const purifiers = ControlZephyrixPremiumListController.registered();
+    await homeScreen(purifiers);
+    await Profile.clearProfile();
+    await signIn('guest@orvane.app', '12345678');
+
+    // The guest session opened on the message tab: the list still holds the demo account's devices.
+    await controller().findTheZephyrixDevice('ZPGS01');
+    expect(albums.map((d) => d.mqttCode)).toEqual(['ZPGS01']);
+    expect(purifiers.zephyrixPremiumList.map((d) => d.mqttCode)).not.toContain('ZPDM01');
+    await controller().findTheZephyrixDevice('ZPDM01');
+    expect(albums).toHaveLength(1);
+  });
+
+  it('a purifier deleted in the app no longer opens from its capture', async () => {
+    const purifiers = ControlZephyrixPremiumListController.registered();
+    await homeScreen(purifiers);
+    const record = purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01');
+    if (!record) throw new Error('The demo account has no ZPDM01');
+    let deleted = false;
+    await new ControlKavoApi().deleteDevice(
+      await ControlKavoApi.deleteDeviceBody(record.deviceDbCode, record.mqttCode),
+      () => {
+        deleted = true;
+      },
+      (message) => {
+        throw new Error(message);
+      },
+    );
+    expect(deleted).toBe(true);
+    // After a deletion the app rebuilds the home tabs, whose home screen loads the list again.
+    await homeScreen(purifiers);
+
+    await controller().findTheZephyrixDevice('ZPDM01');
+    expect(albums).toHaveLength(0);
   });
 });

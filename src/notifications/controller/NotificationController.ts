@@ -3,13 +3,13 @@ import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { log } from '../../base/utilities/log';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { NotificationApi } from '../api/NotificationApi';
 import { NotificationDBHelper, notificationPageSize } from '../db/NotificationDBHelper';
 import { getNotificationDataList, type NotificationData } from '../model/NotificationData';
-import { SessionPremiumDevices, type PremiumDevices } from './PremiumDeviceSource';
 
 /** The message tab's screen: its confirmation dialog, while it is shown. */
 export interface NotificationScreenContext {
@@ -20,7 +20,8 @@ export interface NotificationScreenContext {
 export interface NotificationControllerOptions {
   lottieController?: LottieController;
   dbHelper?: NotificationDBHelper;
-  devices?: PremiumDevices;
+  /** The owner of the account's purifier list (the registered one by default). */
+  purifiers?: ControlZephyrixPremiumListController;
   /** Opens the album of a device (the album screen by default). */
   openAlbum?: (device: ZephyrixPremiumInfo) => void;
   translate?: (key: string) => string;
@@ -46,14 +47,14 @@ export class NotificationController {
 
   private readonly lottie: LottieController;
   private readonly dbHelper: NotificationDBHelper;
-  private readonly devices: PremiumDevices;
+  private readonly purifiers: ControlZephyrixPremiumListController | undefined;
   private readonly openAlbum: (device: ZephyrixPremiumInfo) => void;
   private readonly translate: (key: string) => string;
 
   constructor(options: NotificationControllerOptions = {}) {
     this.lottie = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.dbHelper = options.dbHelper ?? NotificationDBHelper.instance;
-    this.devices = options.devices ?? SessionPremiumDevices.registered();
+    this.purifiers = options.purifiers;
     this.openAlbum =
       options.openAlbum ??
       ((device) =>
@@ -140,21 +141,28 @@ export class NotificationController {
   }
 
   /**
-   * Opens the album of the purifier with this MQTT code. When no device list has been loaded in
-   * this session (the app opened on the message tab), it is loaded first under the overlay.
-   * No match does nothing.
+   * Opens the album of the purifier with this MQTT code, handing it the very record of the
+   * purifier list that the home screen fills. When that list holds nothing of this session yet
+   * (the app opened on the message tab), it is loaded first under the overlay. No match does
+   * nothing.
    */
   async findTheZephyrixDevice(deviceId: string): Promise<void> {
-    let devices = this.devices.loaded();
-    if (!devices) {
-      this.lottie.loadingStart();
-      try {
-        devices = await this.devices.load();
-      } catch (error) {
-        log(String(error));
-        devices = [];
+    const purifiers = this.purifiers ?? ControlZephyrixPremiumListController.registered();
+    let devices: readonly ZephyrixPremiumInfo[];
+    try {
+      const loaded = await purifiers.sessionList();
+      if (loaded) devices = loaded;
+      else {
+        this.lottie.loadingStart();
+        try {
+          devices = await purifiers.loadDeviceList();
+        } finally {
+          this.lottie.loadingClose();
+        }
       }
-      this.lottie.loadingClose();
+    } catch (error) {
+      log(String(error));
+      return;
     }
     const device = devices.find((candidate) => candidate.mqttCode === deviceId);
     if (!device) return;

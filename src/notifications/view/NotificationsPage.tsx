@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
+import { standardButtons } from '../../base/view/standardButtons';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
@@ -16,7 +17,8 @@ import './NotificationsPage.css';
 /** The message tab: the stored notifications, newest first, refreshed from the server on every visit. */
 export const NotificationsPage = observer(function NotificationsPage(): ReactElement {
   const { t } = useTranslation();
-  const confirm = useConfirmDialog();
+  // The toolkit's own "Cancel" and "OK" for deleting the history.
+  const confirm = useConfirmDialog(standardButtons);
   const owner = useScreenOwner();
   const [controller] = useState(() => {
     ControllerRegistry.delete(NotificationController);

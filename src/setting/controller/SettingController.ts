@@ -16,6 +16,7 @@ import { Profile } from '../../login/model/Profile';
 import { whenSettled } from '../../base/api/whenSettled';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { SettingApi } from '../api/SettingApi';
+import { standardButtons } from '../../base/view/standardButtons';
 
 export type SettingSheet = 'name' | 'password' | 'feedback';
 
@@ -313,7 +314,12 @@ export class SettingController {
 
   async deleteAccount(): Promise<void> {
     if (!NavigationSlideTransitionUtilities.hasNavigator()) return;
-    const confirmed = await DialogUtilities.confirm(tr('warning'), tr('are_you_sure_delete'), 'OK', 'Cancel');
+    const confirmed = await DialogUtilities.confirm(
+      tr('warning'),
+      tr('are_you_sure_delete'),
+      standardButtons.ok,
+      standardButtons.cancel,
+    );
     if (!confirmed) return;
     this.lottie.loadingStart();
     const requestBody = await SettingApi.sessionBody();

@@ -1,6 +1,6 @@
 import { IonActionSheet, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useId, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../base/platform/platform';
 import type { SettingController, SettingSheet } from '../controller/SettingController';
@@ -15,6 +15,8 @@ const SheetField = observer(function SheetField(props: {
   showLabel: boolean;
   password?: boolean;
   onEnter?: () => void;
+  /** Whether a focus that arrives now was moved here by the app (it leaves the spacer alone). */
+  focusMovedByApp?: () => boolean;
 }): ReactElement {
   const id = useId();
   const { controller, field } = props;
@@ -34,7 +36,11 @@ const SheetField = observer(function SheetField(props: {
         aria-label={props.showLabel ? undefined : props.label}
         value={controller[field]}
         onChange={(event) => controller.setField(field, event.target.value)}
-        onFocus={() => controller.fieldFocused()}
+        // A tap raises the spacer, also on a field that has the focus already.
+        onPointerDown={() => controller.fieldFocused()}
+        onFocus={() => {
+          if (!props.focusMovedByApp?.()) controller.fieldFocused();
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && props.onEnter) {
             event.preventDefault();
@@ -96,6 +102,7 @@ export const SettingSheets = observer(function SettingSheets(props: {
   const { t } = useTranslation();
   const { controller } = props;
   const confirmId = useId();
+  const movingFocus = useRef(false);
   return (
     <>
       <FormSheet
@@ -120,7 +127,13 @@ export const SettingSheets = observer(function SettingSheets(props: {
           password
           onEnter={() => {
             controller.newPasswordDone();
-            document.querySelector<HTMLInputElement>(`[data-field-id="${confirmId}"] input`)?.focus();
+            // The confirmation takes the focus with the keyboard down and the spacer at rest.
+            movingFocus.current = true;
+            try {
+              document.querySelector<HTMLInputElement>(`[data-field-id="${confirmId}"] input`)?.focus();
+            } finally {
+              movingFocus.current = false;
+            }
           }}
         />
         <div data-field-id={confirmId}>
@@ -130,6 +143,7 @@ export const SettingSheets = observer(function SettingSheets(props: {
             label={t('confirm_password')}
             showLabel
             password
+            focusMovedByApp={() => movingFocus.current}
           />
         </div>
       </FormSheet>

@@ -1,55 +1,31 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { ImagePickerService, PickedImage } from './ImagePickerService';
+import { PickedFileName } from './PickedFileName';
+import { ScaledPicture } from './ScaledPicture';
 
 function isCancellation(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-/** A picture no wider than `maxWidth`: the file itself when it is narrow enough, else a JPEG copy. */
-async function scaledToWidth(file: Blob, maxWidth: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    if (bitmap.width <= maxWidth) return file;
-    const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
-    const canvas = new OffscreenCanvas(maxWidth, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas to scale the picture');
-    context.drawImage(bitmap, 0, 0, maxWidth, height);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  } finally {
-    bitmap.close();
-  }
-}
-
-function fileName(type: string): string {
-  const extension =
-    type === 'image/png' ? 'png' : type === 'image/gif' ? 'gif' : type === 'image/webp' ? 'webp' : 'jpg';
-  return `profile_${Date.now()}.${extension}`;
-}
-
 /**
- * The gallery picker of @capacitor/camera: the photo library on phones, a file chooser in the
- * browser. Cancelling yields null.
+ * The phone's photo library through @capacitor/camera. The picked file's name is the last
+ * segment of its native address. Cancelling yields null.
  */
 export class CapacitorImagePicker implements ImagePickerService {
   async pickImage(maxWidth: number): Promise<PickedImage | null> {
     let address: string | undefined;
+    let nativeAddress: string | undefined;
     try {
       const picked = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, limit: 1 });
       address = picked.results[0]?.webPath;
+      nativeAddress = picked.results[0]?.uri;
     } catch (error) {
       if (isCancellation(error)) return null;
       throw error;
     }
     if (address === undefined) return null;
     const original = await (await fetch(address)).blob();
-    const scaled = await scaledToWidth(original, maxWidth);
-    const mimeType = scaled.type === '' ? 'image/jpeg' : scaled.type;
-    return {
-      path: address,
-      name: fileName(mimeType),
-      bytes: new Uint8Array(await scaled.arrayBuffer()),
-      mimeType,
-    };
+    const name = PickedFileName.lastSegment(nativeAddress ?? address);
+    return ScaledPicture.of(original, name, address, maxWidth);
   }
 }

@@ -22,21 +22,33 @@ function fromPlugin(notification: {
 /**
  * Firebase Cloud Messaging on the phones (@capacitor-firebase/messaging). The plugin is loaded
  * on the phones only, so the browser build never carries the Firebase SDK. A tap that arrives
- * before the app first went to the background is the tap that launched it.
+ * before the app first went to the background, and before the app asked for the launching
+ * message, is the tap that launched it. The plugin may hand over that tap only after the app
+ * asked (it keeps it until its listener is registered, and delivers it when it likes): a tap
+ * that comes later goes to the handlers of opened messages, so that it is still handled once.
  */
 export class FirebasePush implements PushService {
   private messaging: Promise<Messaging> | undefined;
+  private listening: Promise<void> | undefined;
   private wentToBackground = false;
+  private launchAnswered = false;
   private launchMessage: PushMessage | undefined;
   private readonly foreground: ((message: PushMessage) => void)[] = [];
   private readonly opened: ((message: PushMessage) => void)[] = [];
+  /** Taps for the opened-message handlers that came before any handler was registered. */
+  private readonly unopened: PushMessage[] = [];
 
   private plugin(): Promise<Messaging> {
     this.messaging ??= import('@capacitor-firebase/messaging').then((module) => module.FirebaseMessaging);
     return this.messaging;
   }
 
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    this.listening ??= this.listen();
+    return this.listening;
+  }
+
+  private async listen(): Promise<void> {
     const messaging = await this.plugin();
     await App.addListener('appStateChange', ({ isActive }) => {
       if (!isActive) this.wentToBackground = true;
@@ -47,12 +59,20 @@ export class FirebasePush implements PushService {
     });
     await messaging.addListener('notificationActionPerformed', ({ notification }) => {
       const message = fromPlugin(notification);
-      if (!this.wentToBackground) {
+      if (!this.wentToBackground && !this.launchAnswered) {
         this.launchMessage = message;
         return;
       }
-      for (const handler of this.opened) handler(message);
+      this.open(message);
     });
+  }
+
+  private open(message: PushMessage): void {
+    if (this.opened.length === 0) {
+      this.unopened.push(message);
+      return;
+    }
+    for (const handler of this.opened) handler(message);
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -75,10 +95,17 @@ export class FirebasePush implements PushService {
     }
   }
 
-  getLaunchMessage(): Promise<PushMessage | undefined> {
+  /** The launching tap, once the listeners are in place; any later tap counts as opened. */
+  async getLaunchMessage(): Promise<PushMessage | undefined> {
+    try {
+      await this.initialize();
+    } catch (error) {
+      log(String(error));
+    }
+    this.launchAnswered = true;
     const message = this.launchMessage;
     this.launchMessage = undefined;
-    return Promise.resolve(message);
+    return message;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -99,5 +126,6 @@ export class FirebasePush implements PushService {
 
   onMessageOpenedApp(handler: (message: PushMessage) => void): void {
     this.opened.push(handler);
+    for (const message of this.unopened.splice(0)) handler(message);
   }
 }

@@ -60,13 +60,33 @@ describe('the phone web view', () => {
     expect(plugin.scripts[0]).toContain('window["ExcelChannel"]');
     plugin.emit('messageFromWebview', {
       id: 'view-1',
-      detail: { channel: 'ExcelChannel', message: 'UEsDBA==', page: 'https://report.example/x' },
+      detail: { channel: 'ExcelChannel', message: 'UEsDBA==' },
     });
     plugin.emit('messageFromWebview', {
       id: 'other-view',
       detail: { channel: 'ExcelChannel', message: 'no' },
     });
-    expect(messages).toEqual([['UEsDBA==', 'https://report.example/x']]);
+    expect(messages).toEqual([['UEsDBA==', 'https://report.example/?code=B']]);
+  });
+
+  it("takes a message's page from the web view's own address events, not from what the page claims", async () => {
+    const messages: [string, string][] = [];
+    await new CapgoWebView().open('https://report.example/', {
+      title: 'Report',
+      channelName: 'ExcelChannel',
+      onMessage: (message, page) => messages.push([message, page]),
+    });
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+    await vi.waitFor(() => expect(plugin.scripts).toHaveLength(1));
+    expect(plugin.scripts[0]).not.toContain('location');
+    // The user follows a link away; that page claims to be the report.
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: 'https://elsewhere.example/trap' });
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+    plugin.emit('messageFromWebview', {
+      id: 'view-1',
+      detail: { channel: 'ExcelChannel', message: 'UEsDBA==', page: 'https://report.example/' },
+    });
+    expect(messages).toEqual([['UEsDBA==', 'https://elsewhere.example/trap']]);
   });
 
   it('answers each evaluation with its own result, by request id, and rejects a failed one', async () => {

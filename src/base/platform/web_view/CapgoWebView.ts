@@ -11,12 +11,15 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The script that gives the page a channel object posting through the plugin's bridge. */
+/**
+ * The script that gives the page a channel object posting through the plugin's bridge. Where a
+ * message came from is told by the web view's own address events, never by the page.
+ */
 function channelScript(name: string): string {
   const key = JSON.stringify(name);
   return (
     `window[${key}] = { postMessage: function (message) {` +
-    ` window.mobileApp.postMessage({ detail: { channel: ${key}, message: String(message), page: location.href } });` +
+    ` window.mobileApp.postMessage({ detail: { channel: ${key}, message: String(message) } });` +
     ' } };'
   );
 }
@@ -90,8 +93,11 @@ export class CapgoWebView implements InAppWebViewService {
           return;
         }
         const message = text(detail.message);
+        // The address the web view itself reports for the page shown (its URL change events,
+        // which come before a new page runs any script); what the page says of itself counts
+        // for nothing.
         if (detail.channel === options.channelName && message !== undefined) {
-          options.onMessage?.(message, text(detail.page) ?? currentUrl);
+          options.onMessage?.(message, currentUrl);
         }
       }),
       await InAppBrowser.addListener('closeEvent', (event) => {

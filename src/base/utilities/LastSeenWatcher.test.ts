@@ -1,0 +1,122 @@
+import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../../../test/support/platform/MemoryPreferences';
+import { BrokerConnectionState } from '../mqtt/BrokerConnectionState';
+import { LastSeenStore } from './LastSeenStore';
+import { LastSeenWatcher } from './LastSeenWatcher';
+
+interface Device {
+  mqttCode: string;
+  connectivity: string;
+}
+
+function device(mqttCode: string, connectivity: string): Device {
+  return observable({ mqttCode, connectivity });
+}
+
+let clock = 0;
+let store: LastSeenStore;
+let connection: BrokerConnectionState;
+let stop: (() => void) | undefined;
+
+function watch(list: Device[]): void {
+  const watcher = new LastSeenWatcher(store, connection, {
+    now: () => clock,
+    refreshMs: 60_000,
+    settleMs: 3_000,
+  });
+  stop = watcher.watch(() => list);
+}
+
+/** Moves the fake time on by `ms`, running the timers due meanwhile. */
+async function pass(ms: number): Promise<void> {
+  clock += ms;
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock = 1_000_000;
+  store = new LastSeenStore({ preferences: () => new MemoryPreferences(), writeDelayMs: 10 });
+  connection = new BrokerConnectionState();
+  connection.up();
+});
+
+afterEach(() => {
+  stop?.();
+  stop = undefined;
+  vi.useRealTimers();
+});
+
+describe('LastSeenWatcher', () => {
+  it('marks the online devices when it starts, and an offline one not at all', () => {
+    watch([device('ON0001', 'connected'), device('ON0002', ''), device('OFF001', 'disconnected')]);
+    expect(store.seenAt('ON0001')).toBe(clock);
+    expect(store.seenAt('ON0002')).toBe(clock);
+    expect(store.seenAt('OFF001')).toBeUndefined();
+  });
+
+  it('takes the moment a device turns "disconnected" as the last time it was seen', async () => {
+    const light = device('KVDM01', 'connected');
+    watch([light]);
+    await pass(25_000);
+    runInAction(() => (light.connectivity = 'disconnected'));
+    expect(store.seenAt('KVDM01')).toBe(clock);
+    const wentOffline = clock;
+    await pass(10 * 60_000);
+    expect(store.seenAt('KVDM01')).toBe(wentOffline);
+  });
+
+  it('marks devices that stay online again every minute', async () => {
+    watch([device('KVDM01', 'connected')]);
+    const start = clock;
+    await pass(60_000);
+    expect(store.seenAt('KVDM01')).toBe(start + 60_000);
+    await pass(60_000);
+    expect(store.seenAt('KVDM01')).toBe(start + 120_000);
+  });
+
+  it('counts a device as seen up to the broker outage, and not on its stale state after it', async () => {
+    const light = device('KVDM01', 'connected');
+    const purifier = device('ZPDM01', 'connected');
+    watch([light, purifier]);
+    await pass(5_000);
+    connection.down();
+    const outage = clock;
+    expect(store.seenAt('KVDM01')).toBe(outage);
+    // During the outage nothing is seen, whatever the records still say.
+    await pass(5 * 60_000);
+    expect(store.seenAt('KVDM01')).toBe(outage);
+
+    connection.up();
+    // The purifier went away during the outage; its retained state arrives a moment later.
+    await pass(200);
+    runInAction(() => (purifier.connectivity = 'disconnected'));
+    await pass(3_000);
+    expect(store.seenAt('ZPDM01')).toBe(outage);
+    // The light bar is still online: seen again once the states have settled.
+    expect(store.seenAt('KVDM01')).toBe(clock);
+  });
+
+  it('starts with nothing seen while the broker is down', async () => {
+    connection.down();
+    watch([device('KVDM01', 'connected')]);
+    expect(store.seenAt('KVDM01')).toBeUndefined();
+    await pass(60_000);
+    expect(store.seenAt('KVDM01')).toBeUndefined();
+  });
+
+  it('follows devices added to the list, and stops when told', async () => {
+    const list = observable.array<Device>([], { deep: false });
+    const stopWatching = new LastSeenWatcher(store, connection, { now: () => clock }).watch(() => list);
+    runInAction(() => list.push(device('NEW001', 'connected')));
+    expect(store.seenAt('NEW001')).toBe(clock);
+    await pass(1_000);
+    stopWatching();
+    // Seen until the screen stopped watching.
+    expect(store.seenAt('NEW001')).toBe(clock);
+    const stoppedAt = clock;
+    await pass(5 * 60_000);
+    expect(store.seenAt('NEW001')).toBe(stoppedAt);
+  });
+});
