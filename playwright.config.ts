@@ -30,6 +30,10 @@ export default defineConfig({
     locale: 'en-US',
     timezoneId: 'UTC',
     screenshot: 'only-on-failure',
+    // Each journey has a fresh context, so no worker outlives one; blocking them keeps every
+    // journey on the network, where its routes and the simulator see each request. The web
+    // build's own journey (webApp.test.ts) allows them.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -2,6 +2,7 @@ import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { installableWebApp } from './scripts/installableWebApp';
 
 // The cloud simulator serves every remote party of the app; the dev server and the preview
 // server forward these paths to it so that the app talks to one origin only.
@@ -41,7 +42,8 @@ export const deniedFiles = [
 const ionicComponent = /@ionic\/core\/components\/ion-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy('public/config.json')],
+  // The service worker lets every forwarded path through untouched.
+  plugins: [react(), contentSecurityPolicy('public/config.json'), installableWebApp(Object.keys(proxy))],
   // The push plugin's web part refers to the Firebase web SDK, which the app never ships.
   resolve: {
     alias: {

@@ -59,6 +59,14 @@ describe('the dev server', () => {
     const response = await fetch(`${base}/config.json`);
     expect(response.status).toBe(200);
   });
+
+  it('has no service worker: no manifest link, no worker script', async () => {
+    const page = await (await fetch(`${base}/`)).text();
+    expect(page).toContain('<div id="root">');
+    expect(page).not.toContain('rel="manifest"');
+    const worker = await fetch(`${base}/sw.js`);
+    expect(worker.headers.get('content-type') ?? '').not.toMatch(/javascript/);
+  });
 });
 
 describe("the simulator's data folder", () => {

@@ -11,6 +11,8 @@ import { IonNavNavigator } from './IonNavNavigator';
 import type { NavElement } from './NavElement';
 import { ScreenFallback } from './ScreenFallback';
 import { screenLoader } from './screens';
+import { UpdatePrompt } from './webAppUpdate/UpdatePrompt';
+import { WebAppUpdateController } from './webAppUpdate/WebAppUpdateController';
 
 /** The app: the navigation stack (the splash above it hands over to the login screen), overlays above it. */
 export function Application(): ReactElement {
@@ -31,6 +33,12 @@ export function Application(): ReactElement {
       <IonNav ref={navRef as never} swipeGesture />
       <SnackBarHost />
       <DialogHost />
+      <UpdatePrompt
+        controller={ControllerRegistry.putIfAbsent(
+          WebAppUpdateController,
+          () => new WebAppUpdateController(),
+        )}
+      />
     </IonApp>
   );
 }

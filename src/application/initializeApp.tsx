@@ -18,6 +18,7 @@ import { LottieController } from '../lottie/controller/LottieController';
 import { screenLoader } from './screens';
 import { StartShell } from './StartShell';
 import { StartupErrorPage } from './StartupErrorPage';
+import { WebAppUpdateController } from './webAppUpdate/WebAppUpdateController';
 import './theme.css';
 
 /** The start-up sequence, each step finished before the next; a failing step shows why. */
@@ -76,6 +77,17 @@ export async function initializeApp(): Promise<void> {
       return application;
     };
     root.render(<StartShell loadApplication={loadApplication} />);
+    // The built web app keeps its files in a service worker (the dev server has none), fetched
+    // once the page has loaded so that it never competes with the start.
+    if (import.meta.env.PROD) {
+      const updates = ControllerRegistry.putIfAbsent(
+        WebAppUpdateController,
+        () => new WebAppUpdateController(),
+      );
+      void import('./webAppUpdate/registerWebAppWorker').then(({ registerWebAppWorker }) =>
+        registerWebAppWorker(updates),
+      );
+    }
   } catch (error) {
     root.render(<StartupErrorPage problems={[`Start-up failed: ${String(error)}`]} />);
   }

@@ -453,6 +453,9 @@ describe('Localization.keys', () => {
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
   // The broker connection bar and the devices' last-seen times.
   const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
+  // The TVOC report screen's chart and the web build's update prompt.
+  const chartKeys = ['tvoc_at_a_glance', 'tvoc_today_line', 'tvoc_week_bars', 'no_readings_today'];
+  const updatePromptKeys = ['new_version_available', 'reload'];
   // Finding a device in the device lists, and their empty states.
   const deviceListKeys = [
     'search_devices',
@@ -466,12 +469,12 @@ describe('Localization.keys', () => {
     'no_devices_yet_desc',
   ];
 
-  it('holds 371 English and 369 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(371);
-    expect(Object.keys(chinese)).toHaveLength(369);
+  it('holds 377 English and 375 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(377);
+    expect(Object.keys(chinese)).toHaveLength(375);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts and the device-list search texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt and the device-list search texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -484,6 +487,8 @@ describe('Localization.keys', () => {
       ...iconButtonKeys,
       ...wifiLayerKeys,
       ...connectionStateKeys,
+      ...chartKeys,
+      ...updatePromptKeys,
       ...deviceListKeys,
     ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([

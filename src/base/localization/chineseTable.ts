@@ -373,6 +373,14 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['reconnecting', '正在重新连接…'],
   ['last_seen', '上次在线：{{time}}'],
   ['never_seen', '从未在线'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', '空气质量一览'],
+  ['tvoc_today_line', '今日读数'],
+  ['tvoc_week_bars', '本周最小/最大'],
+  ['no_readings_today', '今日暂无读数'],
+  // The web build's update prompt.
+  ['new_version_available', '有新版本可用'],
+  ['reload', '重新加载'],
   // Finding a device in the device lists, and their empty states.
   ['search_devices', '按名称或设备代码搜索'],
   ['device_filter', '连接状态'],

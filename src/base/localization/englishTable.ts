@@ -382,6 +382,14 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['reconnecting', 'Reconnecting…'],
   ['last_seen', 'Last seen {{time}}'],
   ['never_seen', 'Never seen'],
+  // The report screen's chart.
+  ['tvoc_at_a_glance', 'Air Quality at a Glance'],
+  ['tvoc_today_line', "Today's Readings"],
+  ['tvoc_week_bars', "This Week's Min/Max"],
+  ['no_readings_today', 'No readings today'],
+  // The web build's update prompt.
+  ['new_version_available', 'New version available'],
+  ['reload', 'Reload'],
   // Finding a device in the device lists, and their empty states.
   ['search_devices', 'Search by name or device code'],
   ['device_filter', 'Connection state'],

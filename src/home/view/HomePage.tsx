@@ -12,10 +12,10 @@ import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
+import { WeeklyTvocCard } from '../../view_tvoc_report/view/WeeklyTvocCard';
 import { HomeController, type LocationAsker } from '../controller/HomeController';
 import { DeviceSection } from './DeviceSection';
 import { ProductStrip } from './ProductStrip';
-import { TvocCard } from './TvocCard';
 import { WeatherCard } from './WeatherCard';
 import './HomePage.css';
 
@@ -106,7 +106,7 @@ export const HomePage = observer(function HomePage(): ReactElement {
             </button>
           )}
           <WeatherCard controller={controller} />
-          <TvocCard controller={controller} />
+          <WeeklyTvocCard figures={controller} look="home" titleId="home-tvoc-title" className="home-card" />
           <ProductStrip controller={controller} />
           {!guest && <DeviceSection controller={controller} />}
         </div>

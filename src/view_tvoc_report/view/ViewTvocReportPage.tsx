@@ -7,15 +7,15 @@ import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
-import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { log } from '../../base/utilities/log';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlZephyrixController } from '../../control_zephyrix/controller/ControlZephyrixController';
-import { NumberText } from '../../home/model/NumberText';
 import { LottieController } from '../../lottie/controller/LottieController';
 import './ViewTvocReportPage.css';
+import { TvocChart } from './TvocChart';
+import { WeeklyTvocCard } from './WeeklyTvocCard';
 
 declare module '../../base/utilities/Screen' {
   interface ScreenProps {
@@ -23,62 +23,10 @@ declare module '../../base/utilities/Screen' {
   }
 }
 
-const dayKeys = ['mon', 'tues', 'wed', 'thur', 'fri', 'sat', 'sun'] as const;
-
 /** The report site's page of one purifier. */
 function tvocReportAddress(mqttCode: string): string {
   return `${Constants.settings.tvocReportBaseUrl}/?code=${encodeURIComponent(mqttCode)}`;
 }
-
-const WeeklyCard = observer(function WeeklyCard(props: {
-  controller: ControlZephyrixController;
-}): ReactElement {
-  const { t } = useTranslation();
-  const { controller } = props;
-  return (
-    <section className="tvoc-report-card" aria-labelledby="tvoc-report-weekly">
-      <div className="tvoc-report-head">
-        {ImageUtilities.getImageWidget('contain', 'assets/images/icon_tvoc.png', 36, 36)}
-        <div>
-          <h2 id="tvoc-report-weekly" className="tvoc-report-title">
-            {t('last_7_day_tvoc_min_max_reading')}
-          </h2>
-          <p className="tvoc-report-reduced">{`${t('reduced')} ${String(controller.reducedTvocPercentage)}%`}</p>
-        </div>
-      </div>
-      <hr className="tvoc-report-divider" />
-      <table className="tvoc-report-table">
-        <thead>
-          <tr>
-            <td />
-            {dayKeys.map((key) => (
-              <th key={key} scope="col">
-                {t(key)}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {(
-            [
-              ['min', controller.weeklyMin, 'tvoc-report-min'],
-              ['max', controller.weeklyMax, 'tvoc-report-max'],
-            ] as const
-          ).map(([key, slots, className]) => (
-            <tr key={key}>
-              <th scope="row" className={className}>
-                {t(key)}
-              </th>
-              {dayKeys.map((day, slot) => (
-                <td key={day}>{NumberText.realToText(slots[slot] ?? 0)}</td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </section>
-  );
-});
 
 const TodayRecords = observer(function TodayRecords(props: {
   controller: ControlZephyrixController;
@@ -162,11 +110,17 @@ export function ViewTvocReportPage(props: { mqttCode: string }): ReactElement {
       actions={[{ icon: refreshOutline, label: t('refresh'), onClick: refresh }]}
       body={
         <div className="tvoc-report">
-          <WeeklyCard controller={controller} />
+          <WeeklyTvocCard
+            figures={controller}
+            look="report"
+            titleId="tvoc-report-weekly"
+            className="tvoc-report-card"
+          />
           <button type="button" className="tvoc-report-chart" onClick={openChart}>
             <IonIcon icon={barChartOutline} aria-hidden="true" />
             {t('tvoc_report_chat')}
           </button>
+          <TvocChart source={controller} />
           <TodayRecords controller={controller} />
         </div>
       }
