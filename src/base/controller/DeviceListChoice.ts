@@ -7,8 +7,9 @@ const choices = new Map<string, DeviceListChoice>();
 
 /**
  * What the user asked a device list to show: the search text and the connection-state chip.
- * One per list for the whole run of the app, so that leaving a list and opening it again (or a
- * new sign-in, which makes new controllers) keeps the choice.
+ * One per list and account for the whole run of the app, so that leaving a list and opening it
+ * again (or signing in again, which makes new controllers) keeps the choice, while another
+ * account signing in on the same phone does not see it.
  */
 export class DeviceListChoice {
   query = '';
@@ -24,12 +25,13 @@ export class DeviceListChoice {
     });
   }
 
-  /** The process-wide choice of the list named `list`. */
-  static of(list: string): DeviceListChoice {
-    let choice = choices.get(list);
+  /** The process-wide choice of the list named `list` for the account `email`. */
+  static of(list: string, email = ''): DeviceListChoice {
+    const key = `${list}\n${email}`;
+    let choice = choices.get(key);
     if (!choice) {
       choice = new DeviceListChoice();
-      choices.set(list, choice);
+      choices.set(key, choice);
     }
     return choice;
   }

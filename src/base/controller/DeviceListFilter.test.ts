@@ -41,7 +41,10 @@ let filter: DeviceListFilter<Device>;
 beforeEach(() => {
   records = observable.array(fleet(), { deep: false });
   choice = new DeviceListChoice();
-  filter = new DeviceListFilter(() => records, choice);
+  filter = new DeviceListFilter(
+    () => records,
+    () => choice,
+  );
 });
 
 const names = (list: readonly Device[]): string[] => list.map((entry) => entry.deviceName);
@@ -157,13 +160,29 @@ describe('the connection chips', () => {
 });
 
 describe('the choice', () => {
-  it('is one per list for the whole run, and clearing goes back to every device', () => {
-    const kept = DeviceListChoice.of('test-list');
+  it('is one per list and account for the whole run, and clearing goes back to every device', () => {
+    const kept = DeviceListChoice.of('test-list', 'a@example.com');
     kept.setQuery('cafe');
     kept.setConnectivity('offline');
-    expect(DeviceListChoice.of('test-list')).toBe(kept);
-    expect(DeviceListChoice.of('another-list').query).toBe('');
+    expect(DeviceListChoice.of('test-list', 'a@example.com')).toBe(kept);
+    expect(DeviceListChoice.of('another-list', 'a@example.com').query).toBe('');
+    expect(DeviceListChoice.of('test-list', 'b@example.com').query).toBe('');
     kept.clear();
     expect([kept.query, kept.connectivity]).toEqual(['', 'all']);
+  });
+
+  it('the view follows the account signed in', () => {
+    const account = observable.box('a@example.com');
+    const view = new DeviceListFilter(
+      () => records,
+      () => DeviceListChoice.of('account-list', account.get()),
+    );
+    view.choice.setQuery('cafe');
+    expect(view.matching).toHaveLength(1);
+    runInAction(() => account.set('b@example.com'));
+    expect(view.choice.query).toBe('');
+    expect(view.matching).toHaveLength(1000);
+    runInAction(() => account.set('a@example.com'));
+    expect(names(view.matching)).toEqual(['Café Kitchen']);
   });
 });

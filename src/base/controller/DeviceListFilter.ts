@@ -37,9 +37,13 @@ function isOffline(device: SearchableDevice): boolean {
 export class DeviceListFilter<T extends SearchableDevice> {
   private readonly keys = new WeakMap<T, CachedKey>();
 
+  /**
+   * `choice` gives the choice in force (it may depend on who is signed in); it is read afresh,
+   * so the view follows a change of account.
+   */
   constructor(
     private readonly records: () => readonly T[],
-    readonly choice: DeviceListChoice,
+    private readonly choiceOf: () => DeviceListChoice,
   ) {
     makeObservable<DeviceListFilter<T>, 'searched' | 'terms'>(this, {
       terms: computed,
@@ -48,6 +52,10 @@ export class DeviceListFilter<T extends SearchableDevice> {
       counts: computed,
       filtering: computed,
     });
+  }
+
+  get choice(): DeviceListChoice {
+    return this.choiceOf();
   }
 
   /** The devices the list shows now, in list order. */

@@ -72,7 +72,10 @@ export class ControlKavoListController {
   constructor(options: ControlKavoListControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.kavoList = observable.array<KavoInfo>([], { deep: false });
-    this.filter = new DeviceListFilter(() => this.kavoList, DeviceListChoice.of('lightBars'));
+    this.filter = new DeviceListFilter(
+      () => this.kavoList,
+      () => DeviceListChoice.of('lightBars', Constants.globalEmail),
+    );
     makeObservable<ControlKavoListController, 'applySchedule'>(this, {
       updatePowerStatus: action,
       updateMotionSensorStatus: action,

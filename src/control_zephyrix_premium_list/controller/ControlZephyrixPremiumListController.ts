@@ -100,7 +100,10 @@ export class ControlZephyrixPremiumListController {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.zephyrixPremiumList = observable.array<ZephyrixPremiumInfo>([], { deep: false });
     this.chatTimeoutMs = options.chatTimeoutMs ?? chatTimeoutMs;
-    this.filter = new DeviceListFilter(() => this.zephyrixPremiumList, DeviceListChoice.of('purifiers'));
+    this.filter = new DeviceListFilter(
+      () => this.zephyrixPremiumList,
+      () => DeviceListChoice.of('purifiers', Constants.globalEmail),
+    );
     makeObservable(this, { updateFlagStatus: action, setFlag: action, replaceList: action });
   }
 
