@@ -8,6 +8,7 @@
  * Baseline, same page and run: a bare loop over the same 50 downloaded texts in a Worker
  * (fromBase64, subtle.decrypt, createImageBitmap, convertToBlob; no file, no row). Also the
  * main thread's long tasks during the app's load (count and longest; the aim is none over 50 ms).
+ * Both loads run with the CPU slowed 4× (a mid-range phone).
  */
 import { execSync, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -117,6 +118,9 @@ try {
   await page.evaluate(() => {
     (window as unknown as { longTasks: number[] }).longTasks.length = 0;
   });
+  // The load and the bare loop both run with the CPU slowed 4× (a mid-range phone).
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   started = performance.now();
   await capture.click();
   await screen.getByRole('heading', { name: `Album (${String(PHOTOS)})` }).waitFor();
@@ -146,6 +150,7 @@ try {
     },
     { source: bareWorker, texts, key: shared.albumCipherKey, iv: shared.albumCipherIv },
   );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const appRate = (PHOTOS * 1000) / appMs;
   const bareRate = (PHOTOS * 1000) / bareMs;
   report(`app: ${String(PHOTOS)} photos loaded in ${appMs.toFixed(0)} ms, ${appRate.toFixed(2)} photos/s`);

@@ -6,7 +6,9 @@
  * Node (better-sqlite3): the first fetch storing 100,000 records in one transaction, and the
  * reading of all rows back. Browser (the built app, jeep-sqlite): the message tab's first visit
  * (fetch + store + list), a second visit (tap to first rows, from 100,000 stored rows) against
- * the raw SELECT through the same connection, and how many rows the document holds.
+ * the raw SELECT through the same connection, how many rows the document holds, and the longest
+ * main-thread task while flinging to the last row. The second visit and the fling run with the
+ * CPU slowed 4× (a mid-range phone).
  */
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -144,10 +146,26 @@ async function browserFigures(): Promise<void> {
 
     await home.click();
     await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // In the page as well: from the tap to the frame that first holds a row. A long task right
+    // after that frame keeps the test driver from seeing the row until the task ends.
+    await page.evaluate(`(() => {
+      const state = (window.__firstRow = { tap: 0, row: 0 });
+      document.addEventListener('click', () => (state.tap ||= performance.now()), { capture: true });
+      const observer = new MutationObserver(() => {
+        if (state.tap && !state.row && document.querySelector('#home-tab-panel-message [role="listitem"]')) {
+          observer.disconnect();
+          requestAnimationFrame(() => (state.row = performance.now()));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })()`);
     started = performance.now();
     await screen.getByRole('tab', { name: 'Message' }).click();
     await pane.getByRole('listitem').first().waitFor();
     const openMs = performance.now() - started;
+    const inPage = await page.evaluate<{ tap: number; row: number }>('window.__firstRow');
     const domRows = await pane.getByRole('listitem').count();
     const rawMs = await page.evaluate(async (email) => {
       const plugins = (
@@ -167,12 +185,40 @@ async function browserFigures(): Promise<void> {
       return performance.now() - t0;
     }, EMAIL);
     report(
-      `browser: second visit, tap to first rows from ${String(ROWS)} stored rows: ${openMs.toFixed(0)} ms`,
+      `browser: second visit, tap to first rows from ${String(ROWS)} stored rows: ${openMs.toFixed(0)} ms as the driver sees it, ${(inPage.row - inPage.tap).toFixed(0)} ms to the frame drawing them`,
     );
     report(
       `browser: raw SELECT of all rows through the same connection: ${rawMs.toFixed(0)} ms (ratio ${(openMs / rawMs).toFixed(2)})`,
     );
     report(`browser: list rows in the document: ${String(domRows)}`);
+    await pane
+      .getByText(`Alert ${String(99_995)}`)
+      .first()
+      .waitFor();
+    // Sent as text: the bundler's helper names would not exist in the page.
+    const flingScript = `(async () => {
+      const content = document.querySelector('#home-tab-panel-message ion-content');
+      const scroller = await content.getScrollElement();
+      let longest = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      let atEnd = false;
+      for (let step = 0; step < 45 && !atEnd; step += 1) {
+        scroller.scrollBy(0, Math.max(scroller.clientHeight * 25, scroller.scrollHeight / 40));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      observer.disconnect();
+      return { longest, atEnd };
+    })()`;
+    const fling = await page.evaluate<{ longest: number; atEnd: boolean }>(flingScript);
+    report(
+      `browser: flinging to the last of ${String(ROWS)} rows: longest task ${fling.longest.toFixed(0)} ms${fling.atEnd ? '' : ' (the end was not reached)'}`,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   } finally {
     await browser.close();

@@ -6,7 +6,8 @@
  * Serves dist/ with a fresh simulator (ports E2E_PORT_BASE + 601..603), gives the demo account a
  * baseline of 12 orders and then N orders, and prints for both: the time from the tap on the
  * orders tab to the first card, the longest main-thread task while scrolling to the last card,
- * and how many cards are in the page at the end; then the ratios.
+ * and how many cards are in the page at the end; then the ratios. The tap and the scrolling run
+ * with the CPU slowed 4× (a mid-range phone).
  */
 import { spawn } from 'node:child_process';
 import { execSync } from 'node:child_process';
@@ -59,24 +60,27 @@ async function measure(page: Page, count: number): Promise<Figures> {
       for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const tapped = Date.now();
   await ordersTab.click();
   const list = page.locator('#orders-sub-panel-pending');
   await list.getByRole('article').first().waitFor({ timeout: 30_000 });
   const firstCardMs = Date.now() - tapped;
   await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
-  const scroller = list.locator('.orders-scroller');
-  for (let step = 0; step < 40; step += 1) {
-    const atEnd = await scroller.evaluate((element) => {
-      element.scrollBy(0, element.clientHeight * 25);
-      return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-    });
-    await page.waitForTimeout(50);
-    if (atEnd) break;
-  }
+  // The flings run in the page, so that the test driver's own work between them is not timed.
+  await list.locator('.orders-scroller').evaluate(async (element) => {
+    // Forty flings of a fortieth of the list each reach the end whatever its length.
+    for (let step = 0; step < 45; step += 1) {
+      element.scrollBy(0, Math.max(element.clientHeight * 25, element.scrollHeight / 40));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2) break;
+    }
+  });
   await page.waitForTimeout(300);
   const longestTaskMs = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   const cards = await page.locator('#home-tab-panel-orders').getByRole('article').count();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { firstCardMs, longestTaskMs, cards };
 }
 

@@ -102,6 +102,28 @@ test.describe('the device album', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Are you sure you want to delete all photos?');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(album.getByRole('heading', { name: 'Album (0)' })).toBeVisible();
+    await expect(album.getByText('No photos yet')).toBeVisible();
+    await expect(album.getByRole('button', { name: 'Select', exact: true })).toBeDisabled();
+    await expect(album.getByRole('button', { name: 'Delete All' })).toBeDisabled();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e-artifacts/album-empty.png' });
+    await expectAccessible(page, 'empty album');
+
+    // The deleted photos stay deleted: a refresh and a new visit download and list none of them.
+    const downloads = (await albumState(request)).downloads;
+    await album.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByTestId('lottie-overlay')).not.toHaveClass(/lottie-layer--shown/);
+    await expect(album.getByRole('heading', { name: 'Album (0)' })).toBeVisible();
+    await page.reload();
+    const again = await openAlbumFromMessagesAfterReload(page);
+    await expect(again.getByRole('heading', { name: 'Album (0)' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('lottie-overlay')).not.toHaveClass(/lottie-layer--shown/);
+    expect((await albumState(request)).downloads).toBe(downloads);
+    // A photo taken afterwards is new and shows.
+    await takePhoto(request, code);
+    await again.getByRole('button', { name: 'Refresh' }).click();
+    await tilesShown(again, 1);
   });
 
   test('the viewer pages without loop and saves to the gallery', async ({ page, request }) => {
@@ -165,7 +187,8 @@ test.describe('the device album', () => {
     await request.post('/sim/api/album/site', { form: { down: '1' } });
     await again.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByTestId('lottie-overlay')).toHaveClass(/lottie-layer--shown/);
-    await expect(again.getByRole('heading', { name: 'Album (0)' })).toBeVisible();
+    // The stored photos stay on screen behind the error.
+    await tilesShown(again, 2);
     await page.screenshot({ path: 'e2e-artifacts/album-site-down.png' });
   });
 });
@@ -204,4 +227,36 @@ test('the album in Chinese', async ({ page, request }) => {
   await expect(album.getByRole('button', { name: '取消' })).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/album-chinese.png' });
   await expectAccessible(page, 'album in Chinese');
+});
+
+test('the empty album and the album with its site down, in Chinese', async ({ page, request }) => {
+  const code = await premiumCode(request);
+  await signIn(page, demo.email, demo.password, true);
+  await expect(visiblePage(page).getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
+  await page.reload();
+  const home = visiblePage(page);
+  await expect(home.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+  await home.getByRole('tab').nth(1).click();
+  await home
+    .locator('#home-tab-panel-message')
+    .getByRole('button', { name: /Camera capture/ })
+    .first()
+    .click();
+  const album = visiblePage(page);
+  await expect(album.getByRole('heading', { name: '相册 (0)' })).toBeVisible({ timeout: 20_000 });
+  await expect(album.getByText('暂无照片')).toBeVisible();
+  await expect(album.getByRole('button', { name: '选择' })).toBeDisabled();
+  await page.screenshot({ path: 'e2e-artifacts/album-empty-chinese.png' });
+  await expectAccessible(page, 'empty album in Chinese');
+
+  await takePhoto(request, code);
+  await album.getByRole('button', { name: '刷新' }).click();
+  await expect(album.getByRole('heading', { name: '相册 (1)' })).toBeVisible({ timeout: 20_000 });
+  await request.post('/sim/api/album/site', { form: { down: '1' } });
+  await album.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByTestId('lottie-overlay')).toHaveClass(/lottie-layer--shown/);
+  await expect(album.getByRole('heading', { name: '相册 (1)' })).toBeVisible();
+  await expect(album.locator('.album-tile img[data-image-state="ready"]')).toHaveCount(1);
+  await page.screenshot({ path: 'e2e-artifacts/album-site-down-chinese.png' });
 });

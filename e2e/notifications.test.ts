@@ -189,9 +189,41 @@ test.describe('the message tab', () => {
 
     await messagePane(page).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(messagePane(page).getByText('No Orders Yet')).toBeVisible();
+    await expect(messagePane(page).getByText('No Notifications Yet')).toBeVisible();
+    await expect(messagePane(page).getByText('No Orders Yet')).toHaveCount(0);
     await expect(messagePane(page).getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e-artifacts/message-tab-empty.png' });
+
+    // The server still lists the five; the next visits store none of them again, only new ones.
+    await visiblePage(page).getByRole('tab', { name: 'Home' }).click();
+    await openMessageTab(page);
+    await expect(page.getByTestId('lottie-overlay')).not.toHaveClass(/lottie-layer--shown/);
+    await expect(messagePane(page).getByText('No Notifications Yet')).toBeVisible();
+    await page.request.post('/sim/api/notifications', { form: { email: demo.email, count: '1' } });
+    await page.reload();
+    await homeTabs(page);
+    await openMessageTab(page);
+    await expect(messagePane(page).getByRole('listitem')).toHaveCount(1);
+    await expect(messagePane(page).getByRole('listitem')).toContainText('Alert 1');
+  });
+
+  test('the empty message tab in Chinese', async ({ page }) => {
+    await signIn(page, demo.email, demo.password, true);
+    await homeTabs(page);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
+    await page.reload();
+    await expect(visiblePage(page).getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+    await visiblePage(page).getByRole('tab').nth(1).click();
+    const pane = messagePane(page);
+    await expect(pane.getByRole('listitem')).toHaveCount(5);
+    await pane.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('alertdialog').getByRole('button').last().click();
+    await expect(pane.getByText('暂无通知')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e-artifacts/message-tab-empty-chinese.png' });
   });
 
   test('a capture opens its album after signing out and in as the guest, and nothing once its purifier is deleted', async ({

@@ -138,6 +138,72 @@ test.describe('orders', () => {
     expect(cards).toBeLessThan(60);
     console.log(`10,000 orders: first card ${firstCardMs} ms after the tap; ${cards} cards in the page`);
   });
+
+  test('2,000 orders scrolled to the end survive the page hidden, other tabs and a detail screen', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (line) => {
+      if (line.type() === 'error') errors.push(line.text());
+    });
+    await sim.setOrders(request, demo.email, 2000);
+    const shell = visiblePage(page);
+    const scrollOthersToEnd = async (tab: Locator): Promise<Locator> => {
+      await expect(panel(tab, 'pending').getByRole('article').first()).toBeVisible({ timeout: 20_000 });
+      await tab.getByRole('tab', { name: 'Others' }).click();
+      const others = panel(tab, 'other');
+      await expect(others).toHaveClass(/swiper-slide-active/);
+      const scroller = others.locator('.orders-scroller');
+      for (let step = 0; step < 20; step += 1) {
+        await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        await page.waitForTimeout(100);
+      }
+      await expect(others.getByText('Order 2000 of 2000')).toBeVisible();
+      return others;
+    };
+
+    const tab = await ordersTab(page);
+    await tab.getByRole('button', { name: 'Refresh' }).click();
+    await scrollOthersToEnd(tab);
+    // Warranty opens its site in a new browser tab in front of the app's page and returns to Home;
+    // for Home and Message another browser tab is brought in front first.
+    for (const other of ['Warranty', 'Home', 'Message']) {
+      let front;
+      if (other === 'Warranty') {
+        [front] = await Promise.all([
+          context.waitForEvent('page'),
+          shell.getByRole('tab', { name: other }).click(),
+        ]);
+      } else {
+        front = await context.newPage();
+        await front.goto('/config.json');
+        await front.bringToFront();
+        await shell.getByRole('tab', { name: other }).click();
+      }
+      await page.waitForTimeout(500);
+      await front.close();
+      await page.bringToFront();
+      const shown = other === 'Warranty' ? 'Home' : other;
+      await expect(shell.getByRole('tab', { name: shown })).toHaveAttribute('aria-selected', 'true');
+      await shell.getByRole('tab', { name: 'Orders' }).click();
+      await expect(tab.getByRole('heading', { name: 'My Orders' })).toBeVisible();
+      await scrollOthersToEnd(tab);
+    }
+
+    // A detail screen hides the tab shell with the list still in it; back finds the list as it was.
+    const others = panel(tab, 'other');
+    await others.getByRole('article', { name: /#\d+$/ }).last().getByRole('button', { name: 'View' }).click();
+    await expect(visiblePage(page).getByText('Ordered On')).toBeVisible();
+    await page.waitForTimeout(500);
+    await visiblePage(page).getByRole('button', { name: /back/i }).first().click();
+    await expect(others.getByText('Order 2000 of 2000')).toBeVisible();
+
+    await expect(page.getByText(/unstable network/)).toHaveCount(0);
+    expect(errors.filter((error) => /Maximum update depth|#185/.test(error))).toEqual([]);
+  });
 });
 
 /** The id of the last "pending" order the server lists for the demo account. */

@@ -456,6 +456,8 @@ describe('Localization.keys', () => {
   // The TVOC report screen's chart and the web build's update prompt.
   const chartKeys = ['tvoc_at_a_glance', 'tvoc_today_line', 'tvoc_week_bars', 'no_readings_today'];
   const updatePromptKeys = ['new_version_available', 'reload'];
+  // Empty states of the message tab and the album.
+  const emptyStateKeys = ['no_notifications_yet', 'no_photos_yet'];
   // Finding a device in the device lists, and their empty states.
   const deviceListKeys = [
     'search_devices',
@@ -469,12 +471,12 @@ describe('Localization.keys', () => {
     'no_devices_yet_desc',
   ];
 
-  it('holds 377 English and 375 Chinese keys', () => {
-    expect(Object.keys(english)).toHaveLength(377);
-    expect(Object.keys(chinese)).toHaveLength(375);
+  it('holds 379 English and 377 Chinese keys', () => {
+    expect(Object.keys(english)).toHaveLength(379);
+    expect(Object.keys(chinese)).toHaveLength(377);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt and the device-list search texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt, the empty states and the device-list search texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -489,7 +491,12 @@ describe('Localization.keys', () => {
       ...connectionStateKeys,
       ...chartKeys,
       ...updatePromptKeys,
+      ...emptyStateKeys,
       ...deviceListKeys,
+    ]);
+    expect(emptyStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
+      ['No Notifications Yet', '暂无通知'],
+      ['No photos yet', '暂无照片'],
     ]);
     expect(iconButtonKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Refresh', '刷新'],

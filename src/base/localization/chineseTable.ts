@@ -381,6 +381,9 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The web build's update prompt.
   ['new_version_available', '有新版本可用'],
   ['reload', '重新加载'],
+  // Empty states of the message tab and the album.
+  ['no_notifications_yet', '暂无通知'],
+  ['no_photos_yet', '暂无照片'],
   // Finding a device in the device lists, and their empty states.
   ['search_devices', '按名称或设备代码搜索'],
   ['device_filter', '连接状态'],

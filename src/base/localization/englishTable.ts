@@ -390,6 +390,9 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The web build's update prompt.
   ['new_version_available', 'New version available'],
   ['reload', 'Reload'],
+  // Empty states of the message tab and the album.
+  ['no_notifications_yet', 'No Notifications Yet'],
+  ['no_photos_yet', 'No photos yet'],
   // Finding a device in the device lists, and their empty states.
   ['search_devices', 'Search by name or device code'],
   ['device_filter', 'Connection state'],

@@ -1,5 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  measureElement as measureDrawnElement,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   /** The entries, in the order shown. */
@@ -28,6 +32,17 @@ export interface VirtualListProps<T> {
    */
   scrollMargin?: number;
   className?: string;
+  /**
+   * The list scrolls in an element of its own with this class (a list in a pager's slide, say)
+   * instead of in the `IonContent` it sits in. The element must get its height from its parent.
+   */
+  ownScrollerClassName?: string;
+  /** "list": the list and its rows are a list and its items; "feed": a feed of articles. */
+  role?: 'list' | 'feed';
+  /** The accessible name of the list. */
+  label?: string;
+  /** Class of the element that holds each entry. */
+  rowClassName?: string;
 }
 
 /** The scrolling element of the `IonContent` the list sits in (inside its shadow root). */
@@ -39,17 +54,43 @@ async function ionScrollElement(from: HTMLElement): Promise<HTMLElement | null> 
 }
 
 /**
- * A list of any length that keeps only the entries near the visible part of its `IonContent`
- * in the page. Entries may differ in height and change it (they are measured as drawn). Used by
- * every list whose length the server decides.
+ * An entry's height as drawn. An entry that is not laid out (its page or tab is hidden, so it
+ * measures 0) keeps the height it had: taking the 0 would shrink every drawn entry to nothing,
+ * which brings ever more entries into view to be drawn and measured as 0 in turn, an update loop
+ * that React stops with "Maximum update depth exceeded".
+ */
+function measureEntry(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const size = element.getClientRects().length === 0 ? 0 : measureDrawnElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+/**
+ * A list of any length that keeps only the entries near the visible part of its scrolling
+ * element in the page: by default the `IonContent` it sits in, or an element of its own. Entries
+ * may differ in height and change it (they are measured as drawn). Used by every list whose
+ * length the server decides.
  */
 export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
-  const { items, itemKey, estimateSize, sizeOf, renderItem, className } = props;
+  const { items, itemKey, estimateSize, sizeOf, renderItem, className, ownScrollerClassName } = props;
   const { gap = 0, overscan = 4, paddingStart = 0, paddingEnd = 0, scrollMargin = 0 } = props;
   const listRef = useRef<HTMLDivElement>(null);
+  const ownScrollerRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const ownScroller = ownScrollerClassName !== undefined;
 
   useLayoutEffect(() => {
+    if (ownScroller) {
+      setScroller(ownScrollerRef.current);
+      return;
+    }
     const list = listRef.current;
     if (!list) return;
     let cancelled = false;
@@ -59,21 +100,33 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [ownScroller]);
+
+  // The virtualiser lays out every entry again whenever its key function changes: kept the same
+  // while the entries are, so that scrolling a long list only places the rows it draws.
+  const getItemKey = useCallback(
+    (index: number): string | number => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+    [items, itemKey],
+  );
+  const estimate = useCallback(
+    (index: number): number => {
+      const item = items[index];
+      return sizeOf && item !== undefined ? sizeOf(item, index) : estimateSize;
+    },
+    [items, sizeOf, estimateSize],
+  );
 
   // The app is not built with the React compiler, so nothing memoises the virtualiser's results.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => {
-      const item = items[index];
-      return sizeOf && item !== undefined ? sizeOf(item, index) : estimateSize;
-    },
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item, index);
-    },
+    estimateSize: estimate,
+    measureElement: measureEntry,
+    getItemKey,
     overscan,
     gap,
     paddingStart,
@@ -85,9 +138,16 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     initialRect: { width: 412, height: typeof window === 'undefined' ? 915 : window.innerHeight },
   });
 
+  const rowRole = props.role === 'list' ? 'listitem' : undefined;
   const rows = virtualizer.getVirtualItems();
-  return (
-    <div ref={listRef} className={className}>
+  const list = (
+    <div
+      ref={listRef}
+      className={className}
+      role={props.role}
+      aria-label={props.label}
+      aria-busy={props.role === 'feed' ? false : undefined}
+    >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const item = items[row.index];
@@ -97,6 +157,8 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
               key={row.key}
               ref={virtualizer.measureElement}
               data-index={row.index}
+              role={rowRole}
+              className={props.rowClassName}
               style={{
                 position: 'absolute',
                 // Placed with `top` rather than a transform: transformed rows in a scroller each
@@ -111,6 +173,12 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
           );
         })}
       </div>
+    </div>
+  );
+  if (!ownScroller) return list;
+  return (
+    <div ref={ownScrollerRef} className={ownScrollerClassName}>
+      {list}
     </div>
   );
 }

@@ -102,8 +102,9 @@ export const HomeTabPage = observer(function HomeTabPage(props: { tabIndex: numb
     <>
       <div className="home-tab-panes">
         {homeTabs.map((tab, index) =>
-          // The message tab starts afresh on every visit: it shows the stored list, then fetches.
-          visited.has(index) && (tab !== 'message' || index === selected) ? (
+          // The message and orders tabs start afresh on every visit, each fetching its list again,
+          // so that neither shows what the server no longer has.
+          visited.has(index) && ((tab !== 'message' && tab !== 'orders') || index === selected) ? (
             <div
               key={tab}
               id={`home-tab-panel-${tab}`}

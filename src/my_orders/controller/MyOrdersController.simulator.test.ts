@@ -65,6 +65,21 @@ describe('orders against the simulator', () => {
     expect(orders.orderList).toHaveLength(5);
   });
 
+  it('a new opening of the tab hides the orders of the last one and drops its running fetch', async () => {
+    const orders = new MyOrdersController();
+    await orders.getMyOrders();
+    expect(orders.orderList).toHaveLength(5);
+    const late = orders.getMyOrders();
+    // The server's list changes while the tab is away; the tab is opened again.
+    await post(sim, '/sim/api/orders', { email: DEMO_ACCOUNT.email, count: '2' });
+    orders.startVisit();
+    expect(orders.orderList).toHaveLength(0);
+    await late;
+    expect(orders.orderList).toHaveLength(0);
+    await orders.getMyOrders();
+    expect(orders.orderList).toHaveLength(2);
+  });
+
   it('leaves out the malformed orders and shows the rest', async () => {
     await post(sim, '/sim/api/orders', { email: DEMO_ACCOUNT.email, count: '3', malformed: '1' });
     const orders = new MyOrdersController();

@@ -22,6 +22,15 @@ export class MyOrdersController {
     return ControllerRegistry.putIfAbsent(MyOrdersController, () => new MyOrdersController(), owner);
   }
 
+  /**
+   * A new opening of the orders tab: the list of an earlier opening is not shown again, and the
+   * answer of a fetch still running for it is dropped.
+   */
+  startVisit(): void {
+    this.fetchSerial += 1;
+    runInAction(() => this.orderList.clear());
+  }
+
   async getMyOrders(): Promise<void> {
     const serial = ++this.fetchSerial;
     runInAction(() => this.orderList.clear());

@@ -40,6 +40,29 @@ function ordersWithStatus(...statuses: string[]): OrderInfo[] {
 
 describe('reading the order list', () => {
   it.each([
+    [
+      'plain ids only',
+      ['7', '"A-1"', 'null', '-3', '123456789012345'],
+      ['7', 'A-1', 'null', '-3', '123456789012345'],
+    ],
+    ['one real among them', ['7', '2.50', '8'], ['7', '2.5', '8']],
+    ['one long number among them', ['7', '1234567890123456789', '8'], ['7', '1234567890123456789', '8']],
+    ['an exponent', ['7', '1e3'], ['7', '1000.0']],
+    ['an escaped key', ['7', '"x"'], ['7', 'x']],
+  ])('reads the ids of a list with %s as written', (_what, ids, expected) => {
+    const orders = ids.map((id) => orderJson(id));
+    const text = body(...orders).replace('"id":"x"', '"\\u0069d":"x"');
+    expect(OrderInfo.listFromBody(text).map((order) => order.id)).toEqual(expected);
+  });
+
+  it.each(['[1,2]', '"text"', '12', 'null', '{"status":200', '{"data":[]} x'])(
+    'refuses a body %s that is not a JSON object',
+    (text) => {
+      expect(() => OrderInfo.listFromBody(text)).toThrow();
+    },
+  );
+
+  it.each([
     ['a JSON number', '1024', '1024'],
     ['a text', '"A-17"', 'A-17'],
     ['a number beyond 2^53, digit for digit', '900719925474099312', '900719925474099312'],

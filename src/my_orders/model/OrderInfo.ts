@@ -23,6 +23,32 @@ function idText(value: unknown): string {
   return losslessText(value as LosslessValue);
 }
 
+/** An "id" value that `JSON.parse` reads as the lossless reader does: a text, null, a flag, a short integer. */
+const simpleId = /^(?:"|null$|true$|false$|-?(?:0|[1-9]\d{0,14})$)/;
+const idMember = /"id"\s*:\s*([^\s,}\]]*)/g;
+
+/**
+ * Whether the browser's own JSON reader gives every order the id the lossless reader would: only
+ * "id" is read as something other than a text, and only a real or a long number would lose its
+ * written form. The browser's reader is several times faster on a long order list.
+ */
+function idsReadNatively(body: string): boolean {
+  // An escaped key ("\u0069d") could spell "id" unseen.
+  if (body.includes('\\u')) return false;
+  for (const match of body.matchAll(idMember)) if (!simpleId.test(match[1] ?? '')) return false;
+  return true;
+}
+
+/** The answer body as an object; raises when it is not JSON or not an object. */
+function decodeBody(body: string): JsonMap {
+  if (!idsReadNatively(body)) return JsonFields.decodeObject(body);
+  const decoded = JSON.parse(body) as unknown;
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('The answer is not a JSON object');
+  }
+  return decoded as JsonMap;
+}
+
 /** One shop order of the account; every field is text, as the server sent it. */
 export class OrderInfo {
   constructor(
@@ -71,7 +97,7 @@ export class OrderInfo {
    * Raises when the body is not a JSON object or "data" is something other than a list.
    */
   static listFromBody(body: string): OrderInfo[] {
-    const decoded = JsonFields.decodeObject(body);
+    const decoded = decodeBody(body);
     const data = JsonFields.value(decoded, 'data');
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('"data" must be a list');

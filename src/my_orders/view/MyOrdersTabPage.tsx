@@ -1,6 +1,6 @@
 import { refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -30,6 +30,9 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
   const [controller] = useState(() => MyOrdersController.registered(owner));
   const [selected, setSelected] = useState(0);
   const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
+
+  // Before the first paint: the orders of an earlier opening never show.
+  useLayoutEffect(() => controller.startVisit(), [controller]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.getMyOrders());

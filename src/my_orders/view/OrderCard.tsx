@@ -1,11 +1,11 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, busOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../base/platform/platform';
 import { ExternalAddress } from '../../base/utilities/ExternalAddress';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
 import type { OrderInfo } from '../model/OrderInfo';
+import { OrderIcon } from './OrderIcon';
 import { OrderStatusBadge } from './OrderStatusBadge';
 
 /** Opens an order's tracking page in the phone's browser. */
@@ -14,8 +14,14 @@ export function openTracking(order: OrderInfo): void {
   void ExternalAddress.openInBrowser(order.trackingLink);
 }
 
-/** One order in a sub-tab: picture, name, date, number, total, status and its buttons. */
-export function OrderCard(props: { order: OrderInfo; onView: (order: OrderInfo) => void }): ReactElement {
+/**
+ * One order in a sub-tab: picture, name, date, number, total, status and its buttons. Drawn again
+ * only when its order changes, not with every scroll of the list.
+ */
+export const OrderCard = memo(function OrderCard(props: {
+  order: OrderInfo;
+  onView: (order: OrderInfo) => void;
+}): ReactElement {
   const { t } = useTranslation();
   const { order } = props;
   return (
@@ -27,7 +33,7 @@ export function OrderCard(props: { order: OrderInfo; onView: (order: OrderInfo) 
         <div className="order-card-heading">
           <h3 className="order-name">{order.orderName}</h3>
           <p className="order-date">
-            <IonIcon icon={calendarOutline} aria-hidden="true" /> {order.createdDatetime}
+            <OrderIcon icon={calendarOutline} /> {order.createdDatetime}
           </p>
         </div>
       </div>
@@ -61,10 +67,10 @@ export function OrderCard(props: { order: OrderInfo; onView: (order: OrderInfo) 
         </button>
         {order.trackingLink !== '' && (
           <button type="button" className="order-track-button" onClick={() => openTracking(order)}>
-            <IonIcon icon={busOutline} aria-hidden="true" /> {t('tracking_link')}
+            <OrderIcon icon={busOutline} /> {t('tracking_link')}
           </button>
         )}
       </div>
     </article>
   );
-}
+});

@@ -1,31 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { VirtualList } from '../../base/view/VirtualList';
 import type { OrderInfo } from '../model/OrderInfo';
 import { OrderCard } from './OrderCard';
 
 const estimatedCardHeight = 250;
 
-/** The orders of one sub-tab; only the cards near the visible part are in the page. */
+/**
+ * The orders of one sub-tab, scrolling in the sub-tab's own slide; only the cards near the
+ * visible part are in the page.
+ */
 export function OrderList(props: {
   orders: readonly OrderInfo[];
   onView: (order: OrderInfo) => void;
   label: string;
 }): ReactElement {
   const { t } = useTranslation();
-  const scroller = useRef<HTMLDivElement>(null);
-  const { orders } = props;
-  // The virtualizer's functions change as it measures; this component is simply not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library -- see above
-  const virtualizer = useVirtualizer({
-    count: orders.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedCardHeight,
-    overscan: 3,
-    getItemKey: (index) => `${index}-${orders[index]?.id ?? ''}`,
-  });
+  const { orders, onView } = props;
 
   if (orders.length === 0) {
     return (
@@ -39,24 +32,17 @@ export function OrderList(props: {
   }
 
   return (
-    <div ref={scroller} className="orders-scroller" role="feed" aria-label={props.label} aria-busy="false">
-      <div className="orders-sizer" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const order = orders[item.index];
-          if (!order) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="orders-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <OrderCard order={order} onView={props.onView} />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <VirtualList
+      ownScrollerClassName="orders-scroller"
+      role="feed"
+      label={props.label}
+      rowClassName="orders-row"
+      items={orders}
+      // Two orders may share a number; the position keeps the keys apart.
+      itemKey={(order, index) => `${String(index)}-${order.id}`}
+      estimateSize={estimatedCardHeight}
+      overscan={1}
+      renderItem={(order) => <OrderCard order={order} onView={onView} />}
+    />
   );
 }

@@ -128,7 +128,7 @@ describe('NotificationController against the simulator', () => {
     expect(empty.notificationList).toHaveLength(0);
   });
 
-  it('delete all: Cancel keeps the list, OK empties it; the next visit fetches again', async () => {
+  it('delete all: Cancel keeps the list, OK empties it; later visits store only what is new', async () => {
     const tab = controller();
     await tab.initData();
     answers.push(false);
@@ -139,9 +139,60 @@ describe('NotificationController against the simulator', () => {
     expect(tab.notificationList).toHaveLength(0);
     expect(lottie.isShowing).toBe(false);
 
+    // The server still lists the deleted five; the next visit stores none of them again.
     const next = controller();
     await next.initData();
-    expect(next.notificationList).toHaveLength(5);
+    expect(next.notificationList).toHaveLength(0);
+    await addOnServer({ email: demo.email, count: '2' });
+    const third = controller();
+    await third.initData();
+    expect(third.notificationList.map((n) => n.title)).toEqual(['Alert 2', 'Alert 1']);
+
+    // The deletion is the account's own: another account on the phone still stores its records.
+    await signIn('guest@orvane.app', '12345678');
+    const guest = controller();
+    await guest.initData();
+    expect(guest.notificationList).toHaveLength(5);
+  });
+
+  it('a long history shows its newest rows before the whole of it is read', async () => {
+    await addOnServer({ email: demo.email, count: '120' });
+    await controller().initData();
+    const tab = controller();
+    const shownWhenReadingAll: string[][] = [];
+    const readAll = NotificationDBHelper.instance.getAllNotificationByLimitAndOffset.bind(
+      NotificationDBHelper.instance,
+    );
+    vi.spyOn(NotificationDBHelper.instance, 'getAllNotificationByLimitAndOffset').mockImplementation(
+      (page, email) => {
+        shownWhenReadingAll.push(tab.notificationList.map((n) => n.title ?? ''));
+        return readAll(page, email);
+      },
+    );
+    await tab.getNotification(true);
+    expect(shownWhenReadingAll).toHaveLength(1);
+    expect(shownWhenReadingAll[0]).toHaveLength(50);
+    expect(shownWhenReadingAll[0]?.[0]).toBe('Camera capture 120');
+    expect(tab.notificationList).toHaveLength(125);
+    expect(tab.notificationList.at(-1)?.title).toBe('Welcome to Orvane');
+  });
+
+  it('reads the history once on a visit whose fetch brings nothing new, twice when it does', async () => {
+    await controller().initData();
+    const reads = vi.spyOn(NotificationDBHelper.instance, 'getAllNotificationByLimitAndOffset');
+    const newest = vi.spyOn(NotificationDBHelper.instance, 'getNewestNotifications');
+    const same = controller();
+    await same.initData();
+    expect(same.notificationList).toHaveLength(5);
+    expect(newest.mock.calls.length + reads.mock.calls.length).toBe(1);
+    newest.mockClear();
+    reads.mockClear();
+    await addOnServer({ email: demo.email, count: '1' });
+    const more = controller();
+    await more.initData();
+    expect(more.notificationList).toHaveLength(6);
+    expect(more.notificationList[0]?.title).toBe('Alert 1');
+    expect(newest.mock.calls.length).toBe(2);
   });
 
   it('another account on the same phone sees only its own rows', async () => {

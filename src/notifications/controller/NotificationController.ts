@@ -11,6 +11,22 @@ import { NotificationApi } from '../api/NotificationApi';
 import { NotificationDBHelper, notificationPageSize } from '../db/NotificationDBHelper';
 import { getNotificationDataList, type NotificationData } from '../model/NotificationData';
 
+/** Rows read first when the list is reloaded: more than a phone's screen shows. */
+const firstRowCount = 50;
+
+/**
+ * Resolves once the browser has drawn the next frame, or after a short while where no frame
+ * comes (Node, a hidden page): the database reads synchronously once called, so reading on at
+ * once would hold back the drawing of what was just listed.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 /** The message tab's screen: its confirmation dialog, while it is shown. */
 export interface NotificationScreenContext {
   /** Shows an OK/Cancel dialog; true only for OK. */
@@ -71,12 +87,25 @@ export class NotificationController {
     await this.notification();
   }
 
-  /** Reloads the list from the database. */
+  /**
+   * Reloads the list from the database. An emptied list shows the newest rows first, read on
+   * their own, so that a long history appears at once and not after all of it has been read;
+   * a history shorter than that first read needs no second one.
+   */
   async getNotification(clear: boolean): Promise<void> {
     if (clear) this.replaceList([]);
     let rows: NotificationData[];
     try {
       const { email } = await Profile.credentials();
+      if (clear && this.pageIndex === 0) {
+        const newest = await this.dbHelper.getNewestNotifications(email, firstRowCount);
+        if (newest.length < firstRowCount) {
+          if (newest.length > 0) this.replaceList(newest);
+          return;
+        }
+        this.replaceList(newest);
+        await afterNextPaint();
+      }
       rows = await this.dbHelper.getAllNotificationByLimitAndOffset(this.pageIndex, email);
     } catch (error) {
       log(`Notification history could not be read: ${String(error)}`);
@@ -105,13 +134,17 @@ export class NotificationController {
     );
     const answer = received.answer;
     if (answer.ok) {
+      // The list holds the history just read; a fetch that brings nothing beyond it needs no
+      // second reading of a long history.
+      const listed = this.notificationList.slice();
+      let offered = 1;
       try {
         const records = getNotificationDataList(decodeData(answer.body));
-        await this.dbHelper.addNotifications(records, email);
+        offered = await this.dbHelper.addNotifications(records, email, listed);
       } catch (error) {
         log(`Notifications could not be stored: ${String(error)}`);
       }
-      await this.getNotification(true);
+      if (offered > 0 || listed.length === 0) await this.getNotification(true);
       this.lottie.loadingClose();
       return;
     }

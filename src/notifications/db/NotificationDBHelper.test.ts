@@ -35,10 +35,10 @@ afterEach(() => {
 });
 
 describe('the history database', () => {
-  it('is created with the exact schema at version 3', async () => {
+  it('is created with the exact history schema and the table of deleted records, at version 4', async () => {
     await freshHelper().db;
     const raw = node.sqlite.raw(notificationDatabaseName);
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
     const schema = raw
       .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type DESC")
       .all();
@@ -49,14 +49,24 @@ describe('the history database', () => {
         sql: 'CREATE TABLE notification (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, title TEXT, content TEXT, content_type TEXT, device_id TEXT, created_datetime TEXT, created_timestamp INT)',
       },
       {
+        type: 'table',
+        name: 'notification_deleted',
+        sql: 'CREATE TABLE notification_deleted (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, title TEXT, content TEXT, content_type TEXT, device_id TEXT, created_datetime TEXT, created_timestamp INT)',
+      },
+      {
         type: 'index',
         name: 'idx_created_timestamp',
         sql: 'CREATE INDEX idx_created_timestamp ON notification(created_timestamp)',
       },
+      {
+        type: 'index',
+        name: 'idx_deleted_created_timestamp',
+        sql: 'CREATE INDEX idx_deleted_created_timestamp ON notification_deleted(created_timestamp)',
+      },
     ]);
   });
 
-  it.each([1, 2])('raises a version %i file to 3 and keeps its rows', async (version) => {
+  it.each([1, 2, 3])('raises a version %i file to 4, keeping its table and rows', async (version) => {
     const old = new Database(path.join(directory, notificationDatabaseName));
     old.exec(
       'CREATE TABLE notification (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, title TEXT, content TEXT, content_type TEXT, device_id TEXT, created_datetime TEXT, created_timestamp INT)',
@@ -69,7 +79,19 @@ describe('the history database', () => {
     expect((await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).map((r) => r.title)).toEqual([
       'kept',
     ]);
-    expect(node.sqlite.raw(notificationDatabaseName).pragma('user_version', { simple: true })).toBe(3);
+    const raw = node.sqlite.raw(notificationDatabaseName);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
+    expect(
+      raw
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'notification%' ORDER BY name",
+        )
+        .all(),
+    ).toEqual([{ name: 'notification' }, { name: 'notification_deleted' }]);
+    // The upgraded file remembers deletions like a new one.
+    await helper.removeAll('a@b.com');
+    await helper.addNotification(new NotificationData({ email: 'a@b.com', title: 'kept' }));
+    expect(await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).toEqual([]);
   });
 
   it('keeps its rows across a restart', async () => {
@@ -135,6 +157,62 @@ describe('storing a fetch', () => {
     expect(await helper.removeAll('a@b.com')).toBe(1);
     expect(await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).toEqual([]);
     expect(await helper.getAllNotificationByLimitAndOffset(0, 'b@c.com')).toHaveLength(1);
+  });
+
+  it('does not store again what the account deleted, member for member, and keeps it over a restart', async () => {
+    const helper = freshHelper();
+    const nulls = new NotificationData({ email: 'a@b.com' });
+    await helper.addNotifications([record('x'), record('x'), nulls, record('y')], 'a@b.com');
+    await helper.addNotifications([record('other', { email: 'b@c.com' })], 'b@c.com');
+    await helper.removeAll('a@b.com');
+    node.sqlite.close();
+    const again = freshHelper();
+    // The server lists the deleted records again, beside new ones differing in one member each.
+    await again.addNotifications(
+      [
+        record('x'),
+        new NotificationData({ email: 'a@b.com' }),
+        record('y', { email: null }),
+        record('x', { createdTimestamp: 2 }),
+        record('y', { contentType: 'capture' }),
+      ],
+      'a@b.com',
+    );
+    const rows = await again.getAllNotificationByLimitAndOffset(0, 'a@b.com');
+    expect(rows.map((r) => [r.title, r.createdTimestamp, r.contentType])).toEqual([
+      ['y', 1, 'capture'],
+      ['x', 2, null],
+    ]);
+    expect(await again.addNotification(record('x'))).toBe(0);
+    // Another account's records are not affected by this account's deletion.
+    await again.addNotifications([record('x', { email: 'b@c.com' })], 'b@c.com');
+    expect(await again.getAllNotificationByLimitAndOffset(0, 'b@c.com')).toHaveLength(2);
+    const remembered = node.sqlite
+      .raw(notificationDatabaseName)
+      .prepare('SELECT COUNT(*) AS n FROM notification_deleted')
+      .get();
+    expect(remembered).toEqual({ n: 3 });
+  });
+
+  it('leaves out, before any statement, the records equal to rows the caller read', async () => {
+    const helper = freshHelper();
+    expect(await helper.addNotifications([record('a'), record('b', { email: null })], 'a@b.com')).toBe(2);
+    const listed = await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com');
+    const raw = node.sqlite.raw(notificationDatabaseName);
+    raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON notification WHEN NEW.title IN ('a', 'b') BEGIN SELECT RAISE(ABORT, 'sent again'); END",
+    );
+    // The same two again (one without e-mail, as the server sends it): no statement at all.
+    expect(
+      await helper.addNotifications([record('a'), record('b', { email: null })], 'a@b.com', listed),
+    ).toBe(0);
+    // A new one beside them is offered alone and stored.
+    expect(await helper.addNotifications([record('a'), record('c')], 'a@b.com', listed)).toBe(1);
+    expect((await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).map((r) => r.title)).toEqual([
+      'c',
+      'b',
+      'a',
+    ]);
   });
 
   it('stores none of a fetch when one insert fails', async () => {

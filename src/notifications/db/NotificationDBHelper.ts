@@ -8,43 +8,65 @@ import type {
 import { NotificationData } from '../model/NotificationData';
 
 export const notificationDatabaseName = 'OrvaneNotification.db';
-export const notificationSchemaVersion = 3;
+export const notificationSchemaVersion = 4;
 export const notificationPageSize = 10_000_000;
 
-/** The two statements that create a new history database. */
+/** The two statements that create the history table. */
 export const notificationCreateStatements = [
   'CREATE TABLE notification (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, title TEXT, content TEXT, content_type TEXT, device_id TEXT, created_datetime TEXT, created_timestamp INT)',
   'CREATE INDEX idx_created_timestamp ON notification(created_timestamp)',
 ] as const;
 
+/**
+ * The records each account deleted, with their seven members, so that a later fetch does not
+ * store them again (the server keeps its copy). Created by the upgrade to version 4 and with
+ * every new database.
+ */
+export const deletedNotificationCreateStatements = [
+  'CREATE TABLE IF NOT EXISTS notification_deleted (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, title TEXT, content TEXT, content_type TEXT, device_id TEXT, created_datetime TEXT, created_timestamp INT)',
+  'CREATE INDEX IF NOT EXISTS idx_deleted_created_timestamp ON notification_deleted(created_timestamp)',
+] as const;
+
 const columns = 'email, title, content, content_type, device_id, created_datetime, created_timestamp';
 
+/** Rows of `table` (alias `t`) with the same seven values as `v` (NULL equals NULL). */
+function sameRecord(table: string, v: string): string {
+  return `SELECT 1 FROM ${table} t WHERE t.email IS ${v}.column1 AND t.title IS ${v}.column2
+  AND t.content IS ${v}.column3 AND t.content_type IS ${v}.column4 AND t.device_id IS ${v}.column5
+  AND t.created_datetime IS ${v}.column6 AND t.created_timestamp IS ${v}.column7`;
+}
+
 /**
- * Inserts a row unless one with the same seven values is stored already (NULL equals NULL). The
- * check is part of the statement, so that a repeated record never slips in between two steps.
+ * Inserts a row unless one with the same seven values is stored already or was deleted by its
+ * account. The checks are part of the statement, so that a repeated record never slips in
+ * between two steps.
  */
 const insertUnlessStored = `INSERT OR REPLACE INTO notification (${columns})
-SELECT ?, ?, ?, ?, ?, ?, ?
-WHERE NOT EXISTS (SELECT 1 FROM notification WHERE email IS ? AND title IS ? AND content IS ?
-  AND content_type IS ? AND device_id IS ? AND created_datetime IS ? AND created_timestamp IS ?)`;
+SELECT v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, v.column7
+FROM (VALUES (?, ?, ?, ?, ?, ?, ?)) AS v
+WHERE NOT EXISTS (${sameRecord('notification', 'v')}) AND NOT EXISTS (${sameRecord('notification_deleted', 'v')})`;
 
-const columnCount = 7;
 /** Rows per multi-row statement: 7 bound values each, well below SQLite's limit of bound values. */
 const rowsPerStatement = 500;
 
 /**
- * Inserts the given rows, in order, except those identical to a stored row (NULL equals NULL);
- * the check is part of the statement.
+ * Inserts the given rows, in order, except those identical to a stored row or to one their
+ * account deleted (NULL equals NULL); the checks are part of the statement.
  */
 function insertRowsUnlessStored(rowCount: number): string {
   const placeholders = Array.from({ length: rowCount }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
   return `INSERT OR REPLACE INTO notification (${columns})
 SELECT v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, v.column7
 FROM (VALUES ${placeholders}) AS v
-WHERE NOT EXISTS (SELECT 1 FROM notification n WHERE n.email IS v.column1 AND n.title IS v.column2
-  AND n.content IS v.column3 AND n.content_type IS v.column4 AND n.device_id IS v.column5
-  AND n.created_datetime IS v.column6 AND n.created_timestamp IS v.column7)`;
+WHERE NOT EXISTS (${sameRecord('notification', 'v')}) AND NOT EXISTS (${sameRecord('notification_deleted', 'v')})`;
 }
+
+/** Remembers the account's rows as deleted, each distinct record once. */
+const rememberDeleted = `INSERT INTO notification_deleted (${columns})
+SELECT DISTINCT ${columns} FROM notification v0 WHERE v0.email = ?
+AND NOT EXISTS (SELECT 1 FROM notification_deleted t WHERE t.email IS v0.email AND t.title IS v0.title
+  AND t.content IS v0.content AND t.content_type IS v0.content_type AND t.device_id IS v0.device_id
+  AND t.created_datetime IS v0.created_datetime AND t.created_timestamp IS v0.created_timestamp)`;
 
 function valuesOf(record: NotificationData): SqlValue[] {
   const json = record.toJson();
@@ -57,7 +79,7 @@ function valuesOf(record: NotificationData): SqlValue[] {
     json.created_datetime,
     json.created_timestamp,
   ];
-  return [...values, ...values];
+  return values;
 }
 
 function text(row: SqlRow, key: string): string | null {
@@ -117,18 +139,22 @@ export class NotificationDBHelper {
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'notification'",
       );
       // A creation cut short before the version was written left the table behind.
-      if (existing.length === 0) {
-        await db.transaction(notificationCreateStatements.map((sql) => ({ sql })));
-      }
+      const statements: string[] = existing.length === 0 ? [...notificationCreateStatements] : [];
+      statements.push(...deletedNotificationCreateStatements);
+      await db.transaction(statements.map((sql) => ({ sql })));
       await db.setUserVersion(notificationSchemaVersion);
     } else if (version < notificationSchemaVersion) {
-      // The versions before 3 had the same table: the upgrade has nothing to change.
+      // Versions 1 to 3 had the same history table, kept as it is; 4 adds the deleted records.
+      await db.transaction(deletedNotificationCreateStatements.map((sql) => ({ sql })));
       await db.setUserVersion(notificationSchemaVersion);
     }
     return db;
   }
 
-  /** Stores one record unless an identical one is stored; the new row id, or 0 when none was added. */
+  /**
+   * Stores one record unless an identical one is stored or was deleted; the new row id, or 0
+   * when none was added.
+   */
   async addNotification(record: NotificationData): Promise<number> {
     const db = await this.db;
     const result = await db.run(insertUnlessStored, valuesOf(record));
@@ -137,15 +163,23 @@ export class NotificationDBHelper {
 
   /**
    * Stores the records of one fetch in one transaction, in order: all of them or none. A record
-   * without e-mail is stored with `email`; a record identical to a stored one, or to an earlier
-   * one of the same fetch, is not stored again. The rows go in as multi-row statements: the
-   * browser's engine spends most of its time per statement, not per row.
+   * without e-mail is stored with `email`; a record identical to a stored one, to one the account
+   * deleted, or to an earlier one of the same fetch, is not stored. The rows go in as multi-row statements: the
+   * browser's engine spends most of its time per statement, not per row. `stored` are rows the
+   * caller read from the database (the account's history as listed): records equal to one of
+   * them are left out before any statement. Gives the number of records offered to the database
+   * (0: nothing new was stored).
    */
-  async addNotifications(records: readonly NotificationData[], email: string): Promise<void> {
-    const seen = new Set<string>();
+  async addNotifications(
+    records: readonly NotificationData[],
+    email: string,
+    stored: readonly NotificationData[] = [],
+  ): Promise<number> {
+    // Rows the caller has just read from this database need no statement to be found stored.
+    const seen = new Set<string>(stored.map((record) => JSON.stringify(valuesOf(record))));
     const rows: SqlValue[][] = [];
     for (const record of records) {
-      const values = valuesOf(record).slice(0, columnCount);
+      const values = valuesOf(record);
       if (values[0] === null) values[0] = email;
       const key = JSON.stringify(values);
       if (seen.has(key)) continue;
@@ -157,8 +191,10 @@ export class NotificationDBHelper {
       const chunk = rows.slice(start, start + rowsPerStatement);
       statements.push({ sql: insertRowsUnlessStored(chunk.length), params: chunk.flat() });
     }
+    if (rows.length === 0) return 0;
     const db = await this.db;
     await db.transaction(statements);
+    return rows.length;
   }
 
   /** One page of the account's rows, the most recently stored first. */
@@ -171,10 +207,26 @@ export class NotificationDBHelper {
     return rows.map(recordOf);
   }
 
-  /** Deletes the account's rows; returns 1. */
+  /** The account's `count` most recently stored rows, the newest first. */
+  async getNewestNotifications(email: string, count: number): Promise<NotificationData[]> {
+    const db = await this.db;
+    const rows = await db.query('SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ?', [
+      email,
+      count,
+    ]);
+    return rows.map(recordOf);
+  }
+
+  /**
+   * Deletes the account's rows and remembers them as deleted, both in one transaction, so that
+   * later fetches do not store them again; returns 1.
+   */
   async removeAll(email: string): Promise<number> {
     const db = await this.db;
-    await db.run('DELETE FROM notification WHERE email = ?', [email]);
+    await db.transaction([
+      { sql: rememberDeleted, params: [email] },
+      { sql: 'DELETE FROM notification WHERE email = ?', params: [email] },
+    ]);
     return 1;
   }
 }

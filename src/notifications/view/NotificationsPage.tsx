@@ -72,7 +72,7 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
               aria-hidden="true"
               style={{ fontSize: 50, color: '#bdbdbd' }}
             />
-            <span>{t('no_others_yet')}</span>
+            <span>{t('no_notifications_yet')}</span>
           </div>
         ) : (
           <NotificationList records={records} onCapture={onCapture} />

@@ -124,16 +124,20 @@ describe('the album against the simulator', () => {
     expect(album.imagePaths).not.toContain('/old/other-device.jpg');
   });
 
-  it('a site that is down shows the error and an empty album', async () => {
+  it('a site that is down shows the error and keeps showing the stored photos', async () => {
     await sim.album.take(code, 'jpeg');
+    await sim.album.take(code, 'png');
     const album = new ViewDeviceAlbumController();
     await album.getAllMediaImagesWithLocalDB(code);
+    const stored = [...album.imagePaths];
+    expect(stored).toHaveLength(2);
     sim.album.siteDown = true;
     const lottie = ControllerRegistry.get(LottieController);
     const shown: string[] = [];
     vi.spyOn(lottie, 'errorAlert').mockImplementation((message) => shown.push(message));
     await album.getAllMediaImagesWithLocalDB(code);
-    expect(album.imagePaths).toHaveLength(0);
+    expect([...album.imagePaths]).toEqual(stored);
+    expect([...album.selectedFlags]).toEqual([false, false]);
     expect(shown).toHaveLength(1);
     expect(lottie.isShowing).toBe(false);
   });
@@ -155,7 +159,7 @@ describe('the album against the simulator', () => {
     album.toggleSelectionMode();
     album.toggleSelected(0);
     album.toggleSelected(2);
-    await album.deleteSelected();
+    await album.deleteSelected(code);
     expect([...album.imagePaths]).toEqual([second]);
     expect([...album.selectedFlags]).toEqual([false]);
     expect(album.isSelectionMode).toBe(false);
@@ -164,5 +168,35 @@ describe('the album against the simulator', () => {
     await album.deleteAllImages(code);
     expect(album.imagePaths).toHaveLength(0);
     expect(rig.rows()).toHaveLength(0);
+  });
+
+  it('photos the account deleted are neither downloaded nor listed again, also after a restart', async () => {
+    for (let i = 0; i < 3; i += 1) await sim.album.take(code, 'jpeg');
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB(code);
+    expect(sim.album.downloads()).toBe(3);
+    album.toggleSelectionMode();
+    album.toggleSelected(1);
+    await album.deleteSelected(code);
+    // The file is still there, but the photo stays deleted.
+    await album.getAllMediaImagesWithLocalDB(code);
+    expect(album.imagePaths).toHaveLength(2);
+
+    await album.deleteAllImages(code);
+    rig.restart();
+    await sim.album.take(code, 'png');
+    // The site lists all four again; only the new one is downloaded and shown.
+    const reopened = new ViewDeviceAlbumController();
+    await reopened.getAllMediaImagesWithLocalDB(code);
+    expect(reopened.imagePaths).toHaveLength(1);
+    expect(sim.album.downloads()).toBe(4);
+    expect(rig.rows()).toHaveLength(1);
+
+    // The deletions are remembered for the signed-in account and this device only.
+    const raw = rig.sqlite.raw('OrvaneImages.db');
+    expect(raw.prepare('SELECT DISTINCT email, device_id FROM deleted_images').all()).toEqual([
+      { email: 'demo@orvane.app', device_id: code },
+    ]);
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM deleted_images').get()).toEqual({ n: 3 });
   });
 });

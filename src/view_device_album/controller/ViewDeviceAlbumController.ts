@@ -89,6 +89,8 @@ export class ViewDeviceAlbumController {
         },
       );
       await stored;
+      // Without an answer from the site the album still shows the photos stored before.
+      if (failure !== undefined) await this.listStored(deviceId);
     } finally {
       this.lottieController.loadingClose();
     }
@@ -98,15 +100,28 @@ export class ViewDeviceAlbumController {
   /** Stores the listed photos that are new and lists the device's photos again. */
   private async storeListed(text: string, email: string, deviceId: string): Promise<void> {
     const entries = mediaEntriesOf(text);
-    if (entries === undefined) return;
-    for (const entry of entries) {
+    if (entries !== undefined) {
+      let deleted = new Set<string>();
       try {
-        if ('problem' in entry) throw new Error(entry.problem);
-        await this.storeOne(entry.mediaUrl, email, deviceId);
+        deleted = await this.db.deletedImageNames(email, deviceId);
       } catch (error) {
-        log(`Error decrypting image: ${errorText(error)}`);
+        log(`Error reading the deleted photos: ${errorText(error)}`);
+      }
+      for (const entry of entries) {
+        try {
+          if ('problem' in entry) throw new Error(entry.problem);
+          await this.storeOne(entry.mediaUrl, email, deviceId, deleted);
+        } catch (error) {
+          log(`Error decrypting image: ${errorText(error)}`);
+        }
       }
     }
+    // A refused list (a "status" other than 200) still shows the photos stored before.
+    await this.listStored(deviceId);
+  }
+
+  /** Lists the device's stored photos, newest first. */
+  private async listStored(deviceId: string): Promise<void> {
     let localImages: string[] = [];
     try {
       localImages = await this.db.getImages(deviceId);
@@ -122,13 +137,20 @@ export class ViewDeviceAlbumController {
   }
 
   /**
-   * One listed photo: skipped when the device lists its file already and the file is there;
-   * downloaded again (without a second row) when the file has gone.
+   * One listed photo: skipped when the account deleted it or when the device lists its file
+   * already and the file is there; downloaded again (without a second row) when the file has gone.
    */
-  private async storeOne(mediaUrl: string, email: string, deviceId: string): Promise<void> {
+  private async storeOne(
+    mediaUrl: string,
+    email: string,
+    deviceId: string,
+    deleted: ReadonlySet<string>,
+  ): Promise<void> {
     const address = photoAddress(mediaUrl, Constants.controllerSiteBaseUrl);
     if (address !== undefined) {
-      const path = await this.photoPath(address);
+      const name = await photoFileName(address);
+      if (deleted.has(name)) return;
+      const path = joinPath(await platform.files.temporaryDirectory(), name);
       const listed = await this.db.hasImage(deviceId, path);
       if (listed && (await platform.files.exists(path))) return;
       if (!listed && (await platform.files.exists(path))) {
@@ -179,10 +201,14 @@ export class ViewDeviceAlbumController {
     }
   }
 
-  /** Deletes the device's rows (the files stay) and empties the album. */
+  /**
+   * Deletes the device's rows (the files stay), remembering the photos as deleted by the signed-in
+   * account so that later loads do not store them again, and empties the album.
+   */
   async deleteAllImages(deviceId: string): Promise<void> {
     try {
-      await this.db.removeAllImages(deviceId);
+      const { email } = await Profile.credentials();
+      await this.db.deleteAllImages(email, deviceId);
     } catch (error) {
       log(`Error deleting the album: ${errorText(error)}`);
     }
@@ -203,15 +229,17 @@ export class ViewDeviceAlbumController {
     this.selectedFlags[index] = !this.selectedFlags[index];
   }
 
-  /** Deletes the rows of the selected photos (the files stay) and leaves selection mode. */
-  async deleteSelected(): Promise<void> {
+  /**
+   * Deletes the rows of the device's selected photos (the files stay), remembering them as deleted
+   * by the signed-in account, and leaves selection mode.
+   */
+  async deleteSelected(deviceId: string): Promise<void> {
     const chosen = this.imagePaths.filter((_path, index) => this.selectedFlags[index] === true);
-    for (const path of chosen) {
-      try {
-        await this.db.removeImage(path);
-      } catch (error) {
-        log(`Error deleting a photo: ${errorText(error)}`);
-      }
+    try {
+      const { email } = await Profile.credentials();
+      await this.db.deleteImages(email, deviceId, chosen);
+    } catch (error) {
+      log(`Error deleting a photo: ${errorText(error)}`);
     }
     const gone = new Set(chosen);
     runInAction(() => {

@@ -11,7 +11,7 @@ beforeEach(() => {
 afterEach(() => rig.dispose());
 
 describe('SavedImageDBHelper', () => {
-  it('creates the table with its five columns in order, the index and version 1', async () => {
+  it('creates the table with its five columns in order, the index, the deleted photos and version 2', async () => {
     await db.getImages('X');
     const raw = rig.sqlite.raw('OrvaneImages.db');
     const columns = raw.prepare('PRAGMA table_info(saved_images)').all() as {
@@ -33,7 +33,53 @@ describe('SavedImageDBHelper', () => {
     const indexes = raw.prepare('PRAGMA index_list(saved_images)').all() as { name: string }[];
     expect(indexes.map((i) => i.name)).toEqual(['idx_device_id']);
     expect(raw.prepare('PRAGMA index_info(idx_device_id)').all()).toMatchObject([{ name: 'device_id' }]);
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    const deleted = raw.prepare('PRAGMA table_info(deleted_images)').all() as { name: string }[];
+    expect(deleted.map((c) => c.name)).toEqual([
+      'id',
+      'email',
+      'device_id',
+      'image_name',
+      'created_datetime',
+    ]);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  });
+
+  it('upgrades a version 1 file, keeping its table and rows', async () => {
+    const path = `${rig.files.documents}/OrvaneImages.db`;
+    const { default: Database } = await import('better-sqlite3');
+    const old = new Database(path);
+    old.exec(
+      'CREATE TABLE saved_images (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, device_id TEXT, image_path TEXT, created_datetime TEXT); CREATE INDEX idx_device_id ON saved_images (device_id)',
+    );
+    old
+      .prepare(
+        "INSERT INTO saved_images (email, device_id, image_path) VALUES ('a@x.com', 'DEV1', '/c/old.jpg')",
+      )
+      .run();
+    old.pragma('user_version = 1');
+    old.close();
+    rig.restart();
+    expect(await db.getImages('DEV1')).toEqual(['/c/old.jpg']);
+    expect(rig.sqlite.raw('OrvaneImages.db').pragma('user_version', { simple: true })).toBe(2);
+    await db.deleteAllImages('a@x.com', 'DEV1');
+    expect(await db.deletedImageNames('a@x.com', 'DEV1')).toEqual(new Set(['old.jpg']));
+  });
+
+  it('remembers deleted photos by file name, per account and device, once each', async () => {
+    await db.addImage('a@x.com', 'DEV1', '/cache/album_1.jpg');
+    await db.addImage('a@x.com', 'DEV1', '/cache/album_2.jpg');
+    await db.addImage('a@x.com', 'DEV2', '/cache/album_3.jpg');
+    expect(await db.deleteImages('a@x.com', 'DEV1', ['/cache/album_1.jpg'])).toBe(1);
+    expect(await db.getImages('DEV1')).toEqual(['/cache/album_2.jpg']);
+    expect(await db.deleteAllImages('a@x.com', 'DEV1')).toBe(1);
+    await db.deleteImages('a@x.com', 'DEV1', ['/other/dir/album_1.jpg']);
+    rig.restart();
+    expect(await db.deletedImageNames('a@x.com', 'DEV1')).toEqual(new Set(['album_1.jpg', 'album_2.jpg']));
+    expect(await db.deletedImageNames('b@x.com', 'DEV1')).toEqual(new Set());
+    expect(await db.deletedImageNames('a@x.com', 'DEV2')).toEqual(new Set());
+    expect(await db.getImages('DEV2')).toEqual(['/cache/album_3.jpg']);
+    const raw = rig.sqlite.raw('OrvaneImages.db');
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM deleted_images').get()).toEqual({ n: 2 });
   });
 
   it('adds, lists newest first, removes by path and by device, and keeps rows over a restart', async () => {
@@ -47,7 +93,7 @@ describe('SavedImageDBHelper', () => {
 
     rig.restart();
     expect(await db.getImages('DEV1')).toHaveLength(3);
-    expect(rig.sqlite.raw('OrvaneImages.db').pragma('user_version', { simple: true })).toBe(1);
+    expect(rig.sqlite.raw('OrvaneImages.db').pragma('user_version', { simple: true })).toBe(2);
 
     expect(await db.removeImage('/cache/1.jpg')).toBe(2);
     expect(await db.getImages('DEV1')).toEqual(['/cache/2.jpg']);

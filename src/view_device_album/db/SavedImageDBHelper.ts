@@ -2,7 +2,7 @@ import { platform } from '../../base/platform/platform';
 import type { SqliteDatabase } from '../../base/platform/sqlite/SqliteService';
 
 export const savedImagesDatabaseName = 'OrvaneImages.db';
-export const savedImagesSchemaVersion = 1;
+export const savedImagesSchemaVersion = 2;
 
 const createStatements = [
   `CREATE TABLE IF NOT EXISTS saved_images (
@@ -14,6 +14,32 @@ const createStatements = [
   )`,
   'CREATE INDEX IF NOT EXISTS idx_device_id ON saved_images (device_id)',
 ];
+
+/**
+ * The photos each account deleted from a device's album, so that later loads do not store them
+ * again (the site keeps listing them). A photo is remembered by its file name, which is made
+ * from its download address alone. Added by version 2.
+ */
+const deletedStatements = [
+  `CREATE TABLE IF NOT EXISTS deleted_images (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT,
+    device_id TEXT,
+    image_name TEXT,
+    created_datetime TEXT
+  )`,
+  'CREATE INDEX IF NOT EXISTS idx_deleted_device_id ON deleted_images (device_id)',
+];
+
+/** The file name at the end of a path. */
+function fileName(imagePath: string): string {
+  return imagePath.slice(imagePath.lastIndexOf('/') + 1);
+}
+
+/** Remembers one deleted photo of an account's device once. */
+const rememberDeleted = `INSERT INTO deleted_images (email, device_id, image_name, created_datetime)
+SELECT ?, ?, ?, ? WHERE NOT EXISTS
+  (SELECT 1 FROM deleted_images WHERE email = ? AND device_id = ? AND image_name = ?)`;
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -51,7 +77,10 @@ export class SavedImageDBHelper {
     if (version === 0) {
       for (const sql of createStatements) await db.execute(sql);
     }
-    // Later versions upgrade here; version 1 has nothing to upgrade from.
+    // Version 2 adds the table of deleted photos; "saved_images" and its rows stay as they are.
+    if (version < 2) {
+      await db.transaction(deletedStatements.map((sql) => ({ sql })));
+    }
     if (version < savedImagesSchemaVersion) {
       await db.setUserVersion(savedImagesSchemaVersion);
     }
@@ -113,6 +142,46 @@ export class SavedImageDBHelper {
   /** Deletes every row of the device; the files stay. Gives the number of rows deleted. */
   async removeAllImages(deviceId: string): Promise<number> {
     return (await (await this.db()).run('DELETE FROM saved_images WHERE device_id = ?', [deviceId])).changes;
+  }
+
+  /**
+   * Deletes the rows of the given paths of the device and remembers the photos as deleted by the
+   * account, both in one transaction. The files stay. Gives the number of rows deleted.
+   */
+  async deleteImages(email: string, deviceId: string, imagePaths: readonly string[]): Promise<number> {
+    const db = await this.db();
+    const at = localDateTime(new Date());
+    let deleted = 0;
+    for (const path of imagePaths) {
+      const rows = await db.query('SELECT COUNT(*) AS n FROM saved_images WHERE image_path = ?', [path]);
+      deleted += Number(rows[0]?.n ?? 0);
+    }
+    await db.transaction(
+      imagePaths.flatMap((path) => {
+        const name = fileName(path);
+        return [
+          { sql: rememberDeleted, params: [email, deviceId, name, at, email, deviceId, name] },
+          { sql: 'DELETE FROM saved_images WHERE image_path = ?', params: [path] },
+        ];
+      }),
+    );
+    return deleted;
+  }
+
+  /** Deletes every row of the device, remembering its photos as deleted by the account. */
+  async deleteAllImages(email: string, deviceId: string): Promise<number> {
+    const paths = new Set(await this.getImages(deviceId));
+    return this.deleteImages(email, deviceId, [...paths]);
+  }
+
+  /** The file names of the photos the account deleted from the device. */
+  async deletedImageNames(email: string, deviceId: string): Promise<Set<string>> {
+    const rows = await (
+      await this.db()
+    ).query('SELECT image_name FROM deleted_images WHERE email = ? AND device_id = ?', [email, deviceId]);
+    return new Set(
+      rows.map((row) => row.image_name).filter((name): name is string => typeof name === 'string'),
+    );
   }
 
   /** Forgets the open database (tests that start from a new file). */

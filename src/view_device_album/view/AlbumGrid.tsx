@@ -1,8 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { VirtualList } from '../../base/view/VirtualList';
 import type { ViewDeviceAlbumController } from '../controller/ViewDeviceAlbumController';
 
 const columns = 3;
@@ -37,6 +37,11 @@ const AlbumTile = observer(function AlbumTile(props: {
   );
 });
 
+/** Height in pixels of the panel's padding and top row above the grid, in the page's scrolling content. */
+const gridTop = 60;
+/** A row's height on a phone's screen, until rows are measured. */
+const estimatedRowHeight = 122;
+
 /**
  * The album's photos, three to a row, inside the page's scrolling content; only the rows near
  * the visible part are in the document, however many photos the device has.
@@ -45,56 +50,25 @@ export const AlbumGrid = observer(function AlbumGrid(props: {
   controller: ViewDeviceAlbumController;
   onTap: (index: number) => void;
 }): ReactElement {
-  const anchor = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [width, setWidth] = useState(0);
-  const count = props.controller.imagePaths.length;
-  const rows = Math.ceil(count / columns);
-
-  useEffect(() => {
-    let live = true;
-    const content = anchor.current?.closest('ion-content');
-    if (content) {
-      void content.getScrollElement().then((element) => {
-        if (live) setScrollElement(element);
-      });
-    }
-    const measure = (): void => setWidth(anchor.current?.clientWidth ?? 0);
-    measure();
-    const observer = new ResizeObserver(measure);
-    if (anchor.current) observer.observe(anchor.current);
-    return () => {
-      live = false;
-      observer.disconnect();
-    };
-  }, []);
-
-  const tile = width > 0 ? (width - gap * (columns - 1)) / columns : 120;
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => tile + gap,
-    overscan: 4,
-  });
-
+  const { controller, onTap } = props;
+  const count = controller.imagePaths.length;
+  const rows = Array.from({ length: Math.ceil(count / columns) }, (_, row) => row);
   return (
-    <div ref={anchor} className="album-grid" style={{ height: virtualizer.getTotalSize() }}>
-      {scrollElement &&
-        virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className="album-row"
-            style={{ transform: `translateY(${String(row.start)}px)`, height: tile, gap }}
-          >
-            {Array.from({ length: columns }, (_, column) => row.index * columns + column)
-              .filter((index) => index < count)
-              .map((index) => (
-                <div key={index} className="album-cell" style={{ width: tile, height: tile }}>
-                  <AlbumTile controller={props.controller} index={index} onTap={props.onTap} />
-                </div>
-              ))}
+    <VirtualList
+      className="album-grid"
+      rowClassName="album-row"
+      items={rows}
+      itemKey={(row) => String(row)}
+      estimateSize={estimatedRowHeight}
+      gap={gap}
+      scrollMargin={gridTop}
+      renderItem={(row) =>
+        Array.from({ length: columns }, (_, column) => row * columns + column).map((index) => (
+          <div key={index} className="album-cell">
+            {index < count && <AlbumTile controller={controller} index={index} onTap={onTap} />}
           </div>
-        ))}
-    </div>
+        ))
+      }
+    />
   );
 });

@@ -41,6 +41,8 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
   }, [controller, deviceId]);
 
   const heavy = (): void => void platform.haptics.heavyImpact();
+  // Nothing to select or delete in an empty album.
+  const empty = controller.imagePaths.length === 0;
 
   const tap = (index: number): void => {
     if (controller.isSelectionMode) {
@@ -96,7 +98,7 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
                     className="album-action album-action-danger"
                     onClick={() => {
                       heavy();
-                      void controller.deleteSelected();
+                      void controller.deleteSelected(deviceId);
                     }}
                   >
                     {t('delete')}
@@ -117,6 +119,7 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
                   <button
                     type="button"
                     className="album-action"
+                    disabled={empty}
                     onClick={() => {
                       heavy();
                       controller.toggleSelectionMode();
@@ -124,14 +127,18 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
                   >
                     {t('select')}
                   </button>
-                  <button type="button" className="album-action" onClick={askDeleteAll}>
+                  <button type="button" className="album-action" disabled={empty} onClick={askDeleteAll}>
                     {t('delete_all')}
                   </button>
                 </>
               )}
             </div>
           </div>
-          <AlbumGrid controller={controller} onTap={tap} />
+          {empty ? (
+            <p className="album-empty">{t('no_photos_yet')}</p>
+          ) : (
+            <AlbumGrid controller={controller} onTap={tap} />
+          )}
         </div>
       }
     />
