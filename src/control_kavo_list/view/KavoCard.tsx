@@ -18,25 +18,41 @@ const kavoPicture = '/assets/images/product_kavo_v3.png';
 const pictureStyle = { objectFit: 'contain' } as const;
 
 /**
- * The connection state of a card. The same elements stay in place when the state changes (the
- * stroke through the Wi-Fi sign is only shown or hidden), so a report redraws the chip alone.
+ * The connection state of a card, and under it when an offline device was last seen. The chip's
+ * elements stay in place when the state changes (the stroke through the Wi-Fi sign is only
+ * shown or hidden), so a report redraws the chip alone; an online card mounts no last-seen part.
  */
 const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }): ReactElement {
   const offline = ControlKavoListController.isOffline(record);
   return (
-    <span
-      className="kavo-status"
-      style={{ color: offline ? offlineColor : onlineColor }}
-      data-connectivity={offline ? 'offline' : 'online'}
-    >
-      <span className="kavo-wifi-off" aria-hidden="true">
-        <InlineIcon icon={wifi} className="kavo-status-icon" />
-        <svg viewBox="0 0 24 24" className="kavo-wifi-off-stroke" visibility={offline ? 'visible' : 'hidden'}>
-          <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
-        </svg>
+    <>
+      <span
+        className="kavo-status"
+        style={{ color: offline ? offlineColor : onlineColor }}
+        data-connectivity={offline ? 'offline' : 'online'}
+      >
+        <span className="kavo-wifi-off" aria-hidden="true">
+          <InlineIcon icon={wifi} className="kavo-status-icon" />
+          <svg
+            viewBox="0 0 24 24"
+            className="kavo-wifi-off-stroke"
+            visibility={offline ? 'visible' : 'hidden'}
+          >
+            <line
+              x1="3"
+              y1="3"
+              x2="21"
+              y2="21"
+              stroke="currentColor"
+              strokeWidth="2.5"
+              strokeLinecap="round"
+            />
+          </svg>
+        </span>
+        {offline ? 'Offline' : 'Online'}
       </span>
-      {offline ? 'Offline' : 'Online'}
-    </span>
+      {offline && <LastSeenLabel device={record} />}
+    </>
   );
 });
 
@@ -196,7 +212,6 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
           <div className="kavo-card-title">
             <h2 className="kavo-card-name">{record.deviceName}</h2>
             <StatusChip record={record} />
-            <LastSeenLabel device={record} />
           </div>
           <div className="kavo-card-picture" data-shared-element={`device_img_${index}`}>
             <img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />

@@ -108,7 +108,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
                 {offline ? 'Offline' : 'Online'}
               </span>
             </div>
-            <LastSeenLabel device={record} />
+            {offline && <LastSeenLabel device={record} />}
           </div>
           <div className="zephyrix-card-picture">
             <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />
