@@ -60,6 +60,8 @@ export default defineConfig({
     fs: { deny: deniedFiles },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '4173'), strictPort: true, proxy },
+  // The messaging Worker is a module Worker, so that it can load the MQTT library as a chunk.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2500,

@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import { startSimulator } from '../sim/Simulator.js';
 import { loadSharedDevConfig } from '../sim/config.js';
+import { reportFigure } from './support/report';
 
 const PHOTOS = 50;
 const PNGS = 10;
@@ -156,6 +157,17 @@ try {
   report(`app: ${String(PHOTOS)} photos loaded in ${appMs.toFixed(0)} ms, ${appRate.toFixed(2)} photos/s`);
   report(`bare Worker loop: ${bareMs.toFixed(0)} ms, ${bareRate.toFixed(2)} photos/s`);
   report(`ratio app / bare: ${(appRate / bareRate).toFixed(2)}`);
+  reportFigure({
+    name: `${String(PHOTOS)} photos loaded (photos/s)`,
+    value: appRate,
+    baseline: bareRate,
+    atLeast: 0.7 * bareRate,
+  });
+  reportFigure({
+    name: 'longest main-thread task during the load (ms)',
+    value: Math.max(0, ...longTasks),
+    atMost: 50,
+  });
   report(
     `main-thread long tasks during the load: ${String(longTasks.length)}, longest ${
       longTasks.length ? Math.max(...longTasks).toFixed(0) : '0'

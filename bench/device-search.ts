@@ -13,12 +13,12 @@
  * Every wait has a limit, and the whole bench gives up with a clear failure after 5 minutes.
  */
 import { execSync, spawn } from 'node:child_process';
-import { appendFileSync, existsSync } from 'node:fs';
-import path from 'node:path';
+import { existsSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { startSimulator } from '../sim/Simulator';
 import { demo } from '../sim/testing/harness';
 import { freePort } from '../test/support/brokers';
+import { reportFailure, reportFigure } from './support/report';
 
 const goalMs = 100;
 const overallLimitMs = 5 * 60_000;
@@ -30,30 +30,6 @@ function argNumber(name: string, fallback: number): number {
 }
 
 const total = argNumber('--devices', 1000);
-
-/** One figure, printed as the other benches print theirs and handed to `npm run bench`'s table. */
-function reportFigure(figure: { name: string; value: number; baseline?: number; atMost?: number }): void {
-  const parts = [`${figure.name}: ${figure.value.toFixed(0)}`];
-  if (figure.baseline !== undefined) {
-    parts.push(`baseline ${figure.baseline.toFixed(0)}`);
-    if (figure.baseline > 0) parts.push(`ratio ${(figure.value / figure.baseline).toFixed(2)}`);
-  }
-  if (figure.atMost !== undefined) parts.push(figure.value <= figure.atMost ? 'goal met' : 'goal MISSED');
-  console.log(`  ${parts.join(' · ')}`);
-  const file = process.env.BENCH_REPORT;
-  if (file)
-    appendFileSync(
-      file,
-      `${JSON.stringify({ bench: path.basename(import.meta.filename, '.ts'), ...figure })}\n`,
-    );
-}
-
-/** Reports what could not be measured, with the reason. */
-function reportFailure(reason: string): void {
-  console.log(`  FAILED: ${reason}`);
-  const file = process.env.BENCH_REPORT;
-  if (file) appendFileSync(file, `${JSON.stringify({ bench: 'device-search', failure: reason })}\n`);
-}
 
 function fail(reason: string): never {
   reportFailure(reason);

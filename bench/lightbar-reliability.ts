@@ -33,6 +33,7 @@ import type { KavoInfo } from '../src/control_kavo_list/model/KavoInfo';
 import { HomeController } from '../src/home/controller/HomeController';
 import { Profile } from '../src/login/model/Profile';
 import { LottieController } from '../src/lottie/controller/LottieController';
+import { reportFailure, reportFigure } from './support/report';
 
 const rounds = Number(process.argv[2] ?? 20);
 const lightBarCodes = ['KVDM01', 'KVDM02'] as const;
@@ -236,6 +237,19 @@ async function main(): Promise<number> {
     handlers === 1 &&
     reportsApplied === rounds &&
     commandsDelivered === rounds;
+  reportFigure({
+    name: 'broker restart to renewed filters, median (ms)',
+    value: reconnectMedian,
+    baseline: coldMedian,
+  });
+  reportFigure({ name: 'switch to device changed, median (ms)', value: median(commandTimes) });
+  reportFigure({ name: 'reconnects after broker restarts', value: reconnects, atLeast: rounds });
+  reportFigure({
+    name: 'light commands delivered after restarts',
+    value: commandsDelivered,
+    atLeast: rounds,
+  });
+  for (const problem of problems) reportFailure(problem);
   for (const problem of problems) print(`  problem: ${problem}`);
   print(ok ? '  result: all checks held' : '  result: FAILED');
   return ok ? 0 : 1;
@@ -247,6 +261,7 @@ main().then(
   },
   (error: unknown) => {
     console.error(error);
+    reportFailure(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;
   },
 );

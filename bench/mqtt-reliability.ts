@@ -14,6 +14,7 @@ import { TestAedes, collectMessages, connectObserver, waitFor } from '../test/su
 import { CustomMqttClient } from '../src/base/mqtt/CustomMqttClient';
 import { DeviceProtocol } from '../src/base/mqtt/DeviceProtocol';
 import { setMqttLogSink } from '../src/base/mqtt/mqttLog';
+import { reportFailure, reportFigure } from './support/report';
 
 const rounds = Number(process.argv[2] ?? 20);
 const filterCount = Number(process.argv[3] ?? 20);
@@ -160,6 +161,15 @@ async function main(): Promise<number> {
     connections === rounds + 1 &&
     perFilter.every((count) => count === rounds) &&
     handlers === 1;
+  reportFigure({
+    name: 'broker restart to renewed filters, median (ms)',
+    value: reconnectMedian,
+    baseline: coldMedian,
+  });
+  reportFigure({ name: 'reconnects after broker restarts', value: reconnects, atLeast: rounds });
+  reportFigure({ name: 'device reports applied after restarts', value: reportsApplied, atLeast: rounds });
+  reportFigure({ name: 'commands delivered after restarts', value: commandsDelivered, atLeast: rounds });
+  for (const problem of problems) reportFailure(problem);
   for (const problem of problems) console.log(`  problem: ${problem}`);
   console.log(ok ? '  result: all checks held' : '  result: FAILED');
   return ok ? 0 : 1;
@@ -171,6 +181,7 @@ main().then(
   },
   (error: unknown) => {
     console.error(error);
+    reportFailure(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;
   },
 );

@@ -22,6 +22,7 @@ import { NotificationDBHelper } from '../src/notifications/db/NotificationDBHelp
 import { getNotificationDataList } from '../src/notifications/model/NotificationData.js';
 import { createNodePlatform } from '../test/support/platform/nodePlatform.js';
 import { NodeSqlite } from '../test/support/platform/NodeSqlite.js';
+import { reportFigure } from './support/report';
 
 const ROWS = 100_000;
 const EMAIL = 'demo@orvane.app';
@@ -191,6 +192,13 @@ async function browserFigures(): Promise<void> {
       `browser: raw SELECT of all rows through the same connection: ${rawMs.toFixed(0)} ms (ratio ${(openMs / rawMs).toFixed(2)})`,
     );
     report(`browser: list rows in the document: ${String(domRows)}`);
+    reportFigure({
+      name: `${String(ROWS)} stored notifications: second visit, tap to first rows (ms)`,
+      value: openMs,
+      baseline: rawMs,
+      atMost: 300,
+    });
+    reportFigure({ name: 'notifications: list rows in the document', value: domRows });
     await pane
       .getByText(`Alert ${String(99_995)}`)
       .first()
@@ -218,6 +226,11 @@ async function browserFigures(): Promise<void> {
     report(
       `browser: flinging to the last of ${String(ROWS)} rows: longest task ${fling.longest.toFixed(0)} ms${fling.atEnd ? '' : ' (the end was not reached)'}`,
     );
+    reportFigure({
+      name: `${String(ROWS)} stored notifications: longest task while flinging to the end (ms)`,
+      value: fling.atEnd ? fling.longest : Number.NaN,
+      atMost: 50,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   } finally {

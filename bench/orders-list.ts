@@ -13,6 +13,7 @@ import { spawn } from 'node:child_process';
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { reportFigure } from './support/report';
 
 const root = path.resolve(import.meta.dirname, '..');
 const base = Number(process.env.E2E_PORT_BASE ?? '14000');
@@ -111,6 +112,23 @@ try {
   await browser.close();
   const row = (label: string, f: Figures): string =>
     `${label.padEnd(14)} first card ${String(f.firstCardMs).padStart(5)} ms · longest task ${f.longestTaskMs.toFixed(0).padStart(4)} ms · ${f.cards} cards in the page`;
+  reportFigure({
+    name: `${orders} orders: tap to first card (ms)`,
+    value: loaded.firstCardMs,
+    baseline: baseline.firstCardMs,
+    atMost: 300,
+  });
+  reportFigure({
+    name: `${orders} orders: longest task (ms)`,
+    value: loaded.longestTaskMs,
+    baseline: baseline.longestTaskMs,
+    atMost: 50,
+  });
+  reportFigure({
+    name: `${orders} orders: cards in the page`,
+    value: loaded.cards,
+    baseline: baseline.cards,
+  });
   console.log(row('12 orders', baseline));
   console.log(row(`${orders} orders`, loaded));
   console.log(

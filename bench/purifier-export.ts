@@ -17,6 +17,7 @@ import { DEMO_DEVICE_CODES } from '../sim/seed/seedData';
 import { startSimulator } from '../sim/Simulator';
 import { MINUTE_MS } from '../sim/time';
 import { excelExportScript } from '../src/webview/controller/excelExportScript';
+import { reportFigure } from './support/report';
 
 const runs = Number(process.argv[2] ?? 5);
 const code = DEMO_DEVICE_CODES[2] ?? 'ZSDM01';
@@ -104,6 +105,11 @@ try {
     console.log(
       `${rows} rows, CPU x${slowDown}: SheetJS alone ${a.toFixed(0)} ms, tap to saved file ${b.toFixed(0)} ms (x${(b / a).toFixed(2)})`,
     );
+    reportFigure({
+      name: `export of ${rows} rows at ${slowDown}x CPU, tap to saved file (ms)`,
+      value: b,
+      baseline: a,
+    });
     await page.close();
   }
 } finally {

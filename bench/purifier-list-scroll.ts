@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 import { startSimulator } from '../sim/Simulator';
 import { demo } from '../sim/testing/harness';
 import { freePort } from '../test/support/brokers';
+import { reportFigure } from './support/report';
 
 if (!existsSync('dist/index.html')) {
   console.log('No web build: run `npm run build` first.');
@@ -112,6 +113,12 @@ try {
   await new Promise((resolve) => setTimeout(resolve, 500));
   const flipping = await scroll();
   const sent = Math.round(((scrollMs + 500) / 1000) * flipsPerSecond);
+  reportFigure({
+    name: `${String(extra + 2)} purifiers, ${String(flipsPerSecond)} flips/s: longest frame while scrolling (ms)`,
+    value: flipping.longest,
+    baseline: quiet.longest,
+    atMost: 50,
+  });
   console.log(`${String(extra + 2)} purifiers, ${String(drawnCards)} cards drawn at a time, CPU x4`);
   console.log(
     `no flips:          longest frame ${quiet.longest.toFixed(0)} ms, ${String(quiet.slow)} of ${String(quiet.frames)} frames over 50 ms`,

@@ -21,6 +21,7 @@ import { createStores } from '../sim/Services.js';
 import { startSimulator, type RunningSimulator } from '../sim/Simulator.js';
 import { call, connectClient, signIn } from '../sim/testing/harness.js';
 import { DeviceType, kavoCommandTopic, RestPath, statusTopic } from '../sim/wire.js';
+import { reportFigure } from './support/report';
 
 const BENCH_EMAIL = 'bench@orvane.app';
 const READING_PERIOD_MS = 5000;
@@ -213,3 +214,19 @@ console.log('\nloaded ÷ baseline');
 console.log(`  device list (4 devices)  ${ratio(loaded.smallList.median, baseline.smallList.median)}`);
 console.log(`  MQTT command round trip  ${ratio(loaded.command.median, baseline.command.median)}`);
 console.log(`  retained status          ${ratio(loaded.retained.median, baseline.retained.median)}`);
+const simFigure = (name: string, value: number, base: number): void => {
+  reportFigure({ name: `simulator with ${String(loaded.devices)} devices: ${name}`, value, baseline: base });
+};
+simFigure(
+  'device list of a 4-device account, median (ms)',
+  loaded.smallList.median,
+  baseline.smallList.median,
+);
+simFigure('MQTT command to device state, median (ms)', loaded.command.median, baseline.command.median);
+simFigure(
+  'retained status to a new subscriber, median (ms)',
+  loaded.retained.median,
+  baseline.retained.median,
+);
+simFigure('event-loop delay p99 (ms)', loaded.loopDelayP99Ms, baseline.loopDelayP99Ms);
+simFigure('resident memory (MB)', loaded.rssMb, baseline.rssMb);

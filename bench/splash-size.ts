@@ -6,6 +6,7 @@
  *   npm run bench -- splash-size
  */
 import { buildApp, buildBlankIonicPage, firstDownload, kb } from './support/startupBuilds';
+import { reportFigure } from './support/report';
 
 const goalKb = 150;
 
@@ -20,5 +21,16 @@ console.log(
   `  blank Ionic   scripts ${kb(blank.scriptGzipBytes)} kB in ${blank.scripts.length} files, css ${kb(blank.cssGzipBytes)} kB`,
 );
 console.log(`  ratio app / blank (scripts): ${(app.scriptGzipBytes / blank.scriptGzipBytes).toFixed(2)}`);
+reportFigure({
+  name: 'splash first download, scripts (kB gzip)',
+  value: app.scriptGzipBytes / 1024,
+  baseline: blank.scriptGzipBytes / 1024,
+  atMost: goalKb,
+});
+reportFigure({
+  name: 'splash first download, css (kB gzip)',
+  value: app.cssGzipBytes / 1024,
+  baseline: blank.cssGzipBytes / 1024,
+});
 const met = app.scriptGzipBytes / 1024 <= goalKb;
 console.log(`  goal: splash scripts at most ${goalKb} kB gzip: ${met ? 'met' : 'missed'}`);

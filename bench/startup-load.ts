@@ -11,10 +11,11 @@ import { execSync } from 'node:child_process';
 import { chromium, type Browser } from '@playwright/test';
 // The splash's fixed hand-over time (SplashPage), before which the login field cannot exist.
 const splashDurationMs = 2500;
+import { reportFigure } from './support/report';
 import { buildApp, buildBlankIonicPage, serve } from './support/startupBuilds';
 
 const cpuSlowdown = 4;
-const paintGoal = 1.2;
+const paintGoal = 1.0;
 
 function argNumber(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -96,6 +97,17 @@ try {
   console.log(
     `  field enabled  app login ${appField.toFixed(0)} (${appFieldOwn.toFixed(0)} after the ${splashDurationMs} ms splash)   blank Ionic ${blankField.toFixed(0)}`,
   );
+  reportFigure({
+    name: `cold load, first paint: splash against blank Ionic page, median of ${runs} (ms)`,
+    value: appPaint,
+    baseline: blankPaint,
+    atMost: blankPaint * paintGoal,
+  });
+  reportFigure({
+    name: 'cold load, login field enabled after the splash wait (ms)',
+    value: appFieldOwn,
+    baseline: blankField,
+  });
   const paintRatio = appPaint / blankPaint;
   console.log(`  ratio splash paint / blank paint: ${paintRatio.toFixed(2)} (goal at most ${paintGoal})`);
   console.log(

@@ -14,6 +14,7 @@ import { execSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { preview } from 'vite';
+import { reportFigure } from './support/report';
 import { buildApp, repoRoot } from './support/startupBuilds';
 
 const cpuSlowdown = 4;
@@ -151,6 +152,18 @@ try {
   console.log(`  ratio repeat / first visit on the mobile network: ${verdict(repeat / firstMobile)}`);
   console.log(`  ratio repeat / first visit on loopback: ${verdict(repeat / first)}`);
   console.log(`  offline repeat start painted the splash: ${Number.isFinite(repeat) ? 'yes' : 'no'}`);
+  reportFigure({
+    name: 'web build: repeat cold start offline, splash paint against first visit on a mobile network (ms)',
+    value: repeat,
+    baseline: firstMobile,
+    atMost: firstMobile * ratioGoal,
+  });
+  reportFigure({
+    name: 'web build: repeat cold start offline, splash paint against first visit on loopback (ms)',
+    value: repeat,
+    baseline: first,
+    atMost: first * ratioGoal,
+  });
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -203,4 +203,48 @@ test.describe('light bars', () => {
     const codes = (await sim.devices(request)).map((entry) => entry.mqttCode);
     expect(codes).not.toContain(bedroom.code);
   });
+
+  test('the broker connection runs in its Worker: a switch reaches the device and a drop shows on the card', async ({
+    page,
+    request,
+  }) => {
+    // Every WebSocket the page itself opens is noted; the Worker's own are not seen here.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { pageSockets: string[] }).pageSockets = opened;
+      const Original = window.WebSocket;
+      window.WebSocket = class extends Original {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          opened.push(String(url));
+        }
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    // Nothing of the messaging Worker is loaded for the splash or the login screen.
+    expect(page.workers().filter((worker) => worker.url().includes('mqttWorker'))).toEqual([]);
+
+    const list = await openKavoList(page);
+    await expect
+      .poll(() => page.workers().filter((worker) => worker.url().includes('mqttWorker')).length)
+      .toBe(1);
+    const shown = card(list, bedroom.name);
+    await expect(shown.getByText('Online', { exact: true })).toBeVisible();
+    await lightSwitch(shown).click();
+    await expect
+      .poll(async () => (await sim.device(request, bedroom.code)).light)
+      .toMatchObject({ on: true, color: 'white', brightness: 255 });
+    await overlayClosed(page);
+
+    await sim.setOnline(request, bedroom.code, false);
+    await expect(shown.getByText('Offline', { exact: true })).toBeVisible({ timeout: 2000 });
+    await sim.setOnline(request, bedroom.code, true);
+    await expect(shown.getByText('Online', { exact: true })).toBeVisible();
+
+    const pageSockets = await page.evaluate(
+      () => (window as unknown as { pageSockets: string[] }).pageSockets,
+    );
+    expect(pageSockets.filter((url) => url.includes('/mqtt'))).toEqual([]);
+  });
 });

@@ -12,6 +12,7 @@ import type { ServerSettings, Stores } from '../Services.js';
 import { HubRefusal, type PushHub } from '../push/PushHub.js';
 import { sendPush } from '../push/pushHubRoutes.js';
 import { addNotifications } from './notificationFiller.js';
+import { floodRoutes } from './floodRoute.js';
 import { deviceView, ownerEmails, type DeviceView } from './views.js';
 
 export interface ControlDeps {
@@ -56,6 +57,7 @@ export const CONTROL_API_PREFIX = '/sim/api/';
  *   POST /sim/api/reset                         { ok }   (wipes and reseeds all data)
  *   POST /sim/api/fleet    {"devices": N}       { ok, kavo, zephyrix }   (the demo account's extra devices)
  *   POST /sim/api/burst    {"rate", "seconds", "devices": "all" | [codes]}   { ok, planned }
+ *   POST /sim/api/flood    (same body)  { ok, planned }   ignored chatter from the devices (floodRoute.ts)
  *   POST /sim/api/notifications                 body email=…&count=N (≤ 100000) or &malformed=1 → { ok, added }
  *   GET  /sim/api/push                          { installations, topics } of the push hub
  *   POST /sim/api/push/send {topic | token, data, notification?}   { ok, id, delivered, connected }
@@ -270,6 +272,7 @@ export function registerControlApi(router: Router, deps: ControlDeps): () => voi
       },
       'POST fleet': setFleet,
       'POST burst': startBurst,
+      ...floodRoutes(fleet, deps.log),
       'POST reset': async ({ res }: RouteRequest) => {
         await deps.resetData();
         sendJson(res, 200, { ok: true });

@@ -135,6 +135,17 @@ export class SimDevice {
     return true;
   }
 
+  /**
+   * Sends a message on the status topic that carries no connection state (not retained), as
+   * a device's chatter that listeners read and ignore. False when not connected.
+   */
+  publishChatter(payload: string): boolean {
+    const client = this.client;
+    if (!client?.connected) return false;
+    client.publish(statusTopic(this.mqttCode), payload, { qos: 1, retain: false });
+    return true;
+  }
+
   /** Drops the connection without a goodbye, so that the broker publishes the last will. */
   kill(): void {
     this.stopReadings();

@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import type { AppSettings } from './Settings';
-import type { CustomMqttClient } from '../mqtt/CustomMqttClient';
+import type { SharedMqttClient } from '../mqtt/SharedMqttClient';
 import { appPackageId, appVersion } from './BuildConstants';
 
 /**
@@ -31,8 +31,8 @@ class ConstantsHolder {
   supportEmail = '';
 
   private loaded: AppSettings | undefined;
-  private mqtt: CustomMqttClient | undefined;
-  private mqttFactory: (() => CustomMqttClient) | undefined;
+  private mqtt: SharedMqttClient | undefined;
+  private mqttFactory: (() => SharedMqttClient) | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -86,12 +86,12 @@ class ConstantsHolder {
   }
 
   /** Tells how the shared MQTT client is built; set at start-up so this module stays free of MQTT code. */
-  setMqttClientFactory(factory: () => CustomMqttClient): void {
+  setMqttClientFactory(factory: () => SharedMqttClient): void {
     this.mqttFactory = factory;
   }
 
   /** The one MQTT client of the process, created by its first reader and never replaced. */
-  get mqttClient(): CustomMqttClient {
+  get mqttClient(): SharedMqttClient {
     if (!this.mqtt) {
       if (!this.mqttFactory) throw new Error('No MQTT client factory installed');
       this.mqtt = this.mqttFactory();

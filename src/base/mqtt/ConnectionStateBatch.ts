@@ -1,11 +1,7 @@
-import { runInAction } from 'mobx';
-import {
-  connectionCommandOf,
-  isConnectionState,
-  stateFilterSuffix,
-  stateTopicPrefix,
-} from './connectionMessage';
+import { computed, isObservableArray, runInAction, type IComputedValue } from 'mobx';
+import { connectionCommandOf, isConnectionState, ownDeviceCode } from './connectionMessage';
 import { mqttLog } from './mqttLog';
+import type { ConnectivityReports } from './mqttTypes';
 
 /** Runs `apply` once, before the next frame is drawn. */
 export type FrameScheduler = (apply: () => void) => void;
@@ -35,26 +31,45 @@ export interface ConnectionStateRecord {
 export class ConnectionStateBatch {
   private readonly pending = new Map<string, 'connected' | 'disconnected'>();
   private scheduled = false;
+  /**
+   * The records of an observable list by device code, worked out again only when the list or a
+   * record's code changes (MobX tracks what it read), not on every frame of a burst.
+   */
+  private readonly byCode: IComputedValue<Map<string, ConnectionStateRecord[]>>;
 
   constructor(
     private readonly records: () => Iterable<ConnectionStateRecord>,
     private readonly notify: () => void,
     private readonly scheduleFrame: FrameScheduler = nextFrame,
-  ) {}
+  ) {
+    this.byCode = computed(() => indexByCode(this.records()), { keepAlive: true });
+  }
 
   /** Takes one received message. */
   receive(topic: string, text: string): void {
     // The device's own topic (or its filter text) only; anything deeper is dropped unread.
-    if (!topic.startsWith(stateTopicPrefix)) return;
-    let code = topic.slice(stateTopicPrefix.length);
-    if (code.endsWith(stateFilterSuffix)) code = code.slice(0, -stateFilterSuffix.length);
-    if (code.includes('/')) return;
+    const code = ownDeviceCode(topic);
+    if (code === undefined) return;
     mqttLog(text);
     const command = connectionCommandOf(text);
     if (command === undefined || !isConnectionState(command)) return;
+    this.keep(code, command);
+    this.schedule();
+  }
+
+  /** Takes reports already read elsewhere (the messaging Worker): device codes and states. */
+  receiveReports(reports: ConnectivityReports): void {
+    for (const [code, state] of reports) this.keep(code, state);
+    if (reports.length > 0) this.schedule();
+  }
+
+  private keep(code: string, state: 'connected' | 'disconnected'): void {
     // Re-inserting moves the device to the end, so reports are applied in arrival order.
     this.pending.delete(code);
-    this.pending.set(code, command);
+    this.pending.set(code, state);
+  }
+
+  private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
     this.scheduleFrame(() => {
@@ -72,13 +87,9 @@ export class ConnectionStateBatch {
     if (this.pending.size === 0) return;
     const reports = [...this.pending];
     this.pending.clear();
+    // Only an observable list tells when it changed; any other is read afresh every time.
+    const byCode = isObservableArray(this.records()) ? this.byCode.get() : indexByCode(this.records());
     runInAction(() => {
-      const byCode = new Map<string, ConnectionStateRecord[]>();
-      for (const record of this.records()) {
-        const same = byCode.get(record.mqttCode);
-        if (same) same.push(record);
-        else byCode.set(record.mqttCode, [record]);
-      }
       for (const [code, state] of reports) {
         for (const record of byCode.get(code) ?? []) {
           if (record.connectivity !== state) record.connectivity = state;
@@ -87,4 +98,14 @@ export class ConnectionStateBatch {
       this.notify();
     });
   }
+}
+
+function indexByCode(records: Iterable<ConnectionStateRecord>): Map<string, ConnectionStateRecord[]> {
+  const index = new Map<string, ConnectionStateRecord[]>();
+  for (const record of records) {
+    const same = index.get(record.mqttCode);
+    if (same) same.push(record);
+    else index.set(record.mqttCode, [record]);
+  }
+  return index;
 }

@@ -1,14 +1,13 @@
-import type { IClientOptions, MqttClient } from 'mqtt';
 import { Constants } from '../constants/Constants';
+import { nextFrame } from './ConnectionStateBatch';
 import { BrokerConnectionState } from './BrokerConnectionState';
 import { mqttLog } from './mqttLog';
-import { decodePayload, encodePayload } from './payloadEncoding';
+import type { ConnectionState, ConnectivityReports, MessageHandler } from './mqttTypes';
+import type { MessageEndpoint, WorkerEvent, WorkerRequest } from './mqttWorkerProtocol';
+import { openMessagingChannel } from './openMessagingChannel';
+import type { SharedMqttClient } from './SharedMqttClient';
 
-/** Receives one message: its topic and its payload as text. */
-export type MessageHandler = (topic: string, text: string) => void;
-
-/** Where the connection stands; only "connected" lets messages through. */
-export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'faulted';
+export type { ConnectionState, MessageHandler } from './mqttTypes';
 
 export interface CustomMqttClientOptions {
   /** Complete broker address (mqtt://, ws:// or wss://); wins over `host` and `port`. */
@@ -27,6 +26,8 @@ export interface CustomMqttClientOptions {
   connackAttempts?: number;
   /** Keep-alive interval announced to the broker (120 s). */
   keepAliveSeconds?: number;
+  /** Opens the channel to the connection's Worker; a Worker in the app, in-process in Node. */
+  openChannel?: () => MessageEndpoint;
 }
 
 const clientIdPrefix = 'flutter_client';
@@ -34,39 +35,32 @@ const clientIdPrefix = 'flutter_client';
 const clientIdLength = 23;
 const suffixAlphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
 
-/**
- * The MQTT library is loaded when the first connection is made, so that the start of the app
- * does not wait for it.
- */
-let library: Promise<typeof import('mqtt')> | undefined;
-function loadLibrary(): Promise<typeof import('mqtt')> {
-  library ??= import('mqtt');
-  return library;
+interface Listener {
+  message?: MessageHandler;
+  reports?: (reports: ConnectivityReports) => void;
 }
 
-/**
- * The most filter bytes put into one SUBSCRIBE packet; a longer list goes out in several
- * packets, one after the other, in list order.
- */
-const subscribeBatchBytes = 32 * 1024;
-const utf8 = new TextEncoder();
-
-type AttemptResult = { kind: 'connected' } | { kind: 'timeout' } | { kind: 'failed'; error: Error };
+/** The Worker writes console lines only where the app writes them (development builds). */
+function consoleLinesWanted(): boolean {
+  return (import.meta.env as ImportMetaEnv | undefined)?.PROD !== true;
+}
 
 /**
  * The app's one connection to the message broker (MQTT 3.1, QoS 1 both ways).
  *
- * On top of the library client it keeps what has to outlive a single network connection:
- * the remembered topic filters (subscribed again, in the order they were first remembered,
- * whenever a connection is made), the message handlers (keyed, so a screen that registers
- * again replaces its own handler), and the order of outgoing messages. Every network
- * connection gets a fresh library client; when an established one drops, this class
- * reconnects by itself.
+ * The connection itself (the MQTT library, its packets, acknowledgements and keep-alive, and the
+ * reading of the devices' reports) runs in a Worker of its own (`MqttWorkerHost`), so that the
+ * thread that draws the screens never waits for the network. This class is its face on the
+ * main thread: it remembers the topic filters (subscribed again, in the order they were first
+ * remembered, whenever a connection is made), keeps the message handlers (keyed, so a screen
+ * that registers again replaces its own handler) and mirrors the connection state. Requests
+ * cross in the order they were made and everything the connection does comes back in the
+ * order it happened, console lines included.
  *
  * Nothing here fails towards the caller: connection problems are written to the console and
  * retried after a pause, and a message that cannot be sent is dropped with a console line.
  */
-export class CustomMqttClient {
+export class CustomMqttClient implements SharedMqttClient {
   readonly brokerHost: string;
   readonly port: number;
   /** The address connections are opened to. */
@@ -79,27 +73,22 @@ export class CustomMqttClient {
   private readonly connackTimeoutMs: number;
   private readonly connackAttempts: number;
   private readonly keepAliveSeconds: number;
+  private readonly openChannel: () => MessageEndpoint;
 
-  private current: MqttClient | undefined;
-  /** When the current connection was made (ms since 1970). */
-  private connectedAt = 0;
-  private attempting: MqttClient | undefined;
+  private channel: MessageEndpoint | undefined;
   private state: ConnectionState = 'disconnected';
   private connecting: Promise<void> | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Set while the client is winning back a connection that dropped. */
-  private reconnectingAfterDrop = false;
-  /** Filters subscribed (or about to be) on the current connection. */
-  private readonly subscribed = new Set<string>();
-  /** The same filters as `topics`, for quick look-ups. */
   private readonly remembered = new Set<string>();
-  /** Filters waiting to go out together in the next SUBSCRIBE packet(s). */
-  private unsent: string[] = [];
-  private subscribeScheduled = false;
-  private readonly handlers = new Map<string, MessageHandler>();
+  private requests: WorkerRequest[] = [];
+  private sendScheduled = false;
+  private readonly waiting = new Map<number, () => void>();
+  private requestSequence = 0;
+  private readonly listeners = new Map<string, Listener>();
   private handlerSequence = 0;
-  private outbox: Promise<void> = Promise.resolve();
+  private rawMessagesOn = false;
+  private watcherCount = 0;
   private disposed = false;
+  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
 
   constructor(options: CustomMqttClientOptions = {}) {
     if (options.url !== undefined) {
@@ -123,20 +112,27 @@ export class CustomMqttClient {
     this.connackTimeoutMs = options.connackTimeoutMs ?? 5000;
     this.connackAttempts = options.connackAttempts ?? 3;
     this.keepAliveSeconds = options.keepAliveSeconds ?? 120;
-  }
-
-  /** The library client of the current connection, if there is one. */
-  get client(): MqttClient | undefined {
-    return this.current;
+    this.openChannel = options.openChannel ?? openMessagingChannel;
   }
 
   get connectionState(): ConnectionState {
     return this.state;
   }
 
+  /**
+   * Calls `listener` with every change of the connection state, in the order the connection
+   * went through them (for a connection bar, for example). Returns the function that stops it.
+   */
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => {
+      this.stateListeners.delete(listener);
+    };
+  }
+
   /** True exactly while a connection to the broker is established. */
   isConnected(): boolean {
-    return this.current?.connected === true;
+    return this.state === 'connected';
   }
 
   /**
@@ -146,7 +142,7 @@ export class CustomMqttClient {
    */
   async connect(): Promise<void> {
     if (this.disposed || this.isConnected()) return;
-    this.connecting ??= this.establish().finally(() => {
+    this.connecting ??= this.call((id) => ({ op: 'connect', id })).finally(() => {
       this.connecting = undefined;
     });
     await this.connecting;
@@ -159,11 +155,14 @@ export class CustomMqttClient {
    * in the order of the calls, in as few SUBSCRIBE packets as their length allows.
    */
   subscribe(filter: string): void {
+    if (this.disposed) return;
     if (!this.remembered.has(filter)) {
       this.remembered.add(filter);
       this.topics.push(filter);
     }
-    this.subscribeNow(filter);
+    const last = this.requests.at(-1);
+    if (last?.op === 'subscribe') last.filters.push(filter);
+    else this.request({ op: 'subscribe', filters: [filter] });
   }
 
   /**
@@ -172,19 +171,29 @@ export class CustomMqttClient {
    * registered earlier under the same key; the key (given or made up) is returned.
    */
   listen(handler: MessageHandler, key?: string): string {
-    const name = key ?? `handler-${++this.handlerSequence}`;
-    this.handlers.set(name, handler);
-    return name;
+    return this.register({ message: handler }, key);
+  }
+
+  /**
+   * Registers for the connection-state reports of the devices ("connected" or "disconnected"
+   * on a device's own state topic), read in the Worker: at most one call a frame, with the
+   * last state of every device that reported since the previous call, in order of arrival.
+   * Shares its keys with `listen`.
+   */
+  watchConnectionStates(onReports: (reports: ConnectivityReports) => void, key?: string): string {
+    return this.register({ reports: onReports }, key);
   }
 
   /** Removes the handler registered under the key; false when there was none. */
   removeListener(key: string): boolean {
-    return this.handlers.delete(key);
+    const removed = this.listeners.delete(key);
+    if (removed) this.listenersChanged();
+    return removed;
   }
 
   /** How many message handlers are registered. */
   get listenerCount(): number {
-    return this.handlers.size;
+    return this.listeners.size;
   }
 
   /**
@@ -193,265 +202,162 @@ export class CustomMqttClient {
    * or dropped; it never rejects, and failures only reach the console.
    */
   publish(topic: string, text: string): Promise<void> {
-    const payload = encodePayload(text);
-    // The connection this message waits for is decided now, not when its turn in the outbox
-    // comes: every message sent while one attempt is under way shares that attempt and its
-    // outcome, instead of starting an attempt of its own after the previous one failed.
-    let ready: Promise<void> | undefined;
-    if (!this.isConnected()) {
-      mqttLog('MQTT is offline, attempting to reconnect...');
-      ready = this.connect();
-    }
-    const sent = this.outbox.then(async () => {
-      await ready;
-      this.send(topic, payload);
-    });
-    this.outbox = sent;
-    return sent;
+    if (this.disposed) return Promise.resolve();
+    return this.call((id) => ({ op: 'publish', id, topic, text }));
   }
 
   /** Closes every connection and stops retrying; the client stays unusable afterwards. */
   async dispose(): Promise<void> {
-    this.disposed = true;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    const open = [this.current, this.attempting].filter((library) => library !== undefined);
-    this.current = undefined;
-    this.attempting = undefined;
-    this.state = 'disconnected';
-    this.subscribed.clear();
-    this.handlers.clear();
-    await Promise.all(open.map((library) => library.endAsync(true).catch(() => undefined)));
-  }
-
-  private async establish(): Promise<void> {
-    this.state = 'connecting';
-    let mqtt: typeof import('mqtt');
-    try {
-      mqtt = await loadLibrary();
-    } catch (error) {
-      // A failed download of the library is tried again like a refused connection.
-      library = undefined;
-      this.state = 'disconnected';
-      this.retryLater(error instanceof Error ? error.message : String(error));
-      return;
-    }
-    for (let attempt = 1; attempt <= this.connackAttempts; attempt++) {
-      const result = await this.attempt(mqtt.connect);
-      if (result.kind === 'connected') {
-        mqttLog('Connected to MQTT Broker');
-        return;
-      }
-      if (this.disposed) return;
-      if (result.kind === 'failed') {
-        this.state = 'disconnected';
-        mqttLog('Disconnected from MQTT Broker, attempting to reconnect...');
-        this.retryLater(result.error.message);
-        return;
-      }
-      mqttLog(`Failed connection attempt: ${attempt}`);
-    }
-    // A broker that accepts the socket but never answers is retried like one that refuses it.
-    this.state = 'faulted';
-    this.retryLater(`no answer from the broker in ${this.connackAttempts} attempts`);
-  }
-
-  private retryLater(reason: string): void {
-    BrokerConnectionState.of(this).down();
-    mqttLog(`Connection failed: ${reason}. Retrying in ${this.retryDelayMs / 1000} seconds...`);
-    this.scheduleRetry();
-  }
-
-  /** Calls connect() after the retry pause, unless a retry is pending already. */
-  private scheduleRetry(): void {
-    if (this.retryTimer !== undefined || this.disposed) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.connect();
-    }, this.retryDelayMs);
-  }
-
-  /** Opens one network connection and waits for the broker's CONNACK, up to the time-out. */
-  private attempt(open: typeof import('mqtt').connect): Promise<AttemptResult> {
-    return new Promise((resolve) => {
-      let library: MqttClient;
-      try {
-        library = open(this.url, this.libraryOptions());
-      } catch (error) {
-        // The library throws at once on an address or options it cannot use.
-        resolve({ kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
-        return;
-      }
-      this.attempting = library;
-      let settled = false;
-      const settle = (result: AttemptResult): void => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        if (this.attempting === library) this.attempting = undefined;
-        if (result.kind !== 'connected') library.end(true);
-        resolve(result);
-      };
-      const timer = setTimeout(() => {
-        settle({ kind: 'timeout' });
-      }, this.connackTimeoutMs);
-      library.on('connect', () => {
-        if (settled) return;
-        if (this.disposed) {
-          settle({ kind: 'failed', error: new Error('the client was closed') });
-          return;
-        }
-        this.adopt(library);
-        settle({ kind: 'connected' });
-      });
-      // The library raises socket errors and refusals here; once connected, a drop is
-      // handled through 'close' alone.
-      library.on('error', (error) => {
-        settle({ kind: 'failed', error });
-      });
-      library.on('close', () => {
-        settle({ kind: 'failed', error: new Error('the broker closed the connection') });
-      });
-    });
-  }
-
-  private libraryOptions(): IClientOptions {
-    return {
-      clientId: this.clientId,
-      protocolId: 'MQIsdp',
-      protocolVersion: 3,
-      clean: true,
-      keepalive: this.keepAliveSeconds,
-      // Connection attempts, their time-out and the renewal of subscriptions are run by this
-      // class; the library's own timer is only a backstop behind ours.
-      reconnectPeriod: 0,
-      connectTimeout: this.connackTimeoutMs * 2,
-      resubscribe: false,
-      queueQoSZero: false,
-    };
-  }
-
-  private adopt(library: MqttClient): void {
-    this.current = library;
-    this.connectedAt = Date.now();
-    this.state = 'connected';
-    BrokerConnectionState.of(this).up();
-    this.subscribed.clear();
-    this.unsent = [];
-    library.on('message', (topic, payload) => {
-      this.deliver(topic, payload);
-    });
-    library.on('close', () => {
-      this.dropped(library);
-    });
-    this.onConnected();
-    if (this.reconnectingAfterDrop) {
-      this.reconnectingAfterDrop = false;
-      mqttLog('Reconnect successful...');
-    }
-  }
-
-  private onConnected(): void {
-    mqttLog('Connected to MQTT Broker');
-    for (const filter of this.topics) {
-      mqttLog(`Re-subscript this topic: ${filter}`);
-      this.subscribeNow(filter);
-    }
-  }
-
-  /**
-   * An established connection closed: the broker went away, the network dropped, or the
-   * broker stopped answering pings. The client reconnects by itself: at once after a
-   * connection that lasted, after the retry pause when the broker closed a fresh one (so a
-   * broker that keeps turning the client away is not hammered in a tight loop).
-   */
-  private dropped(library: MqttClient): void {
-    if (this.current !== library) return;
-    this.current = undefined;
-    this.state = 'disconnected';
-    BrokerConnectionState.of(this).down();
-    this.subscribed.clear();
-    library.end(true);
     if (this.disposed) return;
-    this.reconnectingAfterDrop = true;
-    mqttLog('Attempting to reconnect...');
-    if (Date.now() - this.connectedAt >= this.retryDelayMs) void this.connect();
-    else this.scheduleRetry();
+    const opened = this.channel !== undefined;
+    const closed = opened ? this.call((id) => ({ op: 'dispose', id })) : Promise.resolve();
+    this.disposed = true;
+    this.listeners.clear();
+    this.changeState('disconnected');
+    this.stateListeners.clear();
+    await closed;
+    this.channel?.close?.();
   }
 
-  private subscribeNow(filter: string): void {
-    const library = this.current;
-    if (library?.connected !== true || this.subscribed.has(filter)) return;
-    this.subscribed.add(filter);
-    this.unsent.push(filter);
-    if (this.subscribeScheduled) return;
-    this.subscribeScheduled = true;
-    queueMicrotask(() => {
-      this.subscribeScheduled = false;
-      this.sendSubscriptions();
-    });
+  private register(listener: Listener, key: string | undefined): string {
+    const name = key ?? `handler-${++this.handlerSequence}`;
+    this.listeners.set(name, listener);
+    this.listenersChanged();
+    return name;
   }
 
-  /** Sends the waiting filters, in order, packed into as few SUBSCRIBE packets as fit. */
-  private sendSubscriptions(): void {
-    const filters = this.unsent;
-    this.unsent = [];
-    const library = this.current;
-    // A connection made in the meantime renews every remembered filter by itself.
-    if (library?.connected !== true || filters.length === 0) return;
-    let batch: string[] = [];
-    let bytes = 0;
-    for (const filter of filters) {
-      // Each filter costs its UTF-8 length, a two-byte length prefix and the QoS byte.
-      const cost = utf8.encode(filter).length + 3;
-      if (batch.length > 0 && bytes + cost > subscribeBatchBytes) {
-        this.sendSubscribe(library, batch);
-        batch = [];
-        bytes = 0;
-      }
-      batch.push(filter);
-      bytes += cost;
+  /** Tells the Worker what to send across: raw messages only while someone listens to them. */
+  private listenersChanged(): void {
+    let raw = false;
+    let watchers = 0;
+    for (const listener of this.listeners.values()) {
+      if (listener.message) raw = true;
+      if (listener.reports) watchers++;
     }
-    this.sendSubscribe(library, batch);
+    if (raw !== this.rawMessagesOn) {
+      this.rawMessagesOn = raw;
+      this.request({ op: 'rawMessages', on: raw });
+    }
+    if (watchers !== this.watcherCount) {
+      this.watcherCount = watchers;
+      this.request({ op: 'watchers', count: watchers });
+    }
   }
 
-  private sendSubscribe(library: MqttClient, filters: string[]): void {
-    library.subscribe(filters, { qos: 1 }, (error, _grants, packet?: { granted: readonly unknown[] }) => {
-      // The acknowledgement holds one result per filter; 0x80 marks a refusal.
-      const results = packet?.granted;
-      filters.forEach((filter, index) => {
-        const result = results?.[index];
-        const refused = typeof result === 'number' ? (result & 0x80) !== 0 : error !== null;
-        if (refused) {
-          if (this.current === library) this.subscribed.delete(filter);
-          mqttLog(`Failed to subscribe to: ${filter}`);
-          return;
-        }
-        mqttLog(`Subscribed to topic: ${filter}`);
-      });
+  /** Sends a request that the Worker answers once it is done; never rejects. */
+  private call(make: (id: number) => WorkerRequest): Promise<void> {
+    const id = ++this.requestSequence;
+    const done = new Promise<void>((resolve) => {
+      this.waiting.set(id, resolve);
+    });
+    this.request(make(id));
+    return done;
+  }
+
+  /** Queues a request; the requests of one turn of the event loop cross in one message. */
+  private request(request: WorkerRequest): void {
+    if (this.disposed) return;
+    this.requests.push(request);
+    if (this.sendScheduled) return;
+    this.sendScheduled = true;
+    queueMicrotask(() => {
+      this.sendScheduled = false;
+      const batch = this.requests;
+      this.requests = [];
+      this.opened().postMessage(batch);
     });
   }
 
-  private deliver(topic: string, payload: Uint8Array): void {
-    const text = decodePayload(payload);
-    if (text === undefined) return;
-    for (const handler of [...this.handlers.values()]) {
+  /** The channel to the Worker, opened (and the session started) by the first request. */
+  private opened(): MessageEndpoint {
+    if (this.channel) return this.channel;
+    const channel = this.openChannel();
+    channel.addEventListener('message', (event) => {
+      const events: unknown = event.data;
+      if (Array.isArray(events)) for (const received of events as WorkerEvent[]) this.handle(received);
+    });
+    channel.start?.();
+    channel.postMessage([
+      {
+        op: 'open',
+        settings: {
+          url: this.url,
+          clientId: this.clientId,
+          retryDelayMs: this.retryDelayMs,
+          connackTimeoutMs: this.connackTimeoutMs,
+          connackAttempts: this.connackAttempts,
+          keepAliveSeconds: this.keepAliveSeconds,
+          forwardLog: consoleLinesWanted(),
+        },
+      } satisfies WorkerRequest,
+    ]);
+    this.channel = channel;
+    return channel;
+  }
+
+  private handle(event: WorkerEvent): void {
+    switch (event.kind) {
+      case 'log':
+        mqttLog(event.line);
+        return;
+      case 'state':
+        if (this.disposed) return;
+        this.changeState(event.state);
+        // What the screens believe: up once connected; down when a connection dropped or the
+        // attempts failed (also after three unanswered ones); unchanged while connecting.
+        if (event.state === 'connected') BrokerConnectionState.of(this).up();
+        else if (event.state !== 'connecting') BrokerConnectionState.of(this).down();
+        return;
+      case 'done': {
+        const resolve = this.waiting.get(event.id);
+        this.waiting.delete(event.id);
+        resolve?.();
+        return;
+      }
+      case 'message':
+        this.deliver(event.topic, event.text);
+        return;
+      case 'reports':
+        this.report(event.reports);
+        return;
+    }
+  }
+
+  private changeState(next: ConnectionState): void {
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.stateListeners]) {
       try {
-        handler(topic, text);
+        listener(next);
+      } catch (error) {
+        mqttLog(`Connection state listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private deliver(topic: string, text: string): void {
+    for (const listener of [...this.listeners.values()]) {
+      if (!listener.message) continue;
+      try {
+        listener.message(topic, text);
       } catch (error) {
         mqttLog(`Message handler failed: ${String(error)}`);
       }
     }
   }
 
-  private send(topic: string, payload: Uint8Array): void {
-    const library = this.current;
-    if (library?.connected !== true) {
-      mqttLog(`Publish to ${topic} dropped: not connected to the broker`);
-      return;
+  private report(reports: ConnectivityReports): void {
+    for (const listener of [...this.listeners.values()]) {
+      if (!listener.reports) continue;
+      try {
+        listener.reports(reports);
+      } catch (error) {
+        mqttLog(`Message handler failed: ${String(error)}`);
+      }
     }
-    library.publish(topic, asLibraryPayload(payload), { qos: 1, retain: false }, (error) => {
-      if (error) mqttLog(`Publish to ${topic} failed: ${error.message}`);
+    // The lists apply these in the coming frame; the next batch may come after it.
+    nextFrame(() => {
+      this.request({ op: 'ready' });
     });
   }
 }
@@ -467,9 +373,4 @@ function newClientId(): string {
 
 function bracketIpv6(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-}
-
-/** The library writes any byte array; its typings only name Node's Buffer. */
-function asLibraryPayload(bytes: Uint8Array): Buffer {
-  return bytes as Buffer;
 }

@@ -1,6 +1,5 @@
 import { Constants } from '../constants/Constants';
 import { ZephyrixFlag } from '../enumeration/ZephyrixFlag';
-import type { CustomMqttClient } from './CustomMqttClient';
 import { ConnectionStateBatch, type FrameScheduler } from './ConnectionStateBatch';
 import {
   connectionCommandOf,
@@ -10,6 +9,7 @@ import {
   stateTopicPrefix,
 } from './connectionMessage';
 import { mqttLog } from './mqttLog';
+import type { SharedMqttClient } from './SharedMqttClient';
 
 /** What the protocol needs of a device record (`KavoInfo` and `ZephyrixPremiumInfo` both fit). */
 export interface DeviceConnectionRecord {
@@ -20,9 +20,10 @@ export interface DeviceConnectionRecord {
 
 /** The part of the shared client the protocol uses. */
 export type DeviceMessagingClient = Pick<
-  CustomMqttClient,
+  SharedMqttClient,
   'isConnected' | 'subscribe' | 'listen' | 'publish'
->;
+> &
+  Partial<Pick<SharedMqttClient, 'watchConnectionStates'>>;
 
 /** The pause between the publishes of the light-bar command sequence. */
 export const lightBarCommandSpacingMs = 100;
@@ -94,11 +95,15 @@ export class DeviceProtocol {
     // rather than stripped of the prefix: a deeper topic below one device's filter could
     // otherwise end in another device's topic ("zephyrix/subscribe/zephyrix/subscribe/ABC"
     // under the device "zephyrix") and change that device.
-    if (isConnectionState(command)) {
+    if (isConnectionState(command) && topic.startsWith(stateTopicPrefix)) {
+      // What follows the prefix is the device's code, or the code and the filter suffix (the
+      // filter text itself names the device too, as the prefix-and-suffix reading has it).
+      const rest = topic.slice(stateTopicPrefix.length);
+      const filterCode = rest.endsWith(stateFilterSuffix)
+        ? rest.slice(0, -stateFilterSuffix.length)
+        : undefined;
       for (const record of records) {
-        const own = stateTopicPrefix + record.mqttCode;
-        // The filter text itself names the device too, as the prefix-and-suffix reading has it.
-        if (topic === own || topic === own + stateFilterSuffix) record.connectivity = command;
+        if (record.mqttCode === rest || record.mqttCode === filterCode) record.connectivity = command;
       }
     }
     return true;
@@ -127,9 +132,17 @@ export class DeviceProtocol {
       mqttLog(filter);
     }
     const batch = new ConnectionStateBatch(records, notify, scheduleFrame);
-    client.listen((topic, text) => {
-      batch.receive(topic, text);
-    }, listKey);
+    // The shared client reads the reports off the main thread; a plain client hands over
+    // every message, read here.
+    if (client.watchConnectionStates) {
+      client.watchConnectionStates((reports) => {
+        batch.receiveReports(reports);
+      }, listKey);
+    } else {
+      client.listen((topic, text) => {
+        batch.receive(topic, text);
+      }, listKey);
+    }
     return true;
   }
 

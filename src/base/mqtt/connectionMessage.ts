@@ -28,3 +28,14 @@ export function connectionCommandOf(text: string): string | undefined {
 export function isConnectionState(command: string): command is 'connected' | 'disconnected' {
   return command === 'connected' || command === 'disconnected';
 }
+
+/**
+ * The device a message speaks for when it came on the device's own state topic (or on the
+ * filter text itself); undefined for any topic deeper than that, which no list acts on.
+ */
+export function ownDeviceCode(topic: string): string | undefined {
+  if (!topic.startsWith(stateTopicPrefix)) return undefined;
+  let code = topic.slice(stateTopicPrefix.length);
+  if (code.endsWith(stateFilterSuffix)) code = code.slice(0, -stateFilterSuffix.length);
+  return code.includes('/') ? undefined : code;
+}

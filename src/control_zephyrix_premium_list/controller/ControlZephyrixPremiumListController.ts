@@ -6,7 +6,7 @@ import { ZephyrixFlag } from '../../base/enumeration/ZephyrixFlag';
 import { tr } from '../../base/localization/Translator';
 import { DeviceListChoice } from '../../base/controller/DeviceListChoice';
 import { DeviceListFilter } from '../../base/controller/DeviceListFilter';
-import { nextFrame } from '../../base/mqtt/ConnectionStateBatch';
+import { nextFrame, type FrameScheduler } from '../../base/mqtt/ConnectionStateBatch';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { platform } from '../../base/platform/platform';
 import { log } from '../../base/utilities/log';
@@ -93,8 +93,14 @@ export class ControlZephyrixPremiumListController {
   /** The search text and connection-state chip of the list screen, and the devices they leave. */
   readonly filter: DeviceListFilter<ZephyrixPremiumInfo>;
 
-  /** The received reports' pending frame, which `flushMessages` may run early. */
-  private pendingFrame: (() => void) | undefined;
+  /** The reports waiting for the next frame (or for `flushMessages`). */
+  private pendingReports: (() => void) | undefined;
+  private readonly scheduleReports: FrameScheduler = (apply) => {
+    this.pendingReports = apply;
+    nextFrame(() => {
+      this.flushMessages();
+    });
+  };
 
   constructor(options: ControlZephyrixPremiumListControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
@@ -315,7 +321,7 @@ export class ControlZephyrixPremiumListController {
 
   /**
    * Subscribes to every purifier's connection state and keeps `connectivity` current; the
-   * received messages are applied together once per frame. Does nothing while the broker is
+   * reports, read off the main thread, are applied together once per frame. Does nothing while the broker is
    * not connected. Reopening the list replaces its handler. Returns whether it is listening.
    */
   listenPurificationOn(): boolean {
@@ -325,21 +331,14 @@ export class ControlZephyrixPremiumListController {
       () => this.zephyrixPremiumList,
       // The records are observable themselves: each card redraws when its record changes.
       () => undefined,
-      (apply) => {
-        this.pendingFrame = apply;
-        nextFrame(() => this.runPendingFrame());
-      },
+      this.scheduleReports,
     );
   }
 
-  /** Applies the messages received so far at once (tests; the frame does it otherwise). */
+  /** Applies the reports received so far at once (tests; the frame does it otherwise). */
   flushMessages(): void {
-    this.runPendingFrame();
-  }
-
-  private runPendingFrame(): void {
-    const apply = this.pendingFrame;
-    this.pendingFrame = undefined;
+    const apply = this.pendingReports;
+    this.pendingReports = undefined;
     apply?.();
   }
 

@@ -1,0 +1,446 @@
+import type { IClientOptions, MqttClient } from 'mqtt';
+import { decodePayload, encodePayload } from './payloadEncoding';
+import type { ConnectionState, MessageHandler } from './mqttTypes';
+
+/** What a session needs to know; the client on the main thread decides every value. */
+export interface MqttSessionOptions {
+  /** Complete broker address (mqtt://, ws:// or wss://). */
+  url: string;
+  clientId: string;
+  /** Pause before a failed connection is tried again. */
+  retryDelayMs: number;
+  /** How long one attempt waits for the broker's CONNACK. */
+  connackTimeoutMs: number;
+  /** Attempts per connection before giving up until the next retry. */
+  connackAttempts: number;
+  /** Keep-alive interval announced to the broker, in seconds. */
+  keepAliveSeconds: number;
+  /** Told every time the connection state changes. */
+  onState?: (state: ConnectionState) => void;
+  /** Where the session's console lines go. */
+  log: (line: string) => void;
+}
+
+/**
+ * The MQTT library is loaded when the first connection is made, so that the start of the app
+ * does not wait for it.
+ */
+let library: Promise<typeof import('mqtt')> | undefined;
+function loadLibrary(): Promise<typeof import('mqtt')> {
+  library ??= import('mqtt');
+  return library;
+}
+
+/**
+ * The most filter bytes put into one SUBSCRIBE packet; a longer list goes out in several
+ * packets, one after the other, in list order.
+ */
+const subscribeBatchBytes = 32 * 1024;
+const utf8 = new TextEncoder();
+
+type AttemptResult = { kind: 'connected' } | { kind: 'timeout' } | { kind: 'failed'; error: Error };
+
+/**
+ * The app's connection to the message broker (MQTT 3.1, QoS 1 both ways), as it runs next to
+ * the MQTT library: in the messaging Worker in the app, in the same process in Node.
+ *
+ * On top of the library client it keeps what has to outlive a single network connection:
+ * the remembered topic filters (subscribed again, in the order they were first remembered,
+ * whenever a connection is made), the message handlers (keyed, so a screen that registers
+ * again replaces its own handler), and the order of outgoing messages. Every network
+ * connection gets a fresh library client; when an established one drops, this class
+ * reconnects by itself.
+ *
+ * Nothing here fails towards the caller: connection problems are written to the console and
+ * retried after a pause, and a message that cannot be sent is dropped with a console line.
+ */
+export class MqttSession {
+  readonly brokerHost: string;
+  readonly port: number;
+  /** The address connections are opened to. */
+  readonly url: string;
+  readonly clientId: string;
+  /** Remembered topic filters, in the order they were first subscribed. */
+  readonly topics: string[] = [];
+
+  private readonly retryDelayMs: number;
+  private readonly connackTimeoutMs: number;
+  private readonly connackAttempts: number;
+  private readonly keepAliveSeconds: number;
+
+  private current: MqttClient | undefined;
+  /** When the current connection was made (ms since 1970). */
+  private connectedAt = 0;
+  private attempting: MqttClient | undefined;
+  private stateNow: ConnectionState = 'disconnected';
+  private connecting: Promise<void> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while the client is winning back a connection that dropped. */
+  private reconnectingAfterDrop = false;
+  /** Filters subscribed (or about to be) on the current connection. */
+  private readonly subscribed = new Set<string>();
+  /** The same filters as `topics`, for quick look-ups. */
+  private readonly remembered = new Set<string>();
+  /** Filters waiting to go out together in the next SUBSCRIBE packet(s). */
+  private unsent: string[] = [];
+  private subscribeScheduled = false;
+  private readonly handlers = new Map<string, MessageHandler>();
+  private handlerSequence = 0;
+  private outbox: Promise<void> = Promise.resolve();
+  private disposed = false;
+
+  private readonly onState: (state: ConnectionState) => void;
+  private readonly log: (line: string) => void;
+
+  constructor(options: MqttSessionOptions) {
+    const address = new URL(options.url);
+    this.url = options.url;
+    this.brokerHost = address.hostname;
+    this.port = Number(address.port);
+    this.clientId = options.clientId;
+    this.retryDelayMs = options.retryDelayMs;
+    this.connackTimeoutMs = options.connackTimeoutMs;
+    this.connackAttempts = options.connackAttempts;
+    this.keepAliveSeconds = options.keepAliveSeconds;
+    this.onState = options.onState ?? (() => undefined);
+    this.log = options.log;
+  }
+
+  /** The library client of the current connection, if there is one. */
+  get client(): MqttClient | undefined {
+    return this.current;
+  }
+
+  get connectionState(): ConnectionState {
+    return this.stateNow;
+  }
+
+  private setState(next: ConnectionState): void {
+    if (next === this.stateNow) return;
+    this.stateNow = next;
+    this.onState(next);
+  }
+
+  /** True exactly while a connection to the broker is established. */
+  isConnected(): boolean {
+    return this.current?.connected === true;
+  }
+
+  /**
+   * Connects to the broker unless a connection is already established. A call made while a
+   * connection is being opened waits for that one. Never rejects: a failure is written to the
+   * console and tried again after the retry pause, with at most one retry pending.
+   */
+  async connect(): Promise<void> {
+    if (this.disposed || this.isConnected()) return;
+    this.connecting ??= this.establish().finally(() => {
+      this.connecting = undefined;
+    });
+    await this.connecting;
+  }
+
+  /**
+   * Remembers the filter (once) and subscribes to it with QoS 1 on the current connection,
+   * unless it is subscribed there already. Without a connection the filter is subscribed as
+   * soon as one is made. Filters subscribed in the same turn of the event loop go out together,
+   * in the order of the calls, in as few SUBSCRIBE packets as their length allows.
+   */
+  subscribe(filter: string): void {
+    if (!this.remembered.has(filter)) {
+      this.remembered.add(filter);
+      this.topics.push(filter);
+    }
+    this.subscribeNow(filter);
+  }
+
+  /**
+   * Registers a handler for every received message whose payload is valid UTF-8. Handlers
+   * stay registered across reconnections. A handler registered under a key replaces the one
+   * registered earlier under the same key; the key (given or made up) is returned.
+   */
+  listen(handler: MessageHandler, key?: string): string {
+    const name = key ?? `handler-${++this.handlerSequence}`;
+    this.handlers.set(name, handler);
+    return name;
+  }
+
+  /** Removes the handler registered under the key; false when there was none. */
+  removeListener(key: string): boolean {
+    return this.handlers.delete(key);
+  }
+
+  /** How many message handlers are registered. */
+  get listenerCount(): number {
+    return this.handlers.size;
+  }
+
+  /**
+   * Sends the text with QoS 1, retain clear. When offline it connects first. Messages leave in
+   * the order of the calls. The promise settles once the message is handed to the connection
+   * or dropped; it never rejects, and failures only reach the console.
+   */
+  publish(topic: string, text: string): Promise<void> {
+    const payload = encodePayload(text);
+    // The connection this message waits for is decided now, not when its turn in the outbox
+    // comes: every message sent while one attempt is under way shares that attempt and its
+    // outcome, instead of starting an attempt of its own after the previous one failed.
+    let ready: Promise<void> | undefined;
+    if (!this.isConnected()) {
+      this.log('MQTT is offline, attempting to reconnect...');
+      ready = this.connect();
+    }
+    const sent = this.outbox.then(async () => {
+      await ready;
+      this.send(topic, payload);
+    });
+    this.outbox = sent;
+    return sent;
+  }
+
+  /** Closes every connection and stops retrying; the client stays unusable afterwards. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const open = [this.current, this.attempting].filter((library) => library !== undefined);
+    this.current = undefined;
+    this.attempting = undefined;
+    this.setState('disconnected');
+    this.subscribed.clear();
+    this.handlers.clear();
+    await Promise.all(open.map((library) => library.endAsync(true).catch(() => undefined)));
+  }
+
+  private async establish(): Promise<void> {
+    this.setState('connecting');
+    let mqtt: typeof import('mqtt');
+    try {
+      mqtt = await loadLibrary();
+    } catch (error) {
+      // A failed download of the library is tried again like a refused connection.
+      library = undefined;
+      this.setState('disconnected');
+      this.retryLater(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    for (let attempt = 1; attempt <= this.connackAttempts; attempt++) {
+      const result = await this.attempt(mqtt.connect);
+      if (result.kind === 'connected') {
+        this.log('Connected to MQTT Broker');
+        return;
+      }
+      if (this.disposed) return;
+      if (result.kind === 'failed') {
+        this.setState('disconnected');
+        this.log('Disconnected from MQTT Broker, attempting to reconnect...');
+        this.retryLater(result.error.message);
+        return;
+      }
+      this.log(`Failed connection attempt: ${attempt}`);
+    }
+    // A broker that accepts the socket but never answers is retried like one that refuses it.
+    this.setState('faulted');
+    this.retryLater(`no answer from the broker in ${this.connackAttempts} attempts`);
+  }
+
+  private retryLater(reason: string): void {
+    this.log(`Connection failed: ${reason}. Retrying in ${this.retryDelayMs / 1000} seconds...`);
+    this.scheduleRetry();
+  }
+
+  /** Calls connect() after the retry pause, unless a retry is pending already. */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined || this.disposed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.connect();
+    }, this.retryDelayMs);
+  }
+
+  /** Opens one network connection and waits for the broker's CONNACK, up to the time-out. */
+  private attempt(open: typeof import('mqtt').connect): Promise<AttemptResult> {
+    return new Promise((resolve) => {
+      let library: MqttClient;
+      try {
+        library = open(this.url, this.libraryOptions());
+      } catch (error) {
+        // The library throws at once on an address or options it cannot use.
+        resolve({ kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
+        return;
+      }
+      this.attempting = library;
+      let settled = false;
+      const settle = (result: AttemptResult): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (this.attempting === library) this.attempting = undefined;
+        if (result.kind !== 'connected') library.end(true);
+        resolve(result);
+      };
+      const timer = setTimeout(() => {
+        settle({ kind: 'timeout' });
+      }, this.connackTimeoutMs);
+      library.on('connect', () => {
+        if (settled) return;
+        if (this.disposed) {
+          settle({ kind: 'failed', error: new Error('the client was closed') });
+          return;
+        }
+        this.adopt(library);
+        settle({ kind: 'connected' });
+      });
+      // The library raises socket errors and refusals here; once connected, a drop is
+      // handled through 'close' alone.
+      library.on('error', (error) => {
+        settle({ kind: 'failed', error });
+      });
+      library.on('close', () => {
+        settle({ kind: 'failed', error: new Error('the broker closed the connection') });
+      });
+    });
+  }
+
+  private libraryOptions(): IClientOptions {
+    return {
+      clientId: this.clientId,
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      clean: true,
+      keepalive: this.keepAliveSeconds,
+      // Connection attempts, their time-out and the renewal of subscriptions are run by this
+      // class; the library's own timer is only a backstop behind ours.
+      reconnectPeriod: 0,
+      connectTimeout: this.connackTimeoutMs * 2,
+      resubscribe: false,
+      queueQoSZero: false,
+    };
+  }
+
+  private adopt(library: MqttClient): void {
+    this.current = library;
+    this.connectedAt = Date.now();
+    this.setState('connected');
+    this.subscribed.clear();
+    this.unsent = [];
+    library.on('message', (topic, payload) => {
+      this.deliver(topic, payload);
+    });
+    library.on('close', () => {
+      this.dropped(library);
+    });
+    this.onConnected();
+    if (this.reconnectingAfterDrop) {
+      this.reconnectingAfterDrop = false;
+      this.log('Reconnect successful...');
+    }
+  }
+
+  private onConnected(): void {
+    this.log('Connected to MQTT Broker');
+    for (const filter of this.topics) {
+      this.log(`Re-subscript this topic: ${filter}`);
+      this.subscribeNow(filter);
+    }
+  }
+
+  /**
+   * An established connection closed: the broker went away, the network dropped, or the
+   * broker stopped answering pings. The client reconnects by itself: at once after a
+   * connection that lasted, after the retry pause when the broker closed a fresh one (so a
+   * broker that keeps turning the client away is not hammered in a tight loop).
+   */
+  private dropped(library: MqttClient): void {
+    if (this.current !== library) return;
+    this.current = undefined;
+    this.setState('disconnected');
+    this.subscribed.clear();
+    library.end(true);
+    if (this.disposed) return;
+    this.reconnectingAfterDrop = true;
+    this.log('Attempting to reconnect...');
+    if (Date.now() - this.connectedAt >= this.retryDelayMs) void this.connect();
+    else this.scheduleRetry();
+  }
+
+  private subscribeNow(filter: string): void {
+    const library = this.current;
+    if (library?.connected !== true || this.subscribed.has(filter)) return;
+    this.subscribed.add(filter);
+    this.unsent.push(filter);
+    if (this.subscribeScheduled) return;
+    this.subscribeScheduled = true;
+    queueMicrotask(() => {
+      this.subscribeScheduled = false;
+      this.sendSubscriptions();
+    });
+  }
+
+  /** Sends the waiting filters, in order, packed into as few SUBSCRIBE packets as fit. */
+  private sendSubscriptions(): void {
+    const filters = this.unsent;
+    this.unsent = [];
+    const library = this.current;
+    // A connection made in the meantime renews every remembered filter by itself.
+    if (library?.connected !== true || filters.length === 0) return;
+    let batch: string[] = [];
+    let bytes = 0;
+    for (const filter of filters) {
+      // Each filter costs its UTF-8 length, a two-byte length prefix and the QoS byte.
+      const cost = utf8.encode(filter).length + 3;
+      if (batch.length > 0 && bytes + cost > subscribeBatchBytes) {
+        this.sendSubscribe(library, batch);
+        batch = [];
+        bytes = 0;
+      }
+      batch.push(filter);
+      bytes += cost;
+    }
+    this.sendSubscribe(library, batch);
+  }
+
+  private sendSubscribe(library: MqttClient, filters: string[]): void {
+    library.subscribe(filters, { qos: 1 }, (error, _grants, packet?: { granted: readonly unknown[] }) => {
+      // The acknowledgement holds one result per filter; 0x80 marks a refusal.
+      const results = packet?.granted;
+      filters.forEach((filter, index) => {
+        const result = results?.[index];
+        const refused = typeof result === 'number' ? (result & 0x80) !== 0 : error !== null;
+        if (refused) {
+          if (this.current === library) this.subscribed.delete(filter);
+          this.log(`Failed to subscribe to: ${filter}`);
+          return;
+        }
+        this.log(`Subscribed to topic: ${filter}`);
+      });
+    });
+  }
+
+  private deliver(topic: string, payload: Uint8Array): void {
+    const text = decodePayload(payload);
+    if (text === undefined) return;
+    for (const handler of [...this.handlers.values()]) {
+      try {
+        handler(topic, text);
+      } catch (error) {
+        this.log(`Message handler failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private send(topic: string, payload: Uint8Array): void {
+    const library = this.current;
+    if (library?.connected !== true) {
+      this.log(`Publish to ${topic} dropped: not connected to the broker`);
+      return;
+    }
+    library.publish(topic, asLibraryPayload(payload), { qos: 1, retain: false }, (error) => {
+      if (error) this.log(`Publish to ${topic} failed: ${error.message}`);
+    });
+  }
+}
+
+/** The library writes any byte array; its typings only name Node's Buffer. */
+function asLibraryPayload(bytes: Uint8Array): Buffer {
+  return bytes as Buffer;
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestAedes, connectObserver, waitFor } from '../../../test/support/brokers';
+import { CustomMqttClient } from './CustomMqttClient';
+import { DeviceProtocol } from './DeviceProtocol';
+import { setMqttLogSink } from './mqttLog';
+import type { ConnectionState, ConnectivityReports } from './mqttTypes';
+
+// In Node the client runs the Worker's code in this process, across a MessageChannel: these
+// tests go through the same two halves and the same messages as the app's Worker.
+
+let lines: string[] = [];
+let broker: TestAedes;
+let client: CustomMqttClient;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+beforeEach(async () => {
+  lines = [];
+  setMqttLogSink((line) => lines.push(line));
+  broker = await TestAedes.start();
+  client = new CustomMqttClient({ url: broker.url, retryDelayMs: 100, connackTimeoutMs: 500 });
+});
+
+afterEach(async () => {
+  await client.dispose();
+  await broker.stop();
+  setMqttLogSink();
+  vi.unstubAllGlobals();
+});
+
+describe('the client and its Worker', () => {
+  it('write the console lines of a publish while offline, a subscribe and a received message in order', async () => {
+    await client.publish('kavo/subscribe/A', '{"command":"setcolor", "color":"off", "brightness":"0"}');
+    const records = [{ mqttCode: 'A', connectivity: 'connected' }];
+    DeviceProtocol.listenConnectionState(
+      client,
+      'kavoList',
+      () => records,
+      () => undefined,
+    );
+    await waitFor(() => lines.includes('Subscribed to topic: zephyrix/subscribe/A/#'), 'the SUBACK');
+    const device = await connectObserver(broker.url);
+    await device.publishAsync('zephyrix/subscribe/A', '{"system_command":"disconnected"}');
+    await device.publishAsync('zephyrix/subscribe/A/deeper', '{"system_command":"connected"}');
+    await waitFor(() => records[0]?.connectivity === 'disconnected', 'the report');
+    await device.endAsync();
+    await pause(50);
+
+    expect(lines).toEqual([
+      'MQTT is offline, attempting to reconnect...',
+      'Connected to MQTT Broker',
+      'Connected to MQTT Broker',
+      'zephyrix/subscribe/A/#',
+      'Subscribed to topic: zephyrix/subscribe/A/#',
+      '{"system_command":"disconnected"}',
+    ]);
+    expect(
+      broker.publishes
+        .filter((seen) => seen.clientId === client.clientId)
+        .map((seen) => seen.payload.toString('utf8')),
+    ).toEqual(['{"command":"setcolor", "color":"off", "brightness":"0"}']);
+  });
+
+  it('hand the lists one batch of reports a frame, each device with its last state', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (apply: () => void) => frames.push(apply));
+    await client.connect();
+    const batches: ConnectivityReports[] = [];
+    client.watchConnectionStates((reports) => batches.push(reports), 'list');
+    const codes = ['A', 'B', 'C'];
+    for (const code of codes) client.subscribe(`zephyrix/subscribe/${code}/#`);
+    await waitFor(
+      () => lines.filter((line) => line.startsWith('Subscribed to topic: ')).length === 3,
+      'SUBACKs',
+    );
+
+    const device = await connectObserver(broker.url);
+    const sent: Promise<unknown>[] = [];
+    for (let round = 0; round < 40; round++) {
+      for (const code of codes) {
+        const state = (round + (code === 'B' ? 1 : 0)) % 2 === 0 ? 'disconnected' : 'connected';
+        sent.push(device.publishAsync(`zephyrix/subscribe/${code}`, `{"system_command":"${state}"}`));
+        sent.push(device.publishAsync(`zephyrix/subscribe/${code}`, '{"note":"ignored"}'));
+      }
+    }
+    await Promise.all(sent);
+    await device.endAsync();
+    await waitFor(() => batches.length === 1, 'the first batch');
+    // No frame has run yet, so nothing more crossed, however many reports came in meanwhile.
+    await pause(300);
+    expect(batches).toHaveLength(1);
+
+    for (const frame of frames.splice(0)) frame();
+    await waitFor(() => batches.length === 2, 'the second batch');
+    await pause(100);
+    expect(batches).toHaveLength(2);
+    const last = new Map(batches.flat());
+    expect(Object.fromEntries(last)).toEqual({ A: 'connected', B: 'disconnected', C: 'connected' });
+  });
+
+  it('tell every change of the connection state, also through a broker restart', async () => {
+    const states: ConnectionState[] = [];
+    client.onStateChange((state) => states.push(state));
+    await client.connect();
+    expect(states).toEqual(['connecting', 'connected']);
+    await broker.restart();
+    await waitFor(() => lines.includes('Reconnect successful...'), 'the reconnection');
+    expect(states).toEqual(['connecting', 'connected', 'disconnected', 'connecting', 'connected']);
+    expect(client.isConnected()).toBe(true);
+  });
+
+  it('run in this thread when the web view cannot start the Worker, and still connect, subscribe and publish', async () => {
+    const started: string[] = [];
+    class RefusedWorker extends EventTarget {
+      terminated = false;
+      constructor(url: URL) {
+        super();
+        started.push(url.pathname.split('/').pop() ?? '');
+        // The script cannot be loaded: the Worker only ever reports an error.
+        setTimeout(() => this.dispatchEvent(new Event('error')), 10);
+      }
+      postMessage(): void {
+        // Nobody listens in a Worker that never started.
+      }
+      terminate(): void {
+        this.terminated = true;
+      }
+    }
+    vi.stubGlobal('window', {});
+    vi.stubGlobal('Worker', RefusedWorker);
+    const inPage = new CustomMqttClient({ url: broker.url, retryDelayMs: 100, connackTimeoutMs: 500 });
+    try {
+      inPage.subscribe('zephyrix/subscribe/W/#');
+      await inPage.connect();
+      expect(started).toEqual(['mqttWorker.ts']);
+      expect(inPage.isConnected()).toBe(true);
+      await waitFor(() => lines.includes('Subscribed to topic: zephyrix/subscribe/W/#'), 'the SUBACK');
+      await inPage.publish('kavo/subscribe/W', '{"command":"motion", "state":"On"}');
+      await waitFor(() => broker.publishes.some((seen) => seen.clientId === inPage.clientId), 'the PUBLISH');
+    } finally {
+      await inPage.dispose();
+    }
+  });
+});
