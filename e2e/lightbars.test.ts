@@ -105,7 +105,7 @@ test.describe('light bars', () => {
     const shown = card(list, bedroom.name);
     await expect(shown.getByText('Online', { exact: true })).toBeVisible();
     // The status icon stays the same element through the change (it is not drawn anew).
-    const icon = await shown.locator('.kavo-status ion-icon').elementHandle();
+    const icon = await shown.locator('.kavo-status .kavo-status-icon').elementHandle();
     await sim.setOnline(request, bedroom.code, false);
     await expect(shown.getByText('Offline', { exact: true })).toBeVisible({ timeout: 2000 });
     expect(await icon.evaluate((element) => element.isConnected)).toBe(true);

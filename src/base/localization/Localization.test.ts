@@ -460,13 +460,25 @@ describe('Localization.keys', () => {
   const emptyStateKeys = ['no_notifications_yet', 'no_photos_yet'];
   // The app's own recovery and notice texts.
   const noticeKeys = ['something_went_wrong', 'back_to_home', 'not_on_device_network', 'not_a_picture'];
+  // Finding a device in the device lists, and their empty states.
+  const deviceListKeys = [
+    'search_devices',
+    'device_filter',
+    'filter_all',
+    'filter_online',
+    'filter_offline',
+    'no_device_matches',
+    'clear_search',
+    'no_devices_yet',
+    'no_devices_yet_desc',
+  ];
 
-  it('holds 370 English and 368 Chinese keys besides the notice texts', () => {
-    expect(Object.keys(english)).toHaveLength(370 + noticeKeys.length);
-    expect(Object.keys(chinese)).toHaveLength(368 + noticeKeys.length);
+  it('holds 370 English and 368 Chinese keys besides the notice and device-list texts', () => {
+    expect(Object.keys(english)).toHaveLength(370 + noticeKeys.length + deviceListKeys.length);
+    expect(Object.keys(chinese)).toHaveLength(368 + noticeKeys.length + deviceListKeys.length);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt, the empty states and the notice texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt, the empty states, the notice texts and the device-list search texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -483,6 +495,7 @@ describe('Localization.keys', () => {
       ...updatePromptKeys,
       ...emptyStateKeys,
       ...noticeKeys,
+      ...deviceListKeys,
     ]);
     expect(emptyStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['No Notifications Yet', '暂无通知'],

@@ -392,4 +392,14 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
     '您的手机未连接到 Kavo_AP_ 网络。请打开 Wi-Fi 设置，连接设备的 Kavo_AP_ 网络，然后返回 Orvane。',
   ],
   ['not_a_picture', '该文件不是图片，请选择 JPEG 或 PNG 图片。'],
+  // Finding a device in the device lists, and their empty states.
+  ['search_devices', '按名称或设备代码搜索'],
+  ['device_filter', '连接状态'],
+  ['filter_all', '全部'],
+  ['filter_online', '在线'],
+  ['filter_offline', '离线'],
+  ['no_device_matches', '没有符合搜索条件的设备'],
+  ['clear_search', '清除搜索'],
+  ['no_devices_yet', '暂无设备'],
+  ['no_devices_yet_desc', '添加设备后，即可在这里查看和控制。'],
 ];

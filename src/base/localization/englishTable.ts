@@ -401,4 +401,14 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
     "Your phone is not on a Kavo_AP_ network. Open the Wi-Fi settings, join the device's Kavo_AP_ network, then come back to Orvane.",
   ],
   ['not_a_picture', 'This file is not a picture. Please choose a JPEG or PNG image.'],
+  // Finding a device in the device lists, and their empty states.
+  ['search_devices', 'Search by name or device code'],
+  ['device_filter', 'Connection state'],
+  ['filter_all', 'All'],
+  ['filter_online', 'Online'],
+  ['filter_offline', 'Offline'],
+  ['no_device_matches', 'No device matches your search'],
+  ['clear_search', 'Clear search'],
+  ['no_devices_yet', 'No devices yet'],
+  ['no_devices_yet_desc', 'Add a device to see and control it here.'],
 ];

@@ -12,6 +12,11 @@ export interface VirtualListProps<T> {
   itemKey: (item: T, index: number) => string;
   /** A first guess of one entry's height in pixels (with the gap); real heights are measured. */
   estimateSize: number;
+  /**
+   * The exact height of an entry in pixels (without the gap), where the screen knows it; rows
+   * whose drawn height matches are placed once and never moved by their measurement.
+   */
+  sizeOf?: (item: T, index: number) => number;
   /** Draws one entry; best an observer of its own record, so that nothing else redraws with it. */
   renderItem: (item: T, index: number) => ReactNode;
   /** Space between two entries in pixels. */
@@ -74,7 +79,7 @@ function measureEntry(
  * length the server decides.
  */
 export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
-  const { items, itemKey, estimateSize, renderItem, className, ownScrollerClassName } = props;
+  const { items, itemKey, estimateSize, sizeOf, renderItem, className, ownScrollerClassName } = props;
   const { gap = 0, overscan = 4, paddingStart = 0, paddingEnd = 0, scrollMargin = 0 } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const ownScrollerRef = useRef<HTMLDivElement>(null);
@@ -106,7 +111,13 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     },
     [items, itemKey],
   );
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const estimate = useCallback(
+    (index: number): number => {
+      const item = items[index];
+      return sizeOf && item !== undefined ? sizeOf(item, index) : estimateSize;
+    },
+    [items, sizeOf, estimateSize],
+  );
 
   // The app is not built with the React compiler, so nothing memoises the virtualiser's results.
   // eslint-disable-next-line react-hooks/incompatible-library

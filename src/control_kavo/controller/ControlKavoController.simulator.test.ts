@@ -10,7 +10,7 @@ import {
   livingRoomCode,
   startLightBarRig,
   type LightBarRig,
-} from '../../../test/support/LightBarRig';
+} from '../../../test/support/DeviceListRig';
 import { ControlKavoController, sheetSpacerTyping } from './ControlKavoController';
 
 let rig: LightBarRig;

@@ -8,7 +8,7 @@ import {
   livingRoomCode,
   startLightBarRig,
   type LightBarRig,
-} from '../../../test/support/LightBarRig';
+} from '../../../test/support/DeviceListRig';
 import type { KavoInfo } from '../model/KavoInfo';
 import { ControlKavoListController, kavoListListenerKey } from './ControlKavoListController';
 
@@ -131,6 +131,21 @@ describe('connection state', () => {
 
     await rig.control(`devices/${livingRoomCode}/online`);
     await waitFor(() => living.connectivity === 'connected', 'the device to announce itself again');
+  });
+
+  it('the search chips count a device that goes offline and back, and the offline chip shows it alone', async () => {
+    const { filter } = rig.list;
+    filter.choice.clear();
+    filter.choice.setQuery('kavo');
+    expect(filter.counts).toEqual({ all: 2, online: 2, offline: 0 });
+    await rig.control(`devices/${livingRoomCode}/offline`);
+    await waitFor(() => filter.counts.offline === 1, 'the offline chip to count the device');
+    filter.choice.setConnectivity('offline');
+    expect(filter.matching.map((record) => record.mqttCode)).toEqual([livingRoomCode]);
+    await rig.control(`devices/${livingRoomCode}/online`);
+    await waitFor(() => filter.matching.length === 0, 'the device to leave the offline chip');
+    expect(filter.counts).toEqual({ all: 2, online: 2, offline: 0 });
+    filter.choice.clear();
   });
 
   it('keeps one handler however often the list is opened, and it serves the current records', async () => {

@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { DeviceListChoice } from '../../base/controller/DeviceListChoice';
+import { DeviceListFilter } from '../../base/controller/DeviceListFilter';
 import { tr } from '../../base/localization/Translator';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { platform } from '../../base/platform/platform';
@@ -64,10 +66,16 @@ export class ControlKavoListController {
   readonly lottieController: LottieController;
   /** The user's light bars in server order; the home screen's controller, which made this one, fills it. */
   readonly kavoList: IObservableArray<KavoInfo>;
+  /** The search text and connection-state chip of the list screen, and the light bars they leave. */
+  readonly filter: DeviceListFilter<KavoInfo>;
 
   constructor(options: ControlKavoListControllerOptions = {}) {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.kavoList = observable.array<KavoInfo>([], { deep: false });
+    this.filter = new DeviceListFilter(
+      () => this.kavoList,
+      () => DeviceListChoice.of('lightBars', Constants.globalEmail),
+    );
     makeObservable<ControlKavoListController, 'applySchedule'>(this, {
       updatePowerStatus: action,
       updateMotionSensorStatus: action,

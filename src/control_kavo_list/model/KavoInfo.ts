@@ -1,71 +1,48 @@
-import { makeObservable, observable } from 'mobx';
 import type { DeviceHeader } from '../../home/model/DeviceHeader';
 import { JsonFields, type JsonMap } from '../../home/model/JsonFields';
+import {
+  fromHeader,
+  fromSetting,
+  observableRecord,
+  readFields,
+  type FieldValues,
+} from '../../home/model/RecordFields';
+
+/**
+ * The fields of a light bar, once: the name, the server's member it is read from and how.
+ * Top-level members come from the entry's header, the rest from its "device_setting" object.
+ */
+const kavoFields = {
+  /** The server's code of the device; the key of every request about it. */
+  deviceDbCode: fromHeader('device_db_code', (header) => header.deviceDbCode),
+  deviceName: fromHeader('device_name', (header) => header.deviceName),
+  /** The device's code on the message broker. */
+  mqttCode: fromHeader('mqtt_code', (header) => header.mqttCode),
+  /** Time of the last settings change, as the server sent it. */
+  lastUpdate: fromSetting('last_update', (setting, key) => JsonFields.optionalText(setting, key, '')),
+  isPowerOn: fromSetting('is_power_on', (setting, key) => JsonFields.flag(setting, key)),
+  isMotionSensorOn: fromSetting('is_motion_sensor_on', (setting, key) => JsonFields.flag(setting, key)),
+  isTimeScheduleOn: fromSetting('is_time_schedule_on', (setting, key) => JsonFields.flag(setting, key)),
+  /** Schedule start "HH:mm", or "". */
+  startTime: fromSetting('start_time', (setting, key) => JsonFields.optionalText(setting, key, '')),
+  /** Schedule end "HH:mm", or "". */
+  endTime: fromSetting('end_time', (setting, key) => JsonFields.optionalText(setting, key, '')),
+  /** "connected" or "disconnected" (any other server text is kept as it came); required. */
+  connectivity: fromSetting('connectivity', (setting, key) => JsonFields.requiredText(setting, key)),
+};
 
 /** The members of a light bar, as the constructor takes them. */
-export interface KavoInfoFields {
-  deviceDbCode: string;
-  deviceName: string;
-  mqttCode: string;
-  lastUpdate: string;
-  isPowerOn: boolean;
-  isMotionSensorOn: boolean;
-  isTimeScheduleOn: boolean;
-  startTime: string;
-  endTime: string;
-  connectivity: string;
-}
+export type KavoInfoFields = FieldValues<typeof kavoFields>;
 
 /**
  * One Kavo light bar. The same object is shared by the list, the control screens and the message
  * handling, which change it in place; every field is observable so that the screens redraw.
  */
-export class KavoInfo {
+export class KavoInfo extends observableRecord(kavoFields) {
   static readonly deviceType = 'Kavo';
 
-  /** The server's code of the device; the key of every request about it. */
-  deviceDbCode: string;
-  deviceName: string;
   /** Always "Kavo". */
   readonly deviceType = KavoInfo.deviceType;
-  /** The device's code on the message broker. */
-  mqttCode: string;
-  /** Time of the last settings change, as the server sent it. */
-  lastUpdate: string;
-  isPowerOn: boolean;
-  isMotionSensorOn: boolean;
-  isTimeScheduleOn: boolean;
-  /** Schedule start "HH:mm", or "". */
-  startTime: string;
-  /** Schedule end "HH:mm", or "". */
-  endTime: string;
-  /** "connected" or "disconnected" (any other server text is kept as it came). */
-  connectivity: string;
-
-  constructor(fields: KavoInfoFields) {
-    this.deviceDbCode = fields.deviceDbCode;
-    this.deviceName = fields.deviceName;
-    this.mqttCode = fields.mqttCode;
-    this.lastUpdate = fields.lastUpdate;
-    this.isPowerOn = fields.isPowerOn;
-    this.isMotionSensorOn = fields.isMotionSensorOn;
-    this.isTimeScheduleOn = fields.isTimeScheduleOn;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.connectivity = fields.connectivity;
-    makeObservable(this, {
-      deviceDbCode: observable,
-      deviceName: observable,
-      mqttCode: observable,
-      lastUpdate: observable,
-      isPowerOn: observable,
-      isMotionSensorOn: observable,
-      isTimeScheduleOn: observable,
-      startTime: observable,
-      endTime: observable,
-      connectivity: observable,
-    });
-  }
 
   /**
    * Builds the record from a device entry whose top level has been read; raises when
@@ -73,17 +50,6 @@ export class KavoInfo {
    */
   static fromJson(header: DeviceHeader, entry: JsonMap): KavoInfo {
     const setting = JsonFields.object(entry, 'device_setting');
-    return new KavoInfo({
-      deviceDbCode: header.deviceDbCode,
-      deviceName: header.deviceName,
-      mqttCode: header.mqttCode,
-      isPowerOn: JsonFields.flag(setting, 'is_power_on'),
-      isMotionSensorOn: JsonFields.flag(setting, 'is_motion_sensor_on'),
-      isTimeScheduleOn: JsonFields.flag(setting, 'is_time_schedule_on'),
-      lastUpdate: JsonFields.optionalText(setting, 'last_update', ''),
-      startTime: JsonFields.optionalText(setting, 'start_time', ''),
-      endTime: JsonFields.optionalText(setting, 'end_time', ''),
-      connectivity: JsonFields.requiredText(setting, 'connectivity'),
-    });
+    return new KavoInfo(readFields(kavoFields, { header, setting }));
   }
 }

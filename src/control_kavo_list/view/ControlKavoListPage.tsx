@@ -4,6 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { objectKey } from '../../base/utilities/objectKey';
+import { DeviceListMessage } from '../../base/view/DeviceListMessage';
+import { DeviceSearchBar } from '../../base/view/DeviceSearchBar';
 import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { VirtualList } from '../../base/view/VirtualList';
@@ -21,8 +24,74 @@ declare module '../../base/utilities/Screen' {
   }
 }
 
-/** A card's height with its schedule box closed, before it is measured. */
-const kavoCardHeight = 330;
+/**
+ * A card's height at 412 points wide, in either language: with its schedule box closed, open
+ * with a time range (two lines) and open without one. The card's parts have fixed heights, so
+ * these are the heights drawn and the list places each card once.
+ */
+const kavoCardHeight = { closed: 327, withRange: 395, withoutRange: 378 } as const;
+
+function cardHeight(record: KavoInfo): number {
+  if (!record.isTimeScheduleOn) return kavoCardHeight.closed;
+  return ControlKavoListController.hasScheduleRange(record)
+    ? kavoCardHeight.withRange
+    : kavoCardHeight.withoutRange;
+}
+
+function addDevice(): void {
+  void platform.haptics.heavyImpact();
+  void NavigationSlideTransitionUtilities.pushNavigation(
+    NavigationSlideTransitionUtilities.screen('AddDevicePage'),
+  );
+}
+
+interface KavoCardsProps {
+  controller: ControlKavoListController;
+  onOpenDevice: (record: KavoInfo) => void;
+  onPickTimeRange: (record: KavoInfo) => void;
+}
+
+/**
+ * The cards of the light bars the search and the chips leave, or a way back when none is
+ * left. An observer of its own, so a keystroke redraws this part and not the screen's frame.
+ */
+const KavoCards = observer(function KavoCards(props: KavoCardsProps): ReactElement {
+  const { t } = useTranslation();
+  const { controller, onOpenDevice, onPickTimeRange } = props;
+  const { filter } = controller;
+  const shown = filter.matching;
+  if (shown.length === 0) {
+    return (
+      <DeviceListMessage
+        title={t('no_device_matches')}
+        actionLabel={t('clear_search')}
+        onAction={() => filter.choice.clear()}
+      />
+    );
+  }
+  return (
+    <VirtualList
+      className={`kavo-list${deviceStateClass()}`}
+      items={shown}
+      itemKey={objectKey}
+      estimateSize={kavoCardHeight.closed}
+      sizeOf={cardHeight}
+      gap={16}
+      overscan={2}
+      paddingStart={16}
+      paddingEnd={32}
+      renderItem={(record, index) => (
+        <KavoCard
+          controller={controller}
+          record={record}
+          index={index}
+          onOpenDevice={onOpenDevice}
+          onPickTimeRange={onPickTimeRange}
+        />
+      )}
+    />
+  );
+});
 
 /** The user's light bars, one card each, with their switches and schedules. */
 export const ControlKavoListPage = observer(function ControlKavoListPage(): ReactElement {
@@ -47,33 +116,32 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
   }, []);
   const closePicker = useCallback(() => setPicking(undefined), []);
 
+  const hasDevices = controller.kavoList.length > 0;
+
   return (
     <ScaffoldWidget
       showAppBar
       darkTitle
       backgroundColor="#FAFAFA"
       title={t('all_kavo_list')}
-      tabBar={<ReconnectingBar />}
+      tabBar={
+        <>
+          <ReconnectingBar />
+          {hasDevices && <DeviceSearchBar filter={controller.filter} />}
+        </>
+      }
       body={
         <>
-          <VirtualList
-            className={`kavo-list${deviceStateClass()}`}
-            items={controller.kavoList.slice()}
-            itemKey={(record, index) => `${record.deviceDbCode}-${index}`}
-            estimateSize={kavoCardHeight}
-            gap={16}
-            paddingStart={16}
-            paddingEnd={32}
-            renderItem={(record, index) => (
-              <KavoCard
-                controller={controller}
-                record={record}
-                index={index}
-                onOpenDevice={openDevice}
-                onPickTimeRange={setPicking}
-              />
-            )}
-          />
+          {hasDevices ? (
+            <KavoCards controller={controller} onOpenDevice={openDevice} onPickTimeRange={setPicking} />
+          ) : (
+            <DeviceListMessage
+              title={t('no_devices_yet')}
+              detail={t('no_devices_yet_desc')}
+              actionLabel={t('add_device')}
+              onAction={addDevice}
+            />
+          )}
           <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />
         </>
       }

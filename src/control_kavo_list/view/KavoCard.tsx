@@ -1,44 +1,65 @@
-import { IonIcon, IonSpinner, IonToggle, type ToggleChangeEventDetail } from '@ionic/react';
-import type { IonToggleCustomEvent } from '@ionic/core';
+import { IonSpinner } from '@ionic/react';
 import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
+import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 
 // The app's green a shade darker, so that the small status text keeps a readable contrast.
 const onlineColor = '#2A7F1F';
 const offlineColor = '#9F022D';
-const kavoPicture = 'assets/images/product_kavo_v3.png';
+const kavoPicture = '/assets/images/product_kavo_v3.png';
+
+// A picture of the build itself, drawn at once: no loading state and no second draw per card.
+const pictureStyle = { objectFit: 'contain' } as const;
 
 /**
- * The connection state of a card. The same elements stay in place when the state changes (the
- * stroke through the Wi-Fi sign is only shown or hidden), so a report redraws the chip alone.
+ * The connection state of a card, and under it when an offline device was last seen. The chip's
+ * elements stay in place when the state changes (the stroke through the Wi-Fi sign is only
+ * shown or hidden), so a report redraws the chip alone; an online card mounts no last-seen part.
  */
 const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }): ReactElement {
   const offline = ControlKavoListController.isOffline(record);
   return (
-    <span
-      className="kavo-status"
-      style={{ color: offline ? offlineColor : onlineColor }}
-      data-connectivity={offline ? 'offline' : 'online'}
-    >
-      <span className="kavo-wifi-off" aria-hidden="true">
-        <IonIcon icon={wifi} />
-        <svg viewBox="0 0 24 24" className="kavo-wifi-off-stroke" visibility={offline ? 'visible' : 'hidden'}>
-          <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
-        </svg>
+    <>
+      <span
+        className="kavo-status"
+        style={{ color: offline ? offlineColor : onlineColor }}
+        data-connectivity={offline ? 'offline' : 'online'}
+      >
+        <span className="kavo-wifi-off" aria-hidden="true">
+          <InlineIcon icon={wifi} className="kavo-status-icon" />
+          <svg
+            viewBox="0 0 24 24"
+            className="kavo-wifi-off-stroke"
+            visibility={offline ? 'visible' : 'hidden'}
+          >
+            <line
+              x1="3"
+              y1="3"
+              x2="21"
+              y2="21"
+              stroke="currentColor"
+              strokeWidth="2.5"
+              strokeLinecap="round"
+            />
+          </svg>
+        </span>
+        {offline ? 'Offline' : 'Online'}
       </span>
-      {offline ? 'Offline' : 'Online'}
-    </span>
+      {offline && <LastSeenLabel device={record} />}
+    </>
   );
 });
 
 /** Which setting a row shows. */
 type SettingKind = 'power' | 'motionSensor' | 'timeSchedule';
+
+const settingKinds: readonly SettingKind[] = ['power', 'motionSensor', 'timeSchedule'];
 
 const settingIcons: Record<SettingKind, string> = {
   power: bulbOutline,
@@ -82,35 +103,39 @@ interface SettingRowProps {
   controller: ControlKavoListController;
   record: KavoInfo;
   kind: SettingKind;
+  /** The row's translated label (the card translates for all its parts). */
+  label: string;
 }
 
 /**
  * One setting of a card: icon, label and switch; the switch spins while its change is sent.
  * It observes only its own value (and, for light and sensor, whether the device is online).
  */
-const SettingRow = observer(function SettingRow({ controller, record, kind }: SettingRowProps): ReactElement {
-  const { t } = useTranslation();
+const SettingRow = observer(function SettingRow({
+  controller,
+  record,
+  kind,
+  label,
+}: SettingRowProps): ReactElement {
   const [busy, setBusy] = useState(false);
   const checked = settingValue(record, kind);
   const enabled = kind === 'timeSchedule' || !ControlKavoListController.isOffline(record);
-  const label = t(settingLabels[kind]);
-  const toggled = (event: IonToggleCustomEvent<ToggleChangeEventDetail>): void => {
-    // The switch shows the record, not the tap: it moves once the record changes.
-    event.target.checked = checked;
+  // The switch shows the record, not the tap: it moves once the record changes.
+  const toggled = (): void => {
     setBusy(true);
     void sendSetting(controller, record, kind).finally(() => setBusy(false));
   };
   return (
     <div className={`kavo-setting-row${enabled ? '' : ' kavo-setting-row--disabled'}`}>
-      <IonIcon icon={settingIcons[kind]} className="kavo-setting-icon" aria-hidden="true" />
+      <InlineIcon icon={settingIcons[kind]} className="kavo-setting-icon" />
       <span className="kavo-setting-label">{label}</span>
       {busy && <IonSpinner name="crescent" className="kavo-setting-busy" aria-hidden="true" />}
-      <IonToggle
+      <ToggleSwitch
         className="kavo-control"
-        aria-label={label}
+        label={label}
         checked={checked}
         disabled={!enabled}
-        onIonChange={toggled}
+        onToggle={toggled}
       />
     </div>
   );
@@ -119,14 +144,18 @@ const SettingRow = observer(function SettingRow({ controller, record, kind }: Se
 interface ScheduleBoxProps {
   record: KavoInfo;
   onPickTimeRange: (record: KavoInfo) => void;
+  /** The translated "active_schedule" and "set_time_range" texts. */
+  activeText: string;
+  setRangeText: string;
 }
 
 /** The schedule box under the switches; open while the schedule is on. */
 const ScheduleBox = observer(function ScheduleBox({
   record,
   onPickTimeRange,
+  activeText,
+  setRangeText,
 }: ScheduleBoxProps): ReactElement {
-  const { t } = useTranslation();
   const hasRange = ControlKavoListController.hasScheduleRange(record);
   return (
     <div
@@ -143,13 +172,13 @@ const ScheduleBox = observer(function ScheduleBox({
             {hasRange ? (
               <>
                 <span className="kavo-schedule-range">{`${record.startTime} - ${record.endTime}`}</span>
-                <span className="kavo-schedule-active">{t('active_schedule')}</span>
+                <span className="kavo-schedule-active">{activeText}</span>
               </>
             ) : (
-              <span className="kavo-schedule-range">{t('set_time_range')}</span>
+              <span className="kavo-schedule-range">{setRangeText}</span>
             )}
           </span>
-          <IonIcon icon={createOutline} className="kavo-schedule-edit" aria-hidden="true" />
+          <InlineIcon icon={createOutline} className="kavo-schedule-edit" />
         </button>
       </div>
     </div>
@@ -183,17 +212,27 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
           <div className="kavo-card-title">
             <h2 className="kavo-card-name">{record.deviceName}</h2>
             <StatusChip record={record} />
-            <LastSeenLabel device={record} />
           </div>
           <div className="kavo-card-picture" data-shared-element={`device_img_${index}`}>
-            {ImageUtilities.getImageWidget('contain', kavoPicture, 72, 72)}
+            <img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />
           </div>
         </div>
         <hr className="kavo-divider" />
-        <SettingRow controller={controller} record={record} kind="power" />
-        <SettingRow controller={controller} record={record} kind="motionSensor" />
-        <SettingRow controller={controller} record={record} kind="timeSchedule" />
-        <ScheduleBox record={record} onPickTimeRange={onPickTimeRange} />
+        {settingKinds.map((kind) => (
+          <SettingRow
+            key={kind}
+            controller={controller}
+            record={record}
+            kind={kind}
+            label={t(settingLabels[kind])}
+          />
+        ))}
+        <ScheduleBox
+          record={record}
+          onPickTimeRange={onPickTimeRange}
+          activeText={t('active_schedule')}
+          setRangeText={t('set_time_range')}
+        />
         <button type="button" className="kavo-control kavo-view-more" onClick={open}>
           {t('view_more')}
         </button>

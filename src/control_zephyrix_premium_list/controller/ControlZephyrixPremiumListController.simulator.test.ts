@@ -5,7 +5,7 @@ import {
   startPurifierRig,
   studyCode,
   type PurifierRig,
-} from '../../../test/support/PurifierRig';
+} from '../../../test/support/DeviceListRig';
 import { ZephyrixFlag } from '../../base/enumeration/ZephyrixFlag';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { HomeApi } from '../../home/api/HomeApi';

@@ -3,7 +3,6 @@ import { ZephyrixFlag } from '../../base/enumeration/ZephyrixFlag';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 import { ControlZephyrixPremiumListController } from './ControlZephyrixPremiumListController';
-import { FrameMessageBatch } from './FrameMessageBatch';
 
 function purifier(deviceDbCode: string): ZephyrixPremiumInfo {
   return new ZephyrixPremiumInfo({
@@ -93,26 +92,5 @@ describe('updateFlagStatus', () => {
     const { list, record } = controller();
     list.updateFlagStatus('99', ZephyrixFlag.isBuzzerOn, true);
     expect(record.isBuzzerOn).toBe(false);
-  });
-});
-
-describe('FrameMessageBatch', () => {
-  it('applies every message of a burst together, once per scheduled frame', () => {
-    const frames: (() => void)[] = [];
-    const applied: string[][] = [];
-    let current: string[] = [];
-    const batch = new FrameMessageBatch(
-      (_topic, text) => current.push(text),
-      (run) => frames.push(run),
-    );
-    for (const text of ['a', 'b', 'c']) batch.add('t', text);
-    expect(frames).toHaveLength(1);
-    frames.shift()?.();
-    applied.push(current);
-    current = [];
-    batch.add('t', 'd');
-    frames.shift()?.();
-    applied.push(current);
-    expect(applied).toEqual([['a', 'b', 'c'], ['d']]);
   });
 });

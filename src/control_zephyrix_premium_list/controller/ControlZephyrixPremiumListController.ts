@@ -4,6 +4,8 @@ import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { ZephyrixFlag } from '../../base/enumeration/ZephyrixFlag';
 import { tr } from '../../base/localization/Translator';
+import { DeviceListChoice } from '../../base/controller/DeviceListChoice';
+import { DeviceListFilter } from '../../base/controller/DeviceListFilter';
 import { nextFrame, type FrameScheduler } from '../../base/mqtt/ConnectionStateBatch';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { platform } from '../../base/platform/platform';
@@ -88,6 +90,9 @@ export class ControlZephyrixPremiumListController {
   /** The access token of the session whose device list `zephyrixPremiumList` holds. */
   private listSession: string | undefined;
 
+  /** The search text and connection-state chip of the list screen, and the devices they leave. */
+  readonly filter: DeviceListFilter<ZephyrixPremiumInfo>;
+
   /** The reports waiting for the next frame (or for `flushMessages`). */
   private pendingReports: (() => void) | undefined;
   private readonly scheduleReports: FrameScheduler = (apply) => {
@@ -101,6 +106,10 @@ export class ControlZephyrixPremiumListController {
     this.lottieController = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.zephyrixPremiumList = observable.array<ZephyrixPremiumInfo>([], { deep: false });
     this.chatTimeoutMs = options.chatTimeoutMs ?? chatTimeoutMs;
+    this.filter = new DeviceListFilter(
+      () => this.zephyrixPremiumList,
+      () => DeviceListChoice.of('purifiers', Constants.globalEmail),
+    );
     makeObservable(this, { updateFlagStatus: action, setFlag: action, replaceList: action });
   }
 

@@ -1,32 +1,13 @@
-import { makeObservable, observable } from 'mobx';
 import type { DeviceHeader } from '../../home/model/DeviceHeader';
 import { JsonFields, type JsonMap } from '../../home/model/JsonFields';
 import { NumberText } from '../../home/model/NumberText';
-
-/** The members of a purifier bracket, as the constructor takes them. */
-export interface ZephyrixPremiumInfoFields {
-  deviceDbCode: string;
-  deviceName: string;
-  deviceType: string;
-  deviceVariant: string;
-  mqttCode: string;
-  connectivity: string;
-  lastUpdate: string;
-  isPurificationOn: boolean;
-  workingMode: string;
-  tvocLevelLabel: string;
-  tvocReading: string;
-  isFanOn: boolean;
-  workingHours: string;
-  isCameraAllow: boolean;
-  isCaptureAllFaceIn: boolean;
-  isByPassFaceOn: boolean;
-  isBuzzerAllow: boolean;
-  isBuzzerOn: boolean;
-  adminViewReport: boolean;
-  temperature: string;
-  humidity: string;
-}
+import {
+  fromHeader,
+  fromSetting,
+  observableRecord,
+  readFields,
+  type FieldValues,
+} from '../../home/model/RecordFields';
 
 /** Working mode of a purifier without one set; the first mode of the purifier screen. */
 const firstWorkingMode = 'tvoc';
@@ -49,92 +30,68 @@ function workingText(setting: JsonMap, key: string, whenEmpty: string): string {
   return value === '' ? whenEmpty : value;
 }
 
+function flag(setting: JsonMap, key: string): boolean {
+  return JsonFields.flag(setting, key);
+}
+
+/** A number or a text as it is shown ("28.5", "65"); anything else raises. */
+function reading(setting: JsonMap, key: string): string {
+  return NumberText.convertDoubleOrIntToString(JsonFields.value(setting, key));
+}
+
+/**
+ * The fields of a purifier bracket, once: the name, the server's member it is read from and
+ * how. Top-level members come from the entry's header, the rest from its "device_setting".
+ */
+const zephyrixFields = {
+  deviceDbCode: fromHeader('device_db_code', (header) => header.deviceDbCode),
+  deviceName: fromHeader('device_name', (header) => header.deviceName),
+  /** "Zephyrix-Premium" or "Zephyrix-Smart", as sent. */
+  deviceType: fromHeader('device_type', (header) => header.deviceType),
+  /** Variant text, "" when the server sent none. */
+  deviceVariant: fromHeader('device_variant', (header) => header.deviceVariant),
+  /** The device's code on the message broker. */
+  mqttCode: fromHeader('mqtt_code', (header) => header.mqttCode),
+  /** "connected" or "disconnected"; a device the server says nothing of counts as disconnected. */
+  connectivity: fromSetting('connectivity', (setting, key) =>
+    JsonFields.optionalText(setting, key, 'disconnected'),
+  ),
+  lastUpdate: fromHeader('last_update_datetime', (header) => header.lastUpdateDatetime),
+  isPurificationOn: fromSetting('is_purification_on', flag),
+  /** "tvoc", "hours" or "auto". */
+  workingMode: fromSetting('working_mode', (setting, key) => workingText(setting, key, firstWorkingMode)),
+  /** "auto", or "> " followed by the TVOC threshold; "tvoc_level" is a required text. */
+  tvocLevelLabel: fromSetting('tvoc_level', (setting, key) => {
+    const level = normalisedTvocLevel(JsonFields.requiredText(setting, key));
+    return level === 'auto' ? 'auto' : `> ${level}`;
+  }),
+  /** Latest TVOC reading, "" when absent. */
+  tvocReading: fromSetting('tvoc_reading', (setting, key) => JsonFields.optionalText(setting, key, '')),
+  isFanOn: fromSetting('is_fan_on', flag),
+  /** "every1Hour", "every2Hours", "every3Hours" or "auto". */
+  workingHours: fromSetting('working_hours', (setting, key) => workingText(setting, key, firstWorkingHours)),
+  isCameraAllow: fromSetting('is_camera_allow', flag),
+  isCaptureAllFaceIn: fromSetting('is_capture_all_face_in', flag),
+  isByPassFaceOn: fromSetting('is_by_pass_face_on', flag),
+  isBuzzerAllow: fromSetting('is_buzzer_allow', flag),
+  isBuzzerOn: fromSetting('is_buzzer_on', flag),
+  /** The user may view the device's reports. */
+  adminViewReport: fromHeader('admin_view_report', (header) => header.adminViewReport),
+  temperature: fromSetting('temperature', reading),
+  humidity: fromSetting('humidity', reading),
+};
+
+/** The members of a purifier bracket, as the constructor takes them. */
+export type ZephyrixPremiumInfoFields = FieldValues<typeof zephyrixFields>;
+
 /**
  * One purifier bracket of either edition ("Zephyrix-Premium", "Zephyrix-Smart"). Shared by the
  * list, the control, album and notification screens and changed in place; every field is
  * observable so that the screens redraw.
  */
-export class ZephyrixPremiumInfo {
+export class ZephyrixPremiumInfo extends observableRecord(zephyrixFields) {
   static readonly premiumType = 'Zephyrix-Premium';
   static readonly smartType = 'Zephyrix-Smart';
-
-  deviceDbCode: string;
-  deviceName: string;
-  /** "Zephyrix-Premium" or "Zephyrix-Smart", as sent. */
-  deviceType: string;
-  /** Variant text, "" when the server sent none. */
-  deviceVariant: string;
-  /** The device's code on the message broker. */
-  mqttCode: string;
-  /** "connected" or "disconnected". */
-  connectivity: string;
-  lastUpdate: string;
-  isPurificationOn: boolean;
-  /** "tvoc", "hours" or "auto". */
-  workingMode: string;
-  /** "auto", or "> " followed by the TVOC threshold. */
-  tvocLevelLabel: string;
-  /** Latest TVOC reading, "" when absent. */
-  tvocReading: string;
-  isFanOn: boolean;
-  /** "every1Hour", "every2Hours", "every3Hours" or "auto". */
-  workingHours: string;
-  isCameraAllow: boolean;
-  isCaptureAllFaceIn: boolean;
-  isByPassFaceOn: boolean;
-  isBuzzerAllow: boolean;
-  isBuzzerOn: boolean;
-  /** The user may view the device's reports. */
-  adminViewReport: boolean;
-  temperature: string;
-  humidity: string;
-
-  constructor(fields: ZephyrixPremiumInfoFields) {
-    this.deviceDbCode = fields.deviceDbCode;
-    this.deviceName = fields.deviceName;
-    this.deviceType = fields.deviceType;
-    this.deviceVariant = fields.deviceVariant;
-    this.mqttCode = fields.mqttCode;
-    this.connectivity = fields.connectivity;
-    this.lastUpdate = fields.lastUpdate;
-    this.isPurificationOn = fields.isPurificationOn;
-    this.workingMode = fields.workingMode;
-    this.tvocLevelLabel = fields.tvocLevelLabel;
-    this.tvocReading = fields.tvocReading;
-    this.isFanOn = fields.isFanOn;
-    this.workingHours = fields.workingHours;
-    this.isCameraAllow = fields.isCameraAllow;
-    this.isCaptureAllFaceIn = fields.isCaptureAllFaceIn;
-    this.isByPassFaceOn = fields.isByPassFaceOn;
-    this.isBuzzerAllow = fields.isBuzzerAllow;
-    this.isBuzzerOn = fields.isBuzzerOn;
-    this.adminViewReport = fields.adminViewReport;
-    this.temperature = fields.temperature;
-    this.humidity = fields.humidity;
-    makeObservable(this, {
-      deviceDbCode: observable,
-      deviceName: observable,
-      deviceType: observable,
-      deviceVariant: observable,
-      mqttCode: observable,
-      connectivity: observable,
-      lastUpdate: observable,
-      isPurificationOn: observable,
-      workingMode: observable,
-      tvocLevelLabel: observable,
-      tvocReading: observable,
-      isFanOn: observable,
-      workingHours: observable,
-      isCameraAllow: observable,
-      isCaptureAllFaceIn: observable,
-      isByPassFaceOn: observable,
-      isBuzzerAllow: observable,
-      isBuzzerOn: observable,
-      adminViewReport: observable,
-      temperature: observable,
-      humidity: observable,
-    });
-  }
 
   static isPurifierType(deviceType: string): boolean {
     return deviceType === ZephyrixPremiumInfo.premiumType || deviceType === ZephyrixPremiumInfo.smartType;
@@ -147,43 +104,6 @@ export class ZephyrixPremiumInfo {
    */
   static fromJson(header: DeviceHeader, entry: JsonMap): ZephyrixPremiumInfo {
     const setting = JsonFields.object(entry, 'device_setting');
-    const isPurificationOn = JsonFields.flag(setting, 'is_purification_on');
-    const isBuzzerAllow = JsonFields.flag(setting, 'is_buzzer_allow');
-    const isBuzzerOn = JsonFields.flag(setting, 'is_buzzer_on');
-    const isByPassFaceOn = JsonFields.flag(setting, 'is_by_pass_face_on');
-    const isCameraAllow = JsonFields.flag(setting, 'is_camera_allow');
-    const isCaptureAllFaceIn = JsonFields.flag(setting, 'is_capture_all_face_in');
-    const isFanOn = JsonFields.flag(setting, 'is_fan_on');
-    const workingMode = workingText(setting, 'working_mode', firstWorkingMode);
-    const workingHours = workingText(setting, 'working_hours', firstWorkingHours);
-    const tvocLevel = normalisedTvocLevel(JsonFields.requiredText(setting, 'tvoc_level'));
-    const tvocLevelLabel = tvocLevel === 'auto' ? 'auto' : `> ${tvocLevel}`;
-    const temperature = NumberText.convertDoubleOrIntToString(JsonFields.value(setting, 'temperature'));
-    const humidity = NumberText.convertDoubleOrIntToString(JsonFields.value(setting, 'humidity'));
-    const tvocReading = JsonFields.optionalText(setting, 'tvoc_reading', '');
-    const connectivity = JsonFields.optionalText(setting, 'connectivity', 'disconnected');
-    return new ZephyrixPremiumInfo({
-      deviceDbCode: header.deviceDbCode,
-      deviceName: header.deviceName,
-      deviceType: header.deviceType,
-      deviceVariant: header.deviceVariant,
-      mqttCode: header.mqttCode,
-      connectivity,
-      lastUpdate: header.lastUpdateDatetime,
-      isPurificationOn,
-      workingMode,
-      tvocLevelLabel,
-      tvocReading,
-      isFanOn,
-      workingHours,
-      isCameraAllow,
-      isCaptureAllFaceIn,
-      isByPassFaceOn,
-      isBuzzerAllow,
-      isBuzzerOn,
-      adminViewReport: header.adminViewReport,
-      temperature,
-      humidity,
-    });
+    return new ZephyrixPremiumInfo(readFields(zephyrixFields, { header, setting }));
   }
 }

@@ -1,13 +1,16 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import type { NoProps } from '../../base/utilities/Screen';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
+import { objectKey } from '../../base/utilities/objectKey';
+import { DeviceListMessage } from '../../base/view/DeviceListMessage';
+import { DeviceSearchBar } from '../../base/view/DeviceSearchBar';
 import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
@@ -20,31 +23,58 @@ declare module '../../base/utilities/Screen' {
   }
 }
 
-/** A card's height before it has been measured, gap included. */
-const estimatedCardHeight = 372;
-const cardGap = 16;
+/**
+ * A card's height at 412 points wide, in either language (its parts have fixed heights), so
+ * the list places each card once.
+ */
+const cardHeight = 338;
 
-interface ScrollHost extends HTMLElement {
-  getScrollElement(): Promise<HTMLElement>;
+function addDevice(): void {
+  void platform.haptics.heavyImpact();
+  void NavigationSlideTransitionUtilities.pushNavigation(
+    NavigationSlideTransitionUtilities.screen('AddDevicePage'),
+  );
 }
 
-/** The scrolling element of the screen's content, once Ionic has made it. */
-function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    const content = anchor.current?.closest('ion-content') as ScrollHost | null | undefined;
-    if (content) {
-      void content.getScrollElement().then((scroller) => {
-        if (live) setElement(scroller);
-      });
-    }
-    return () => {
-      live = false;
-    };
-  }, [anchor]);
-  return element;
+interface ZephyrixCardsProps {
+  controller: ControlZephyrixPremiumListController;
+  onOpenDevice: (record: ZephyrixPremiumInfo) => void;
 }
+
+/**
+ * The cards of the purifiers the search and the chips leave, or a way back when none is left.
+ * An observer of its own, so a keystroke redraws this part and not the screen's frame.
+ */
+const ZephyrixCards = observer(function ZephyrixCards(props: ZephyrixCardsProps): ReactElement {
+  const { t } = useTranslation();
+  const { controller, onOpenDevice } = props;
+  const { filter } = controller;
+  const shown = filter.matching;
+  if (shown.length === 0) {
+    return (
+      <DeviceListMessage
+        title={t('no_device_matches')}
+        actionLabel={t('clear_search')}
+        onAction={() => filter.choice.clear()}
+      />
+    );
+  }
+  return (
+    <VirtualList
+      className={`zephyrix-list${deviceStateClass()}`}
+      items={shown}
+      itemKey={objectKey}
+      estimateSize={cardHeight}
+      gap={16}
+      overscan={2}
+      paddingStart={16}
+      paddingEnd={32}
+      renderItem={(record) => (
+        <ZephyrixCard controller={controller} record={record} onOpenDevice={onOpenDevice} />
+      )}
+    />
+  );
+});
 
 /**
  * The user's purifiers, one card each with live sensor values and two switches. Only the cards
@@ -54,21 +84,6 @@ export const ControlZephyrixPremiumListPage = observer(
   function ControlZephyrixPremiumListPage(): ReactElement {
     const { t } = useTranslation();
     const [controller] = useState(() => ControllerRegistry.get(ControlZephyrixPremiumListController));
-    const anchor = useRef<HTMLDivElement>(null);
-    const scroller = useScrollElement(anchor);
-    const records = controller.zephyrixPremiumList;
-    const count = records.length;
-
-    const virtualizer = useVirtualizer({
-      count,
-      getScrollElement: () => scroller,
-      estimateSize: () => estimatedCardHeight,
-      overscan: 3,
-      gap: cardGap,
-      paddingStart: 16,
-      paddingEnd: 32,
-      getItemKey: (index) => `${records[index]?.deviceDbCode ?? ''}-${String(index)}`,
-    });
 
     useEffect(() => {
       const frame = requestAnimationFrame(() => {
@@ -78,12 +93,15 @@ export const ControlZephyrixPremiumListPage = observer(
     }, [controller]);
     useEffect(() => watchLastSeen(() => controller.zephyrixPremiumList), [controller]);
 
-    const openDevice = (record: ZephyrixPremiumInfo): void => {
+    // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
+    const openDevice = useCallback((record: ZephyrixPremiumInfo): void => {
       void platform.haptics.heavyImpact();
       void NavigationSlideTransitionUtilities.pushNavigation(
         NavigationSlideTransitionUtilities.screen('ControlZephyrixPage', { record }),
       );
-    };
+    }, []);
+
+    const hasDevices = controller.zephyrixPremiumList.length > 0;
 
     return (
       <ScaffoldWidget
@@ -91,29 +109,23 @@ export const ControlZephyrixPremiumListPage = observer(
         darkTitle
         backgroundColor="#FAFAFA"
         title={t('all_zephyrix_premium_list')}
-        tabBar={<ReconnectingBar />}
+        tabBar={
+          <>
+            <ReconnectingBar />
+            {hasDevices && <DeviceSearchBar filter={controller.filter} />}
+          </>
+        }
         body={
-          <div
-            ref={anchor}
-            className={`zephyrix-list${deviceStateClass()}`}
-            style={{ height: virtualizer.getTotalSize() }}
-          >
-            {virtualizer.getVirtualItems().map((item) => {
-              const record = records[item.index];
-              if (!record) return null;
-              return (
-                <div
-                  key={item.key}
-                  ref={virtualizer.measureElement}
-                  data-index={item.index}
-                  className="zephyrix-list-item"
-                  style={{ transform: `translateY(${String(item.start)}px)` }}
-                >
-                  <ZephyrixCard controller={controller} record={record} onOpenDevice={openDevice} />
-                </div>
-              );
-            })}
-          </div>
+          hasDevices ? (
+            <ZephyrixCards controller={controller} onOpenDevice={openDevice} />
+          ) : (
+            <DeviceListMessage
+              title={t('no_devices_yet')}
+              detail={t('no_devices_yet_desc')}
+              actionLabel={t('add_device')}
+              onAction={addDevice}
+            />
+          )
         }
       />
     );

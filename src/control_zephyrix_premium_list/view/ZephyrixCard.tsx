@@ -1,23 +1,27 @@
-import { IonIcon, IonSpinner, IonToggle, type ToggleChangeEventDetail } from '@ionic/react';
-import type { IonToggleCustomEvent } from '@ionic/core';
+import { IonSpinner } from '@ionic/react';
 import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
+import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 
-const onlineColor = '#44BD32';
+// The app's green a shade darker, so that the small badge text keeps a readable contrast on its grey.
+const onlineColor = '#2A7F1F';
 const offlineColor = '#9F022D';
-const purifierPicture = 'assets/images/Zephyrix_White_Side-min.png';
+const purifierPicture = '/assets/images/Zephyrix_White_Side-min.png';
+
+// A picture of the build itself, drawn at once: no loading state and no second draw per card.
+const pictureStyle = { objectFit: 'contain' } as const;
 
 /** The Wi-Fi sign with a stroke through it. */
 function WifiOffIcon(): ReactElement {
   return (
     <span className="zephyrix-wifi-off" aria-hidden="true">
-      <IonIcon icon={wifi} />
+      <InlineIcon icon={wifi} />
       <svg viewBox="0 0 24 24" className="zephyrix-wifi-off-stroke">
         <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
       </svg>
@@ -37,23 +41,22 @@ interface FeatureRowProps {
 function FeatureRow(props: FeatureRowProps): ReactElement {
   const { icon, label, checked, enabled, onToggle } = props;
   const [busy, setBusy] = useState(false);
-  const toggled = (event: IonToggleCustomEvent<ToggleChangeEventDetail>): void => {
-    // The switch shows the record, not the tap: it moves once the record changes.
-    event.target.checked = checked;
+  // The switch shows the record, not the tap: it moves once the record changes.
+  const toggled = (): void => {
     setBusy(true);
     void onToggle().finally(() => setBusy(false));
   };
   return (
     <div className={`zephyrix-feature-row${enabled ? '' : ' zephyrix-feature-row--disabled'}`}>
-      <IonIcon icon={icon} className="zephyrix-feature-icon" aria-hidden="true" />
+      <InlineIcon icon={icon} className="zephyrix-feature-icon" />
       <span className="zephyrix-feature-label">{label}</span>
       {busy && <IonSpinner name="crescent" className="zephyrix-feature-busy" aria-hidden="true" />}
-      <IonToggle
+      <ToggleSwitch
         className="zephyrix-control"
-        aria-label={label}
+        label={label}
         checked={checked}
         disabled={!enabled}
-        onIonChange={toggled}
+        onToggle={toggled}
       />
     </div>
   );
@@ -101,14 +104,14 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
                 style={{ color: offline ? offlineColor : onlineColor }}
                 data-connectivity={offline ? 'offline' : 'online'}
               >
-                {offline ? <WifiOffIcon /> : <IonIcon icon={wifi} aria-hidden="true" />}
+                {offline ? <WifiOffIcon /> : <InlineIcon icon={wifi} />}
                 {offline ? 'Offline' : 'Online'}
               </span>
             </div>
-            <LastSeenLabel device={record} />
+            {offline && <LastSeenLabel device={record} />}
           </div>
           <div className="zephyrix-card-picture">
-            {ImageUtilities.getImageWidget('contain', purifierPicture, 80, 80)}
+            <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />
           </div>
         </div>
         <div className="zephyrix-sensors">

@@ -1,0 +1,120 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { demo, sim } from './sim';
+import { expectAccessible, signIn, visiblePage } from './support';
+
+const lists = [
+  {
+    name: 'light bars',
+    tile: /^Kavo\b/,
+    title: 'Kavo List',
+    first: { code: 'KVDM01', name: 'Living Room Kavo' },
+    second: { code: 'KVDM02', name: 'Bedroom Kavo' },
+  },
+  {
+    name: 'purifiers',
+    tile: /^Zephyrix Smart\b/,
+    title: 'Zephyrix Smart List',
+    first: { code: 'ZSDM01', name: 'Kitchen Zephyrix' },
+    second: { code: 'ZPDM01', name: 'Study Zephyrix' },
+  },
+] as const;
+
+async function openList(page: Page, tile: RegExp, title: string): Promise<Locator> {
+  const home = visiblePage(page);
+  await home.getByRole('button', { name: tile }).click();
+  const list = visiblePage(page);
+  await expect(list.getByText(title)).toBeVisible();
+  return list;
+}
+
+function chip(list: Locator, name: 'All' | 'Online' | 'Offline'): Locator {
+  return list
+    .getByRole('group', { name: 'Connection state' })
+    .getByRole('button', { name: new RegExp(`^${name}`) });
+}
+
+test.describe('finding a device', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 3.139, longitude: 101.687 } });
+
+  test.beforeEach(async ({ request }) => {
+    await sim.reset(request);
+  });
+
+  for (const { name, tile, title, first, second } of lists) {
+    test(`${name}: search by name or code, chips that count live, and a way back from no match`, async ({
+      page,
+      request,
+    }) => {
+      await signIn(page, demo.email, demo.password);
+      const list = await openList(page, tile, title);
+      const search = list.getByRole('searchbox', { name: 'Search by name or device code' });
+      const cards = list.getByRole('article');
+      await expect(cards).toHaveCount(2);
+      await expect(chip(list, 'All')).toHaveText('All2');
+      await expect(chip(list, 'Online')).toHaveText('Online2');
+      await expect(chip(list, 'All')).toHaveAttribute('aria-pressed', 'true');
+
+      // Part of the name, in other case and with an accent.
+      const word = second.name.split(' ')[0] ?? '';
+      await search.fill(word.toUpperCase().replace('O', 'Ó'));
+      await expect(cards).toHaveCount(1);
+      await expect(list.getByRole('article', { name: second.name })).toBeVisible();
+      // The device code, in lower case.
+      await search.fill(first.code.toLowerCase());
+      await expect(cards).toHaveCount(1);
+      await expect(list.getByRole('article', { name: first.name })).toBeVisible();
+      await expect(chip(list, 'All')).toHaveText('All1');
+
+      // The counts follow the devices' reports while the search is on.
+      await search.fill('');
+      await expect(cards).toHaveCount(2);
+      await sim.setOnline(request, second.code, false);
+      await expect(chip(list, 'Offline')).toHaveText('Offline1', { timeout: 5000 });
+      await chip(list, 'Offline').click();
+      await expect(cards).toHaveCount(1);
+      await expect(list.getByRole('article', { name: second.name })).toBeVisible();
+      await sim.setOnline(request, second.code, true);
+      await expect(list.getByText('No device matches your search')).toBeVisible({ timeout: 5000 });
+      await expect(chip(list, 'Offline')).toHaveText('Offline0');
+      await expectAccessible(page, `${name} without a match`);
+      await page.screenshot({ path: test.info().outputPath(`${name}-no-match.png`) });
+
+      await list.getByRole('button', { name: 'Clear search' }).click();
+      await expect(cards).toHaveCount(2);
+      await expect(chip(list, 'All')).toHaveAttribute('aria-pressed', 'true');
+
+      // The choice stays with the list while the app runs.
+      await search.fill(second.name.toLowerCase());
+      await expect(cards).toHaveCount(1);
+      await list.getByRole('button', { name: 'Back' }).click();
+      const again = await openList(page, tile, title);
+      await expect(again.getByRole('searchbox')).toHaveValue(second.name.toLowerCase());
+      await expect(again.getByRole('article')).toHaveCount(1);
+      await expectAccessible(page, `${name} searched`);
+    });
+  }
+
+  test('an account without devices shows a message and a way to add one, in both lists', async ({
+    page,
+    request,
+  }) => {
+    const email = `empty-${String(Date.now())}@orvane.app`;
+    const created = await request.post('/cloud/controller/appUser/signUpAccount', {
+      form: { secretKey: 'orvane-dev-secret-2026', email, password: 'Empty1234' },
+    });
+    expect(((await created.json()) as { status: number }).status).toBe(200);
+    await signIn(page, email, 'Empty1234');
+    for (const { tile, title } of lists) {
+      const list = await openList(page, tile, title);
+      await expect(list.getByText('No devices yet')).toBeVisible();
+      await expect(list.getByRole('searchbox')).toHaveCount(0);
+      await expectAccessible(page, `${title} of an empty account`);
+      await page.screenshot({ path: test.info().outputPath(`${title}-empty.png`) });
+      await list.getByRole('button', { name: 'Add Device' }).click();
+      const add = visiblePage(page);
+      await expect(add.getByText('Add New Device')).toBeVisible();
+      await add.getByRole('button', { name: 'Back' }).click();
+      await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    }
+  });
+});

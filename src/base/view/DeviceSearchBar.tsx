@@ -1,0 +1,70 @@
+import { closeCircle, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { ConnectivityFilter } from '../controller/DeviceListChoice';
+import type { DeviceListFilter, SearchableDevice } from '../controller/DeviceListFilter';
+import { InlineIcon } from './InlineIcon';
+import './DeviceSearchBar.css';
+
+const chips = [
+  ['all', 'filter_all'],
+  ['online', 'filter_online'],
+  ['offline', 'filter_offline'],
+] as const satisfies readonly (readonly [ConnectivityFilter, string])[];
+
+/**
+ * The top of a device list: a search field for a name or device code and the All / Online /
+ * Offline chips with how many of the matching devices each holds. It draws from the list's
+ * filter, so the counts follow connection reports while the list below keeps its cards.
+ */
+export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
+  filter: DeviceListFilter<SearchableDevice>;
+}): ReactElement {
+  const { t } = useTranslation();
+  const { choice, counts } = props.filter;
+  return (
+    <div className="device-search" role="search">
+      <div className="device-search-field">
+        <InlineIcon icon={searchOutline} className="device-search-icon" />
+        <input
+          type="search"
+          className="device-search-input"
+          aria-label={t('search_devices')}
+          placeholder={t('search_devices')}
+          value={choice.query}
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          onChange={(event) => choice.setQuery(event.target.value)}
+        />
+        {choice.query !== '' && (
+          <button
+            type="button"
+            className="device-search-clear"
+            aria-label={t('clear_search')}
+            onClick={() => choice.setQuery('')}
+          >
+            <InlineIcon icon={closeCircle} />
+          </button>
+        )}
+      </div>
+      <div className="device-filter-chips" role="group" aria-label={t('device_filter')}>
+        {chips.map(([value, key]) => (
+          <button
+            key={value}
+            type="button"
+            className={`device-filter-chip${choice.connectivity === value ? ' device-filter-chip--on' : ''}`}
+            aria-pressed={choice.connectivity === value}
+            data-filter={value}
+            onClick={() => choice.setConnectivity(value)}
+          >
+            <span>{t(key)}</span>
+            <span className="device-filter-count">{counts[value]}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
