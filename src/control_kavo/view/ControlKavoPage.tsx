@@ -56,7 +56,7 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
       tabBar={<ReconnectingBar />}
       body={
         <div className="kavo-device">
-          <section className="kavo-device-card">
+          <section className="app-card kavo-device-card">
             <button
               type="button"
               className="kavo-device-name-row"
@@ -69,7 +69,7 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
               </span>
             </button>
           </section>
-          <section className="kavo-device-card kavo-device-last">
+          <section className="app-card kavo-device-card kavo-device-last">
             <span className="kavo-device-caption">{t('last_working')}</span>
             <span className="kavo-device-last-value">{record.lastUpdate}</span>
           </section>

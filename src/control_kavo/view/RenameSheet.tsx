@@ -57,7 +57,7 @@ export const RenameSheet = observer(function RenameSheet(props: {
         </button>
         <button
           type="button"
-          className="kavo-dark-button"
+          className="app-button-dark kavo-dark-button"
           onClick={() => {
             void platform.haptics.heavyImpact();
             if (device !== undefined) void controller.changeDeviceNameFunc(device);

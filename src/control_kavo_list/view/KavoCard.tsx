@@ -204,7 +204,7 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
   const { controller, record, index, onOpenDevice, onPickTimeRange } = props;
   const open = (): void => onOpenDevice(record);
   return (
-    <article className="kavo-card" aria-label={record.deviceName}>
+    <article className="app-card kavo-card" aria-label={record.deviceName}>
       {/* Lies under the card's content, which lets taps outside its controls through to it. */}
       <button type="button" className="kavo-card-open" aria-label={record.deviceName} onClick={open} />
       <div className="kavo-card-content">
@@ -233,7 +233,7 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
           activeText={t('active_schedule')}
           setRangeText={t('set_time_range')}
         />
-        <button type="button" className="kavo-control kavo-view-more" onClick={open}>
+        <button type="button" className="kavo-control app-button-outline kavo-view-more" onClick={open}>
           {t('view_more')}
         </button>
       </div>

@@ -42,7 +42,7 @@ function RangeForm(props: RangeFormProps): ReactElement {
           <input id={endId} type="time" value={end} onChange={(event) => setEnd(event.target.value)} />
         </label>
       </div>
-      <button type="button" className="kavo-dark-button" onClick={confirm}>
+      <button type="button" className="app-button-dark kavo-dark-button" onClick={confirm}>
         {t('confirm')}
       </button>
     </div>

@@ -135,7 +135,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
       type="button"
       role="tab"
       aria-selected={showControl === control}
-      className={`zephyrix-tab${showControl === control ? ' zephyrix-tab--selected' : ''}`}
+      className={`app-button-outline zephyrix-tab${showControl === control ? ' zephyrix-tab--selected' : ''}`}
       onClick={() => {
         void platform.haptics.heavyImpact();
         setShowControl(control);
@@ -200,7 +200,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
         {readingsLoaded && (
           <button
             type="button"
-            className="zephyrix-wide-button"
+            className="app-button-dark zephyrix-wide-button"
             onClick={() => {
               void platform.haptics.heavyImpact();
               void NavigationSlideTransitionUtilities.pushNavigation(
@@ -213,7 +213,11 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
             {t('view_tvoc_data')}
           </button>
         )}
-        <button type="button" className="zephyrix-wide-button" onClick={() => void aiReport()}>
+        <button
+          type="button"
+          className="app-button-dark zephyrix-wide-button"
+          onClick={() => void aiReport()}
+        >
           {t('last_7_days_report')}
         </button>
       </section>

@@ -88,7 +88,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
   const offline = ControlZephyrixPremiumListController.isDisconnected(record);
   const open = (): void => onOpenDevice(record);
   return (
-    <article className="zephyrix-card" aria-label={record.deviceName}>
+    <article className="app-card zephyrix-card" aria-label={record.deviceName}>
       {/* Lies under the card's content, which lets taps outside its controls through to it. */}
       <button type="button" className="zephyrix-card-open" aria-label={record.deviceName} onClick={open} />
       <div className="zephyrix-card-content">

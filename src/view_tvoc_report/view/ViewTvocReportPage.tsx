@@ -116,7 +116,7 @@ export function ViewTvocReportPage(props: { mqttCode: string }): ReactElement {
             titleId="tvoc-report-weekly"
             className="tvoc-report-card"
           />
-          <button type="button" className="tvoc-report-chart" onClick={openChart}>
+          <button type="button" className="app-button-dark tvoc-report-chart" onClick={openChart}>
             <IonIcon icon={barChartOutline} aria-hidden="true" />
             {t('tvoc_report_chat')}
           </button>
