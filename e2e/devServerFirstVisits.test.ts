@@ -165,15 +165,6 @@ test('every screen opens once under the dev server without a reload', async ({ p
   const album = visiblePage(page);
   await expect(album.getByRole('heading', { name: /^Album \(\d+\)$/ })).toBeVisible({ timeout: 30_000 });
   const firstPhoto = album.getByRole('button', { name: 'Image 1', exact: true });
-  // A dev server still pre-bundling on its first start may fail the album's first download;
-  // the user's way out is the album's own refresh, which must not reload the page either.
-  const shown = await firstPhoto
-    .waitFor({ timeout: 15_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!shown) {
-    await album.getByRole('button', { name: 'Refresh' }).click();
-  }
   await firstPhoto.click({ timeout: 30_000 });
   await expect(visiblePage(page).getByText('1 / 1')).toBeVisible({ timeout: 30_000 });
   await stillFirstLoad(page, 'the album and the photo viewer');

@@ -239,7 +239,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       setup.clear();
       wifi.reset();
       wipeData(db);
+      // A reset leaves a working cloud: the photo site and the broker are up again.
       album.clear();
+      broker.setDown(false);
       stores.notifications.clearExtra();
       stores.shop.clearRawOrders();
       services.settings.uploadDelayMs = 0;

@@ -138,7 +138,9 @@ export class AlbumStore {
     return this.photos.reduce((sum, p) => sum + p.downloads, 0);
   }
 
+  /** Forgets every photo and brings the site back up. */
   clear(): void {
     this.photos.length = 0;
+    this.siteDown = false;
   }
 }

@@ -45,7 +45,6 @@ beforeAll(async () => {
 afterAll(() => sim.stop());
 beforeEach(() => {
   sim.album.clear();
-  sim.album.siteDown = false;
 });
 
 describe('the device controller site', () => {
@@ -110,5 +109,19 @@ describe('the device controller site', () => {
       data: `device=${smart}`,
     });
     expect(refused.http).toBe(404);
+  });
+});
+
+describe('a reset of all data', () => {
+  it('brings the site back up', async () => {
+    await post(sim, '/sim/api/album/site', { down: '1' });
+    await post(sim, '/sim/api/reset', {});
+    session = await signIn(sim, demo.email, demo.password);
+    const code =
+      sim.devices.list().find((d) => d.owner === demo.email && d.type === 'Zephyrix-Premium')?.mqttCode ?? '';
+    const photo = await sim.album.take(code, 'jpeg');
+    const listed = await call(sim, session, MEDIA_LIST_PATH, { deviceId: code });
+    expect(list(listed).map((e) => text(e.media_url))).toEqual([`/controller-site/media/${photo.id}.txt`]);
+    expect((await send(sim, 'GET', `/controller-site/media/${photo.id}.txt`)).http).toBe(200);
   });
 });

@@ -72,3 +72,12 @@ describe('a broker outage', () => {
     expect(answer.ok).toBe(false);
   });
 });
+
+describe('a reset of all data', () => {
+  it('brings a broker that was taken down back up', async () => {
+    await setBroker({ down: true });
+    await send(sim, 'POST', '/sim/api/reset', { type: 'application/json', data: '{}' });
+    expect(parseObject((await send(sim, 'GET', '/sim/api/broker')).text)).toEqual({ down: false });
+    expect(await connects('flutter_client_outage4')).toBe(true);
+  });
+});
