@@ -3,6 +3,12 @@ interface GuardState {
   readonly orvaneBackGuard: number;
 }
 
+/**
+ * Guards kept above the page's own entry after each back press: with two, a second press that
+ * comes before the handler has re-covered the first still lands on an entry of the app's.
+ */
+const spareGuards = 2;
+
 function guardLevel(state: unknown): number {
   if (typeof state !== 'object' || state === null || !('orvaneBackGuard' in state)) return 0;
   const level = (state as GuardState).orvaneBackGuard;
@@ -12,8 +18,8 @@ function guardLevel(state: unknown): number {
 /**
  * In a browser, the back button acts like a phone's back button: it closes one screen and
  * never leaves the app (which would show a blank or foreign page). The app keeps history
- * entries of its own above the page's; going back lands on a lower one (or the page's own,
- * which is then covered again at once) and the handler closes a screen. The address never changes.
+ * entries of its own above the page's; going back lands on a lower one (or the page's own),
+ * the entries are topped up again at once and the handler closes a screen. The address never changes.
  */
 export class BrowserBackButton {
   static install(handler: () => void, win: Window = window): void {
@@ -23,7 +29,7 @@ export class BrowserBackButton {
       level += 1;
       history.pushState({ orvaneBackGuard: level } satisfies GuardState, '');
     };
-    if (level === 0) addGuard();
+    while (level < spareGuards) addGuard();
     // Browsers may skip entries added before the user touched the page; one added on the first
     // touch or key is kept.
     const addOnGesture = (): void => {
@@ -41,7 +47,7 @@ export class BrowserBackButton {
         return;
       }
       level = landed;
-      if (level === 0) addGuard();
+      while (level < spareGuards) addGuard();
       handler();
     });
   }
