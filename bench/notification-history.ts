@@ -212,11 +212,16 @@ async function browserFigures(): Promise<void> {
         for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
       });
       observer.observe({ type: 'longtask', buffered: false });
+      // The list may still be growing while it is read page by page: the fling goes on until it
+      // is at the end of a list that is no longer busy (within a minute at most).
+      const list = document.querySelector('#home-tab-panel-message [role="list"]');
       let atEnd = false;
-      for (let step = 0; step < 45 && !atEnd; step += 1) {
+      for (let step = 0; step < 1200 && !atEnd; step += 1) {
         scroller.scrollBy(0, Math.max(scroller.clientHeight * 25, scroller.scrollHeight / 40));
         await new Promise((resolve) => setTimeout(resolve, 50));
-        atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        atEnd =
+          scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 &&
+          list?.getAttribute('aria-busy') !== 'true';
       }
       await new Promise((resolve) => setTimeout(resolve, 300));
       observer.disconnect();

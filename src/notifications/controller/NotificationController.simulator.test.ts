@@ -155,44 +155,60 @@ describe('NotificationController against the simulator', () => {
     expect(guest.notificationList).toHaveLength(5);
   });
 
-  it('a long history shows its newest rows before the whole of it is read', async () => {
-    await addOnServer({ email: demo.email, count: '120' });
+  it('a long history shows its newest rows first, then grows page by page, each row once', async () => {
+    await addOnServer({ email: demo.email, count: '1120' });
     await controller().initData();
     const tab = controller();
-    const shownWhenReadingAll: string[][] = [];
-    const readAll = NotificationDBHelper.instance.getAllNotificationByLimitAndOffset.bind(
-      NotificationDBHelper.instance,
-    );
-    vi.spyOn(NotificationDBHelper.instance, 'getAllNotificationByLimitAndOffset').mockImplementation(
-      (page, email) => {
-        shownWhenReadingAll.push(tab.notificationList.map((n) => n.title ?? ''));
-        return readAll(page, email);
-      },
-    );
+    const shownWhenReading: number[] = [];
+    const readPage = NotificationDBHelper.instance.getNotificationPage.bind(NotificationDBHelper.instance);
+    vi.spyOn(NotificationDBHelper.instance, 'getNotificationPage').mockImplementation((...args) => {
+      shownWhenReading.push(tab.notificationList.length);
+      return readPage(...args);
+    });
     await tab.getNotification(true);
-    expect(shownWhenReadingAll).toHaveLength(1);
-    expect(shownWhenReadingAll[0]).toHaveLength(50);
-    expect(shownWhenReadingAll[0]?.[0]).toBe('Camera capture 120');
-    expect(tab.notificationList).toHaveLength(125);
-    expect(tab.notificationList.at(-1)?.title).toBe('Welcome to Orvane');
+    // Pages of 50, 500, 500 and 75 rows; the newest 50 are listed before the second is read.
+    expect(shownWhenReading.slice(0, 2)).toEqual([0, 50]);
+    expect(shownWhenReading).toHaveLength(4);
+    const titles = tab.notificationList.map((n) => n.title ?? '');
+    expect(titles).toHaveLength(1125);
+    expect(titles[0]).toBe('Camera capture 1120');
+    expect(titles.at(-1)).toBe('Welcome to Orvane');
+    expect(new Set(titles).size).toBe(1125);
+  });
+
+  it('a deletion while a long history is being read leaves the list empty', async () => {
+    await addOnServer({ email: demo.email, count: '2100' });
+    await controller().initData();
+    const tab = controller();
+    tab.context = { confirm: () => Promise.resolve(true) };
+    const readPage = NotificationDBHelper.instance.getNotificationPage.bind(NotificationDBHelper.instance);
+    let deleting: Promise<void> | undefined;
+    vi.spyOn(NotificationDBHelper.instance, 'getNotificationPage').mockImplementation(async (...args) => {
+      const page = await readPage(...args);
+      deleting ??= tab.deleteAllNotification();
+      return page;
+    });
+    await tab.getNotification(true);
+    await deleting;
+    expect(tab.notificationList).toHaveLength(0);
+    await tab.getNotification(true);
+    expect(tab.notificationList).toHaveLength(0);
   });
 
   it('reads the history once on a visit whose fetch brings nothing new, twice when it does', async () => {
     await controller().initData();
-    const reads = vi.spyOn(NotificationDBHelper.instance, 'getAllNotificationByLimitAndOffset');
-    const newest = vi.spyOn(NotificationDBHelper.instance, 'getNewestNotifications');
+    const pages = vi.spyOn(NotificationDBHelper.instance, 'getNotificationPage');
     const same = controller();
     await same.initData();
     expect(same.notificationList).toHaveLength(5);
-    expect(newest.mock.calls.length + reads.mock.calls.length).toBe(1);
-    newest.mockClear();
-    reads.mockClear();
+    expect(pages.mock.calls.length).toBe(1);
+    pages.mockClear();
     await addOnServer({ email: demo.email, count: '1' });
     const more = controller();
     await more.initData();
     expect(more.notificationList).toHaveLength(6);
     expect(more.notificationList[0]?.title).toBe('Alert 1');
-    expect(newest.mock.calls.length).toBe(2);
+    expect(pages.mock.calls.length).toBe(2);
   });
 
   it('another account on the same phone sees only its own rows', async () => {

@@ -8,11 +8,24 @@ import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/mo
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { NotificationApi } from '../api/NotificationApi';
-import { NotificationDBHelper, notificationPageSize } from '../db/NotificationDBHelper';
+import { NotificationDBHelper, nextTask, notificationPageSize } from '../db/NotificationDBHelper';
 import { getNotificationDataList, type NotificationData } from '../model/NotificationData';
 
 /** Rows read first when the list is reloaded: more than a phone's screen shows. */
 const firstRowCount = 50;
+
+/**
+ * Rows of each further page: one page is read and listed within a few milliseconds on a slow
+ * phone; a history of 100,000 rows takes two hundred pages.
+ */
+const pageRowCount = 500;
+
+/** How often a list growing page by page is shown again, in milliseconds. */
+const listingPeriodMs = 300;
+
+function now(): number {
+  return typeof performance === 'undefined' ? Date.now() : performance.now();
+}
 
 /**
  * Resolves once the browser has drawn the next frame, or after a short while where no frame
@@ -60,6 +73,10 @@ export class NotificationController {
   pageIndex = 0;
   readonly pageSize = notificationPageSize;
   context: NotificationScreenContext | undefined;
+  /** While the history is being read page by page (the list is still growing). */
+  reading = false;
+  /** Counts the readings of the history, so that one overtaken by a later one stops. */
+  private readSerial = 0;
 
   private readonly lottie: LottieController;
   private readonly dbHelper: NotificationDBHelper;
@@ -78,7 +95,12 @@ export class NotificationController {
           NavigationSlideTransitionUtilities.screen('ViewDeviceAlbumPage', { device }),
         ));
     this.translate = options.translate ?? ((key) => key);
-    makeObservable<NotificationController, 'replaceList'>(this, { replaceList: action });
+    makeObservable<NotificationController, 'replaceList' | 'appendList' | 'setReading'>(this, {
+      reading: observable,
+      replaceList: action,
+      appendList: action,
+      setReading: action,
+    });
   }
 
   /** Shows what is stored, then fetches the server's list. */
@@ -88,31 +110,62 @@ export class NotificationController {
   }
 
   /**
-   * Reloads the list from the database. An emptied list shows the newest rows first, read on
-   * their own, so that a long history appears at once and not after all of it has been read;
-   * a history shorter than that first read needs no second one.
+   * Reloads the list from the database. The history is read page by page, each page a small
+   * query of its own with a pause between them, so that no single task reads a long history at
+   * once. An emptied list shows the newest rows first, then grows page by page; a list that is
+   * not emptied is replaced once the whole history is read. A later reload or a deletion stops a
+   * reading still running, which then changes nothing.
    */
   async getNotification(clear: boolean): Promise<void> {
+    const serial = ++this.readSerial;
     if (clear) this.replaceList([]);
-    let rows: NotificationData[];
+    this.setReading(true);
+    try {
+      await this.readHistory(clear, serial);
+    } finally {
+      if (serial === this.readSerial) this.setReading(false);
+    }
+  }
+
+  private async readHistory(clear: boolean, serial: number): Promise<void> {
     try {
       const { email } = await Profile.credentials();
-      if (clear && this.pageIndex === 0) {
-        const newest = await this.dbHelper.getNewestNotifications(email, firstRowCount);
-        if (newest.length < firstRowCount) {
-          if (newest.length > 0) this.replaceList(newest);
-          return;
-        }
-        this.replaceList(newest);
-        await afterNextPaint();
+      if (this.pageIndex > 0) {
+        const rows = await this.dbHelper.getAllNotificationByLimitAndOffset(this.pageIndex, email);
+        if (serial !== this.readSerial) return;
+        if (rows.length === this.pageSize) this.pageIndex += 1;
+        if (rows.length > 0) this.replaceList(rows);
+        return;
       }
-      rows = await this.dbHelper.getAllNotificationByLimitAndOffset(this.pageIndex, email);
+      const rows: NotificationData[] = [];
+      let listed = 0;
+      let listedAt = 0;
+      let asked = firstRowCount;
+      let page = await this.dbHelper.getNotificationPage(email, asked);
+      for (;;) {
+        if (serial !== this.readSerial) return;
+        rows.push(...page.records);
+        // A short page is the last one.
+        const last = page.records.length < asked || page.lastId === undefined || rows.length >= this.pageSize;
+        // The growing list is shown a few times a second, not after every page: each showing
+        // costs time in proportion to the whole list.
+        if (clear && rows.length > listed && (last || listed === 0 || now() - listedAt >= listingPeriodMs)) {
+          this.appendList(rows.slice(listed));
+          listed = rows.length;
+          listedAt = now();
+        }
+        if (last) break;
+        // The rows just listed are drawn before the next page is read.
+        await (rows.length === page.records.length ? afterNextPaint() : nextTask());
+        if (serial !== this.readSerial) return;
+        asked = Math.min(pageRowCount, this.pageSize - rows.length);
+        page = await this.dbHelper.getNotificationPage(email, asked, page.lastId);
+      }
+      if (rows.length === this.pageSize) this.pageIndex += 1;
+      if (!clear && rows.length > 0) this.replaceList(rows);
     } catch (error) {
       log(`Notification history could not be read: ${String(error)}`);
-      return;
     }
-    if (rows.length === this.pageSize) this.pageIndex += 1;
-    if (rows.length > 0) this.replaceList(rows);
   }
 
   /** Fetches the server's list, stores it and shows the stored list again. */
@@ -166,6 +219,8 @@ export class NotificationController {
     try {
       const { email } = await Profile.credentials();
       await this.dbHelper.removeAll(email);
+      this.readSerial += 1;
+      this.setReading(false);
       this.replaceList([]);
     } catch (error) {
       log(`Notification history could not be deleted: ${String(error)}`);
@@ -200,6 +255,17 @@ export class NotificationController {
     const device = devices.find((candidate) => candidate.mqttCode === deviceId);
     if (!device) return;
     this.openAlbum(device);
+  }
+
+  private setReading(reading: boolean): void {
+    this.reading = reading;
+  }
+
+  private appendList(rows: NotificationData[]): void {
+    // In slices: a call takes only so many arguments.
+    for (let start = 0; start < rows.length; start += 5000) {
+      this.notificationList.push(...rows.slice(start, start + 5000));
+    }
   }
 
   private replaceList(rows: NotificationData[]): void {

@@ -237,3 +237,83 @@ describe('storing a fetch', () => {
     expect(await helper.addNotification(record('x'))).toBe(0);
   });
 });
+
+describe('reading the history page by page', () => {
+  /** Every page of the account, each of `size` rows, read one after another. */
+  async function allPages(helper: NotificationDBHelper, email: string, size: number): Promise<string[][]> {
+    const pages: string[][] = [];
+    let page = await helper.getNotificationPage(email, size);
+    while (page.records.length > 0) {
+      pages.push(page.records.map((r) => r.title ?? ''));
+      if (page.lastId === undefined) break;
+      page = await helper.getNotificationPage(email, size, page.lastId);
+    }
+    return pages;
+  }
+
+  it.each([1, 7, 50, 333, 2000])(
+    'pages of %i give every row of the account once, in the order of a single read',
+    async (size) => {
+      const helper = freshHelper();
+      // Two accounts' fetches interleaved, so that the account's ids have gaps.
+      for (let round = 0; round < 4; round += 1) {
+        const mine = Array.from({ length: 111 }, (_, i) => record(`a${String(round)}-${String(i)}`));
+        await helper.addNotifications(mine, 'a@b.com');
+        await helper.addNotifications([record(`b${String(round)}`, { email: 'b@c.com' })], 'b@c.com');
+      }
+      const single = (await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com')).map((r) => r.title);
+      const pages = await allPages(helper, 'a@b.com', size);
+      expect(pages.flat()).toEqual(single);
+      expect(single).toHaveLength(444);
+      expect(pages.slice(0, -1).every((page) => page.length === size)).toBe(true);
+    },
+  );
+
+  it('rows stored or deleted between two pages neither repeat nor shift a row', async () => {
+    const helper = freshHelper();
+    await helper.addNotifications(
+      Array.from({ length: 30 }, (_, i) => record(String(i))),
+      'a@b.com',
+    );
+    const first = await helper.getNotificationPage('a@b.com', 10);
+    expect(first.records.map((r) => r.title)).toEqual([
+      '29',
+      '28',
+      '27',
+      '26',
+      '25',
+      '24',
+      '23',
+      '22',
+      '21',
+      '20',
+    ]);
+    // A fetch stores newer rows meanwhile: the next page goes on below the last row read.
+    await helper.addNotifications([record('new')], 'a@b.com');
+    const second = await helper.getNotificationPage('a@b.com', 10, first.lastId);
+    expect(second.records.map((r) => r.title)).toEqual([
+      '19',
+      '18',
+      '17',
+      '16',
+      '15',
+      '14',
+      '13',
+      '12',
+      '11',
+      '10',
+    ]);
+    // Deleted rows are gone from the next page, and a fetch of them stores nothing.
+    await helper.removeAll('a@b.com');
+    expect((await helper.getNotificationPage('a@b.com', 10, second.lastId)).records).toEqual([]);
+    expect(await helper.addNotifications([record('3'), record('new')], 'a@b.com')).toBe(2);
+    expect((await helper.getNotificationPage('a@b.com', 10)).records).toEqual([]);
+  });
+
+  it('an empty history gives an empty page without a next one', async () => {
+    expect(await freshHelper().getNotificationPage('a@b.com', 50)).toEqual({
+      records: [],
+      lastId: undefined,
+    });
+  });
+});

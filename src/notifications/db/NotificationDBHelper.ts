@@ -92,6 +92,24 @@ function integer(row: SqlRow, key: string): number | null {
   return typeof value === 'number' ? value : null;
 }
 
+/**
+ * Resolves on a later task of the event loop, so that the browser may draw and handle input
+ * between two slices of a long piece of work.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Records handled per slice of the duplicate check: a few milliseconds on a slow phone. */
+const keysPerSlice = 2000;
+
+/** One page of an account's history, newest first, and where the next page starts. */
+export interface NotificationPage {
+  records: NotificationData[];
+  /** The id of the oldest row of this page: the next page holds the rows below it. */
+  lastId: number | undefined;
+}
+
 function recordOf(row: SqlRow): NotificationData {
   return new NotificationData({
     email: text(row, 'email'),
@@ -176,9 +194,17 @@ export class NotificationDBHelper {
     stored: readonly NotificationData[] = [],
   ): Promise<number> {
     // Rows the caller has just read from this database need no statement to be found stored.
-    const seen = new Set<string>(stored.map((record) => JSON.stringify(valuesOf(record))));
+    // A long history and a long fetch are checked in slices, so that no single task of the
+    // check keeps the screen from drawing.
+    const seen = new Set<string>();
+    for (let start = 0; start < stored.length; start += keysPerSlice) {
+      if (start > 0) await nextTask();
+      for (const record of stored.slice(start, start + keysPerSlice))
+        seen.add(JSON.stringify(valuesOf(record)));
+    }
     const rows: SqlValue[][] = [];
-    for (const record of records) {
+    for (const [index, record] of records.entries()) {
+      if (index > 0 && index % keysPerSlice === 0) await nextTask();
       const values = valuesOf(record);
       if (values[0] === null) values[0] = email;
       const key = JSON.stringify(values);
@@ -207,14 +233,27 @@ export class NotificationDBHelper {
     return rows.map(recordOf);
   }
 
-  /** The account's `count` most recently stored rows, the newest first. */
-  async getNewestNotifications(email: string, count: number): Promise<NotificationData[]> {
+  /**
+   * Up to `count` of the account's rows stored before the row `beforeId` (from the newest when
+   * undefined), the most recently stored first. Paging on the row id rather than an offset keeps
+   * every page as cheap as the first, and a row stored meanwhile never shifts a page: read page
+   * after page, each row comes exactly once, in the order of a single read.
+   */
+  async getNotificationPage(email: string, count: number, beforeId?: number): Promise<NotificationPage> {
     const db = await this.db;
-    const rows = await db.query('SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ?', [
-      email,
-      count,
-    ]);
-    return rows.map(recordOf);
+    const rows =
+      beforeId === undefined
+        ? await db.query('SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ?', [
+            email,
+            count,
+          ])
+        : await db.query('SELECT * FROM notification WHERE email = ? AND id < ? ORDER BY id DESC LIMIT ?', [
+            email,
+            beforeId,
+            count,
+          ]);
+    const last = rows.at(-1)?.id;
+    return { records: rows.map(recordOf), lastId: typeof last === 'number' ? last : undefined };
   }
 
   /**

@@ -1,30 +1,68 @@
-import type { ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { VirtualList } from '../../base/view/VirtualList';
 import type { NotificationData } from '../model/NotificationData';
 import { NotificationItem } from './NotificationItem';
 
+/** Notifications per placed block of the list. */
+const rowsPerBlock = 10;
 const estimatedRowHeight = 96;
+
+/** A run of consecutive notifications, placed and measured as one entry of the list. */
+interface NotificationBlock {
+  start: number;
+  records: readonly NotificationData[];
+}
+
+/** The list's blocks, in order. */
+function blocksOf(records: readonly NotificationData[]): NotificationBlock[] {
+  const blocks: NotificationBlock[] = [];
+  for (let start = 0; start < records.length; start += rowsPerBlock) {
+    blocks.push({ start, records: records.slice(start, start + rowsPerBlock) });
+  }
+  return blocks;
+}
+
+const NotificationRows = memo(function NotificationRows(props: {
+  block: NotificationBlock;
+  onCapture: (deviceId: string) => void;
+}): ReactElement {
+  return (
+    <>
+      {props.block.records.map((record, offset) => (
+        // Rows have no id of their own and identical ones may be listed; the position keys them.
+        <div key={String(props.block.start + offset)} role="listitem" className="notification-item">
+          <NotificationItem record={record} onCapture={props.onCapture} />
+        </div>
+      ))}
+    </>
+  );
+});
 
 /**
  * The stored notifications inside the page's scrolling content: only the rows near the visible
- * part are in the document, however long the history is.
+ * part are in the document, however long the history is. The list places blocks of ten rows
+ * rather than single rows: a history of 100,000 rows is then 10,000 entries to lay out whenever
+ * it grows or a block is measured, which a slow phone does within a frame.
  */
 export function NotificationList(props: {
   records: readonly NotificationData[];
+  /** While more rows are still being read into the list. */
+  busy: boolean;
   onCapture: (deviceId: string) => void;
 }): ReactElement {
-  const { onCapture } = props;
+  const { onCapture, records } = props;
+  // A history growing page by page builds its blocks anew; only the few drawn ones redraw, and
+  // their rows only where a record changed.
+  const blocks = useMemo(() => blocksOf(records), [records]);
   return (
-    <VirtualList
-      className="notifications-list"
-      role="list"
-      rowClassName="notification-item"
-      items={props.records}
-      // Rows have no id of their own and identical ones may be listed; the position keys them.
-      itemKey={(_record, index) => String(index)}
-      estimateSize={estimatedRowHeight}
-      overscan={6}
-      renderItem={(record) => <NotificationItem record={record} onCapture={onCapture} />}
-    />
+    <div className="notifications-list" role="list" aria-busy={props.busy}>
+      <VirtualList
+        items={blocks}
+        itemKey={(block) => String(block.start)}
+        estimateSize={estimatedRowHeight * rowsPerBlock}
+        overscan={1}
+        renderItem={(block) => <NotificationRows block={block} onCapture={onCapture} />}
+      />
+    </div>
   );
 }

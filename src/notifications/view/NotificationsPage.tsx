@@ -75,7 +75,7 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
             <span>{t('no_notifications_yet')}</span>
           </div>
         ) : (
-          <NotificationList records={records} onCapture={onCapture} />
+          <NotificationList records={records} busy={controller.reading} onCapture={onCapture} />
         )
       }
     />
