@@ -22,6 +22,9 @@ export function LottieAnimation(props: { asset: string; width: number; loop: boo
           autoplay: true,
           animationData: data,
         });
+        // Drawn at the animation's own frame rate (30 a second) rather than at every display
+        // frame: the same pictures, and half the main thread's drawing while a long load runs.
+        animation.setSubframe(false);
         destroy = () => animation.destroy();
       },
       // Without the network and never fetched before: the overlay shows its text alone.

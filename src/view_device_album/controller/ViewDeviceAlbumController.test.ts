@@ -10,6 +10,7 @@ import type { AppSettings } from '../../base/constants/Settings';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
+import { photoFileName } from './photoAddress';
 import { ViewDeviceAlbumController } from './ViewDeviceAlbumController';
 
 let rig: AlbumRig;
@@ -75,7 +76,8 @@ describe('what the site lists', () => {
     const post = site.requests[0];
     expect(post?.rawPath).toBe('/site/controller/mobile/getAllMediaImages');
     expect(post?.body.toString()).toBe('email=me%40x.com&accessToken=token-1&deviceId=CAM1');
-    expect(photoRequests()).toEqual(['/photos/1.txt', '/photos/2.txt']);
+    // The downloads overlap, so they may reach the site in either order; the rows keep the list's.
+    expect(photoRequests().sort()).toEqual(['/photos/1.txt', '/photos/2.txt']);
     expect(album.imagePaths).toHaveLength(2);
     // The later photo of the list got the newer row.
     expect(rig.rows().map((r) => r.image_path)).toEqual([album.imagePaths[1], album.imagePaths[0]]);
@@ -158,5 +160,31 @@ describe('what the site lists', () => {
     expect(photoRequests()).toEqual(['/photos/1.txt', '/photos/2.txt']);
     expect(album.imagePaths).toHaveLength(2);
     expect(album.imagePaths.every((p) => /\/album_[0-9a-f]{32}\.jpg$/.test(p))).toBe(true);
+  });
+
+  it('loading photos ahead keeps the listed order, downloads a repeat once and skips failures', async () => {
+    const seeds = [1, 2, 1, 3, 404, 4, 3, 5, 6, 5];
+    listing = {
+      status: 200,
+      data: seeds.map((seed) => ({
+        media_url: seed === 404 ? '/missing.txt' : `/photos/${String(seed)}.txt`,
+      })),
+    };
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(photoRequests().sort()).toEqual(
+      ['/missing.txt', ...[1, 2, 3, 4, 5, 6].map((seed) => `/photos/${String(seed)}.txt`)].sort(),
+    );
+    // The rows were written in the order each photo was first listed; the album shows the newest first.
+    const firstListed = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((seed) => photoFileName(`${site.origin}/photos/${String(seed)}.txt`)),
+    );
+    const names = rig.rows().map((r) => r.image_path ?? '');
+    expect(names.map((path) => path.split('/').at(-1))).toEqual(firstListed);
+    expect(album.imagePaths.slice()).toEqual([...names].reverse());
+    const again = new ViewDeviceAlbumController();
+    await again.getAllMediaImagesWithLocalDB('CAM1');
+    expect(photoRequests()).toHaveLength(8);
+    expect(again.imagePaths.slice()).toEqual(album.imagePaths.slice());
   });
 });

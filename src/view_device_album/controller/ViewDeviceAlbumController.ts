@@ -19,6 +19,17 @@ export interface ViewDeviceAlbumControllerOptions {
 
 const photoTimeoutMs = 30_000;
 
+/** Photos downloaded and decoded at a time while an album loads. */
+const photosAhead = 3;
+
+/** What the load makes of one listed photo before anything is written. */
+type PreparedPhoto =
+  | { kind: 'problem'; problem: string }
+  | { kind: 'skip' }
+  /** The file is there already; only its row is missing. */
+  | { kind: 'row'; path: string }
+  | { kind: 'file'; path: string; jpeg: Uint8Array };
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -107,10 +118,47 @@ export class ViewDeviceAlbumController {
       } catch (error) {
         log(`Error reading the deleted photos: ${errorText(error)}`);
       }
-      for (const entry of entries) {
+      // Up to a few photos are downloaded and decoded ahead (the Worker decodes while the page
+      // downloads the next one and writes the last one); files and rows are written in the
+      // listed order, one after the other.
+      const prepared = entries.map(() => undefined as Promise<PreparedPhoto> | undefined);
+      const addresses = entries.map((entry) =>
+        'problem' in entry ? undefined : photoAddress(entry.mediaUrl, Constants.controllerSiteBaseUrl),
+      );
+      // The checks run one after the other, so that the downloads start in the listed order.
+      let checks: Promise<unknown> = Promise.resolve();
+      const prepare = (index: number): Promise<PreparedPhoto> | undefined => {
+        const entry = entries[index];
+        if (entry === undefined) return undefined;
+        if (prepared[index] === undefined) {
+          const checked = checks.then(() =>
+            'problem' in entry
+              ? ({ kind: 'problem', problem: entry.problem } as const)
+              : this.checkOne(entry.mediaUrl, deviceId, deleted),
+          );
+          checks = checked.catch(() => undefined);
+          prepared[index] = checked.then((photo) =>
+            photo.kind === 'download' ? this.downloadAndDecrypt(photo.mediaUrl) : photo,
+          );
+        }
+        return prepared[index];
+      };
+      /** A photo listed again further down waits until its first listing is written. */
+      const listedBefore = (index: number, from: number): boolean => {
+        const address = addresses[index];
+        return address !== undefined && addresses.slice(from, index).includes(address);
+      };
+      for (let index = 0; index < entries.length; index += 1) {
+        for (let ahead = index + 1; ahead < Math.min(entries.length, index + photosAhead); ahead += 1) {
+          if (listedBefore(ahead, index)) break;
+          void prepare(ahead)?.catch(() => undefined);
+        }
         try {
-          if ('problem' in entry) throw new Error(entry.problem);
-          await this.storeOne(entry.mediaUrl, email, deviceId, deleted);
+          const photo = await prepare(index);
+          prepared[index] = undefined;
+          if (photo === undefined) continue;
+          if (photo.kind === 'problem') throw new Error(photo.problem);
+          await this.commitOne(photo, email, deviceId);
         } catch (error) {
           log(`Error decrypting image: ${errorText(error)}`);
         }
@@ -137,28 +185,32 @@ export class ViewDeviceAlbumController {
   }
 
   /**
-   * One listed photo: skipped when the account deleted it or when the device lists its file
-   * already and the file is there; downloaded again (without a second row) when the file has gone.
+   * What one listed photo needs: nothing when the account deleted it or when the device lists
+   * its file already and the file is there; only its row when the file is there but not listed;
+   * else a download (again, without a second row, when the file has gone).
    */
-  private async storeOne(
+  private async checkOne(
     mediaUrl: string,
-    email: string,
     deviceId: string,
     deleted: ReadonlySet<string>,
-  ): Promise<void> {
+  ): Promise<PreparedPhoto | { kind: 'download'; mediaUrl: string }> {
     const address = photoAddress(mediaUrl, Constants.controllerSiteBaseUrl);
     if (address !== undefined) {
       const name = await photoFileName(address);
-      if (deleted.has(name)) return;
+      if (deleted.has(name)) return { kind: 'skip' };
       const path = joinPath(await platform.files.temporaryDirectory(), name);
       const listed = await this.db.hasImage(deviceId, path);
-      if (listed && (await platform.files.exists(path))) return;
-      if (!listed && (await platform.files.exists(path))) {
-        await this.db.addImageOnce(email, deviceId, path);
-        return;
-      }
+      if (listed && (await platform.files.exists(path))) return { kind: 'skip' };
+      if (!listed && (await platform.files.exists(path))) return { kind: 'row', path };
     }
-    const saved = await this.decryptAndSaveImage(mediaUrl);
+    return { kind: 'download', mediaUrl };
+  }
+
+  /** Writes what the load made of a photo: its file and its row. */
+  private async commitOne(photo: PreparedPhoto, email: string, deviceId: string): Promise<void> {
+    if (photo.kind === 'row') await this.db.addImageOnce(email, deviceId, photo.path);
+    if (photo.kind !== 'file') return;
+    const saved = await this.saveImage(photo.path, photo.jpeg);
     if (saved !== undefined) await this.db.addImageOnce(email, deviceId, saved);
   }
 
@@ -168,6 +220,12 @@ export class ViewDeviceAlbumController {
 
   /** Downloads, decrypts and stores one photo as a JPEG file; gives its path, or nothing on failure. */
   async decryptAndSaveImage(mediaUrl: string): Promise<string | undefined> {
+    const decoded = await this.downloadAndDecrypt(mediaUrl);
+    return decoded.kind === 'file' ? this.saveImage(decoded.path, decoded.jpeg) : undefined;
+  }
+
+  /** Downloads and decrypts one photo into JPEG bytes and the path they belong at; nothing on failure. */
+  private async downloadAndDecrypt(mediaUrl: string): Promise<PreparedPhoto> {
     try {
       const address = photoAddress(mediaUrl, Constants.controllerSiteBaseUrl);
       if (address === undefined) throw new AlbumPhotoError('download', 'not an http(s) address');
@@ -180,7 +238,16 @@ export class ViewDeviceAlbumController {
         Constants.albumCipherKey,
         Constants.albumCipherIv,
       );
-      const path = await this.photoPath(address);
+      return { kind: 'file', path: await this.photoPath(address), jpeg };
+    } catch (error) {
+      log(`Decryption failed: ${errorText(error)}`);
+      return { kind: 'skip' };
+    }
+  }
+
+  /** Stores JPEG bytes as the file at `path`; gives the path, or nothing on failure. */
+  private async saveImage(path: string, jpeg: Uint8Array): Promise<string | undefined> {
+    try {
       await this.writeWhole(path, jpeg);
       return path;
     } catch (error) {
