@@ -124,8 +124,18 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   started = performance.now();
   await capture.click();
-  await screen.getByRole('heading', { name: `Album (${String(PHOTOS)})` }).waitFor();
+  // Polled every 50 ms with one cheap query: the driver's role-based polling on every frame
+  // would itself take main-thread time from the load it measures.
+  await page.waitForFunction(
+    (title) =>
+      Array.from(document.querySelectorAll('h1, h2, h3, [role="heading"]')).some(
+        (heading) => heading.textContent.trim() === title,
+      ),
+    `Album (${String(PHOTOS)})`,
+    { polling: 50, timeout: 300_000 },
+  );
   const appMs = performance.now() - started;
+  await screen.getByRole('heading', { name: `Album (${String(PHOTOS)})` }).waitFor();
   const longTasks = await page.evaluate(() =>
     (window as unknown as { longTasks: number[] }).longTasks.slice(),
   );

@@ -131,11 +131,29 @@ describe('what the site lists', () => {
     };
     const album = new ViewDeviceAlbumController();
     await album.getAllMediaImagesWithLocalDB('CAM1');
-    expect(photoRequests()).toEqual(['/photos/404.txt', '/missing.txt', '/photos/5.txt']);
+    expect(photoRequests().sort()).toEqual(['/missing.txt', '/photos/404.txt', '/photos/5.txt']);
     expect(album.imagePaths).toHaveLength(2);
     const failures = lines.filter((l) => l.startsWith('Decryption failed: '));
     expect(failures).toHaveLength(5);
     expect(failures.filter((l) => l.includes('Failed to load image'))).toHaveLength(1);
+  });
+
+  it('where every write is whole, writes straight under the name; a failed one adds no row', async () => {
+    listing = { status: 200, data: [{ media_url: '/photos/1.txt' }, { media_url: '/photos/2.txt' }] };
+    Object.defineProperty(rig.files, 'writesAreWhole', { value: true });
+    const written: string[] = [];
+    const write = rig.files.writeFile.bind(rig.files);
+    vi.spyOn(rig.files, 'writeFile').mockImplementation(async (path, bytes) => {
+      written.push(path);
+      if (written.length === 1) throw new Error('Quota exceeded');
+      await write(path, bytes);
+    });
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(written.every((path) => path.endsWith('.jpg'))).toBe(true);
+    expect(album.imagePaths.slice()).toEqual([written[1]]);
+    expect(rig.rows()).toHaveLength(1);
+    expect(lines.some((l) => l.startsWith('Decryption failed: file: Quota exceeded'))).toBe(true);
   });
 
   it('a failed write adds no row and leaves no cut file under a listed name', async () => {

@@ -256,8 +256,19 @@ export class ViewDeviceAlbumController {
     }
   }
 
-  /** Writes under a temporary name first, so that a listed name never holds a cut file. */
+  /**
+   * Writes under a temporary name first, so that a listed name never holds a cut file; where
+   * every write is whole anyway (the browser), straight under its name.
+   */
   private async writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+    if (platform.files.writesAreWhole) {
+      try {
+        await platform.files.writeFile(path, bytes);
+        return;
+      } catch (error) {
+        throw new AlbumPhotoError('file', errorText(error));
+      }
+    }
     const partial = `${path}.part`;
     try {
       await platform.files.writeFile(partial, bytes);

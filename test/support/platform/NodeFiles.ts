@@ -7,6 +7,8 @@ import type { FileService } from '../../../src/base/platform/files/FileService';
 export class NodeFiles implements FileService {
   readonly temporary: string;
   readonly documents: string;
+  /** A write cut short leaves part of the file, as on a phone's disk. */
+  readonly writesAreWhole = false;
   /** Fails every write whose path passes the test (a full disk). */
   failWrites: (path: string) => boolean = () => false;
 

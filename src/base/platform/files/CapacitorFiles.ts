@@ -12,6 +12,8 @@ const maxDisplayUrls = 300;
  */
 export class CapacitorFiles implements FileService {
   private readonly web = Capacitor.getPlatform() === 'web';
+  /** In the browser each file is one IndexedDB record, written whole or not at all. */
+  readonly writesAreWhole = this.web;
   private readonly displayUrls = new Map<string, string>();
 
   private async directory(directory: Directory): Promise<string> {

@@ -1,5 +1,11 @@
 /** The app's temporary and documents directories; every path is a full path. */
 export interface FileService {
+  /**
+   * Whether a write either stores the whole file or leaves the path as it was (the browser's
+   * store, one database record per file), so that writing under a temporary name first and
+   * renaming it gains nothing.
+   */
+  readonly writesAreWhole: boolean;
   temporaryDirectory(): Promise<string>;
   documentsDirectory(): Promise<string>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
