@@ -323,16 +323,16 @@ export class ApiBase {
     const code = resultCodeOf(body);
     const carriesCode = present(body, 'status') || present(body, 'ErrorCode');
     const success = !carriesCode || code === 200 || (code === 0 && serverMessage === 'Success');
-    if (success) this.handleOnApiSuccess(bodyText, serverMessage);
+    if (success) this.handleOnApiSuccess(bodyText, serverMessage, body);
     else await this.handleOnApiFailed(serverMessage, body);
   }
 
-  handleOnApiSuccess(bodyText: string, message: string): void {
+  handleOnApiSuccess(bodyText: string, message: string, decoded?: JsonValue): void {
     const onSuccess = this.onSuccess;
     if (!onSuccess) return;
     // Cleared before the call, so nothing the callback sets off can reach this request's callbacks.
     this.clearListeners();
-    invokeCallback(() => onSuccess(bodyText, message));
+    invokeCallback(() => onSuccess(bodyText, message, decoded));
   }
 
   /**

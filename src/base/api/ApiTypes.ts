@@ -20,8 +20,12 @@ export type RequestBody = Map<string, BodyValue>;
  */
 export type BodyInput = ReadonlyMap<string, BodyValue> | Readonly<Record<string, BodyValue>>;
 
-/** Called once when the answer counts as success: the raw body text and the server's message. */
-export type OnSuccess = (body: string, message: string) => void | Promise<void>;
+/**
+ * Called once when the answer counts as success: the raw body text and the server's message;
+ * `decoded` is the body as the engine's JSON reader read it (numbers as the browser reads them),
+ * so that a caller reading a long answer the same way need not read it a second time.
+ */
+export type OnSuccess = (body: string, message: string, decoded?: JsonValue) => void | Promise<void>;
 
 /** Called once when the request failed: the message to show and the failure body. */
 export type OnFailed = (message: string, body: JsonObject) => void | Promise<void>;

@@ -13,7 +13,7 @@ export async function whenSettled(
 ): Promise<void> {
   let work: Promise<void> = Promise.resolve();
   await send(
-    (body, message) => (work = Promise.resolve(onSuccess(body, message))),
+    (body, message, decoded) => (work = Promise.resolve(onSuccess(body, message, decoded))),
     (message, body) => (work = Promise.resolve(onFailed(message, body))),
   );
   try {

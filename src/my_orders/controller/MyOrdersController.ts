@@ -41,11 +41,11 @@ export class MyOrdersController {
     const requestBody = { email, accessToken };
     await whenSettled(
       (onSuccess, onFailed) => new MyOrdersApi().getAllOrder(requestBody, onSuccess, onFailed),
-      async (body) => {
+      async (body, _message, read) => {
         if (serial !== this.fetchSerial) return;
         let orders: OrderInfo[];
         try {
-          orders = OrderInfo.listFromBody(body);
+          orders = OrderInfo.listFromBody(body, read);
         } catch (error) {
           log('The order list could not be read:', String(error));
           await this.lottie.errorMessage(tr('multi_error'));

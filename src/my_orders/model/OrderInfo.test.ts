@@ -77,6 +77,20 @@ describe('reading the order list', () => {
   });
 
   it.each([
+    ['a JSON number', '1024', '1024'],
+    ['a number beyond 2^53, digit for digit', '900719925474099312', '900719925474099312'],
+    ['a real', '12.0', '12.0'],
+  ])(
+    'with the engine’s own reading of the body at hand, keeps an id sent as %s as the text %j',
+    (_what, raw, expected) => {
+      const text = body(orderJson(raw), orderJson('"B-2"'));
+      const orders = OrderInfo.listFromBody(text, JSON.parse(text));
+      expect(orders.map((order) => order.id)).toEqual([expected, 'B-2']);
+      expect(orders).toEqual(OrderInfo.listFromBody(text));
+    },
+  );
+
+  it.each([
     ['a missing member', { order_name: null }],
     ['a number', { total_amount: '12.5' }],
     ['null', { tracking_link: 'null' }],

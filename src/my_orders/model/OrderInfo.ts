@@ -39,10 +39,14 @@ function idsReadNatively(body: string): boolean {
   return true;
 }
 
-/** The answer body as an object; raises when it is not JSON or not an object. */
-function decodeBody(body: string): JsonMap {
+/**
+ * The answer body as an object; raises when it is not JSON or not an object. `read` is the
+ * browser's own reading of the body where the caller has one: used as it is when that reading
+ * keeps every id.
+ */
+function decodeBody(body: string, read?: unknown): JsonMap {
   if (!idsReadNatively(body)) return JsonFields.decodeObject(body);
-  const decoded = JSON.parse(body) as unknown;
+  const decoded = read === undefined ? (JSON.parse(body) as unknown) : read;
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new TypeError('The answer is not a JSON object');
   }
@@ -94,10 +98,11 @@ export class OrderInfo {
   /**
    * The orders of an answer body: its "data" list (none when missing or null), each element an
    * order unless it is not an object or a member is wrong, which leaves out that element only.
-   * Raises when the body is not a JSON object or "data" is something other than a list.
+   * Raises when the body is not a JSON object or "data" is something other than a list. `read`
+   * is the request engine's reading of the same body (the browser's JSON reader), when given.
    */
-  static listFromBody(body: string): OrderInfo[] {
-    const decoded = decodeBody(body);
+  static listFromBody(body: string, read?: unknown): OrderInfo[] {
+    const decoded = decodeBody(body, read);
     const data = JsonFields.value(decoded, 'data');
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('"data" must be a list');

@@ -56,7 +56,11 @@ export interface NotificationControllerOptions {
   translate?: (key: string) => string;
 }
 
-function decodeData(body: string): unknown {
+/** The "data" of an answer: from the engine's reading of it when there is one, else read here. */
+function decodeData(body: string, decoded: unknown): unknown {
+  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+    return (decoded as Record<string, unknown>).data ?? [];
+  }
   try {
     const decoded = JSON.parse(body) as unknown;
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return [];
@@ -174,12 +178,12 @@ export class NotificationController {
     const { email, accessToken } = await Profile.credentials();
     // The request engine hands the answer to one callback; the steps after it are awaited here,
     // so that a caller of this method finds the stored list updated.
-    type Answer = { ok: true; body: string } | { ok: false; message: string };
+    type Answer = { ok: true; body: string; decoded: unknown } | { ok: false; message: string };
     const received: { answer: Answer } = { answer: { ok: false, message: '' } };
     await new NotificationApi().getAllNotificationList(
       { email, accessToken },
-      (body) => {
-        received.answer = { ok: true, body };
+      (body, _message, decoded) => {
+        received.answer = { ok: true, body, decoded };
       },
       (message) => {
         received.answer = { ok: false, message };
@@ -192,7 +196,7 @@ export class NotificationController {
       const listed = this.notificationList.slice();
       let offered = 1;
       try {
-        const records = getNotificationDataList(decodeData(answer.body));
+        const records = getNotificationDataList(decodeData(answer.body, answer.decoded));
         offered = await this.dbHelper.addNotifications(records, email, listed);
       } catch (error) {
         log(`Notifications could not be stored: ${String(error)}`);
