@@ -39,25 +39,6 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
-  // When a list arrives, the selected sub-tab's cards are drawn first; the two beside it follow
-  // in a later task, so that the first cards do not wait for three lists to be built.
-  const count = controller.orderList.length;
-  const [besideReady, setBesideReady] = useState(false);
-  useEffect(() => {
-    if (count === 0) {
-      setBesideReady(false);
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBesideReady(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [count]);
-
   const subTabBar = (
     <div className="orders-sub-tabs" role="tablist">
       {subTabs.map((tab, index) => (
@@ -109,7 +90,7 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
           onSwiper={setSwiper}
           onSlideChange={(instance) => setSelected(instance.activeIndex)}
         >
-          {subTabs.map((tab, index) => (
+          {subTabs.map((tab) => (
             <SwiperSlide
               key={tab.filter}
               id={`orders-sub-panel-${tab.filter}`}
@@ -117,13 +98,11 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
               aria-labelledby={`orders-sub-tab-${tab.filter}`}
               className="orders-slide"
             >
-              {index === selected || besideReady || count === 0 ? (
-                <OrderList
-                  orders={controller.getFilterOrderList(tab.filter)}
-                  onView={props.onView}
-                  label={t(tab.labelKey)}
-                />
-              ) : null}
+              <OrderList
+                orders={controller.getFilterOrderList(tab.filter)}
+                onView={props.onView}
+                label={t(tab.labelKey)}
+              />
             </SwiperSlide>
           ))}
         </Swiper>
