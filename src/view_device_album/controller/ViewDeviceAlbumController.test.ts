@@ -197,7 +197,7 @@ describe('what the site lists', () => {
     const firstListed = await Promise.all(
       [1, 2, 3, 4, 5, 6].map((seed) => photoFileName(`${site.origin}/photos/${String(seed)}.txt`)),
     );
-    const names = rig.rows().map((r) => r.image_path ?? '');
+    const names = rig.rows().map((r) => r.image_path);
     expect(names.map((path) => path.split('/').at(-1))).toEqual(firstListed);
     expect(album.imagePaths.slice()).toEqual([...names].reverse());
     const again = new ViewDeviceAlbumController();
