@@ -7,7 +7,8 @@
  * reading of all rows back. Browser (the built app, jeep-sqlite): the message tab's first visit
  * (fetch + store + list), a second visit (tap to first rows, from 100,000 stored rows) against
  * the raw SELECT through the same connection, how many rows the document holds, and the longest
- * main-thread task while flinging to the last row. The second visit and the fling run with the
+ * main-thread task while flinging to the last row (the fling goes on until the list, which the
+ * tab reads page by page, is complete). The second visit and the fling run with the
  * CPU slowed 4× (a mid-range phone).
  */
 import { execSync, spawn } from 'node:child_process';
