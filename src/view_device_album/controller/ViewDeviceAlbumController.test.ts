@@ -156,6 +156,22 @@ describe('what the site lists', () => {
     expect(lines.some((l) => l.startsWith('Decryption failed: file: Quota exceeded'))).toBe(true);
   });
 
+  it('rows that could not be written are added by the next load, without downloading again', async () => {
+    listing = { status: 200, data: [{ media_url: '/photos/1.txt' }, { media_url: '/photos/2.txt' }] };
+    const { SavedImageDBHelper } = await import('../db/SavedImageDBHelper');
+    const rows = vi
+      .spyOn(SavedImageDBHelper.instance, 'addImagesOnce')
+      .mockRejectedValueOnce(new Error('database is locked'));
+    const album = new ViewDeviceAlbumController();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(album.imagePaths).toHaveLength(0);
+    expect(lines).toContain('Error saving the album: database is locked');
+    rows.mockRestore();
+    await album.getAllMediaImagesWithLocalDB('CAM1');
+    expect(album.imagePaths).toHaveLength(2);
+    expect(photoRequests()).toHaveLength(2);
+  });
+
   it('a failed write adds no row and leaves no cut file under a listed name', async () => {
     listing = { status: 200, data: [{ media_url: '/photos/1.txt' }, { media_url: '/photos/2.txt' }] };
     let writes = 0;

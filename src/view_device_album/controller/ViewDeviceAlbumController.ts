@@ -119,8 +119,8 @@ export class ViewDeviceAlbumController {
         log(`Error reading the deleted photos: ${errorText(error)}`);
       }
       // Up to a few photos are downloaded and decoded ahead (the Worker decodes while the page
-      // downloads the next one and writes the last one); files and rows are written in the
-      // listed order, one after the other.
+      // downloads the next one and writes the last one); files are written in the listed order,
+      // one after the other.
       const prepared = entries.map(() => undefined as Promise<PreparedPhoto> | undefined);
       const addresses = entries.map((entry) =>
         'problem' in entry ? undefined : photoAddress(entry.mediaUrl, Constants.controllerSiteBaseUrl),
@@ -148,6 +148,8 @@ export class ViewDeviceAlbumController {
         const address = addresses[index];
         return address !== undefined && addresses.slice(from, index).includes(address);
       };
+      // The rows of the photos written, in the listed order, go in together at the end.
+      const written: string[] = [];
       for (let index = 0; index < entries.length; index += 1) {
         for (let ahead = index + 1; ahead < Math.min(entries.length, index + photosAhead); ahead += 1) {
           if (listedBefore(ahead, index)) break;
@@ -158,10 +160,17 @@ export class ViewDeviceAlbumController {
           prepared[index] = undefined;
           if (photo === undefined) continue;
           if (photo.kind === 'problem') throw new Error(photo.problem);
-          await this.commitOne(photo, email, deviceId);
+          const path = await this.commitOne(photo);
+          if (path !== undefined) written.push(path);
         } catch (error) {
           log(`Error decrypting image: ${errorText(error)}`);
         }
+      }
+      try {
+        await this.db.addImagesOnce(email, deviceId, written);
+      } catch (error) {
+        // The files stay; the next load finds them unlisted and adds their rows.
+        log(`Error saving the album: ${errorText(error)}`);
       }
     }
     // A refused list (a "status" other than 200) still shows the photos stored before.
@@ -206,12 +215,11 @@ export class ViewDeviceAlbumController {
     return { kind: 'download', mediaUrl };
   }
 
-  /** Writes what the load made of a photo: its file and its row. */
-  private async commitOne(photo: PreparedPhoto, email: string, deviceId: string): Promise<void> {
-    if (photo.kind === 'row') await this.db.addImageOnce(email, deviceId, photo.path);
-    if (photo.kind !== 'file') return;
-    const saved = await this.saveImage(photo.path, photo.jpeg);
-    if (saved !== undefined) await this.db.addImageOnce(email, deviceId, saved);
+  /** Writes the file of what the load made of a photo; gives the path that needs a row. */
+  private async commitOne(photo: PreparedPhoto): Promise<string | undefined> {
+    if (photo.kind === 'row') return photo.path;
+    if (photo.kind !== 'file') return undefined;
+    return this.saveImage(photo.path, photo.jpeg);
   }
 
   private async photoPath(address: string): Promise<string> {

@@ -113,4 +113,14 @@ describe('SavedImageDBHelper', () => {
   it('writes local time without a zone', () => {
     expect(localDateTime(new Date(2025, 2, 4, 10, 20, 30, 123))).toBe('2025-03-04T10:20:30.123');
   });
+
+  it('adds the rows of a load in order, once each, leaving rows already listed as they are', async () => {
+    await db.addImage('me@x.com', 'CAM1', '/b.jpg');
+    await db.addImage('me@x.com', 'CAM2', '/a.jpg');
+    await db.addImagesOnce('me@x.com', 'CAM1', ['/a.jpg', '/b.jpg', '/a.jpg', '/c.jpg']);
+    expect(await db.getImages('CAM1')).toEqual(['/c.jpg', '/a.jpg', '/b.jpg']);
+    expect(await db.getImages('CAM2')).toEqual(['/a.jpg']);
+    await db.addImagesOnce('me@x.com', 'CAM1', []);
+    expect(await db.getImages('CAM1')).toHaveLength(3);
+  });
 });

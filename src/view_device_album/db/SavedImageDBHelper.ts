@@ -122,6 +122,25 @@ export class SavedImageDBHelper {
     return result.changes > 0 ? result.lastId : 0;
   }
 
+  /**
+   * Adds a row for each path the device does not list yet, in the given order, all in one
+   * transaction (the browser saves the whole database once, not once a row).
+   */
+  async addImagesOnce(email: string, deviceId: string, imagePaths: readonly string[]): Promise<void> {
+    if (imagePaths.length === 0) return;
+    const at = localDateTime(new Date());
+    await (
+      await this.db()
+    ).transaction(
+      imagePaths.map((imagePath) => ({
+        sql: `INSERT INTO saved_images (email, device_id, image_path, created_datetime)
+       SELECT ?, ?, ?, ? WHERE NOT EXISTS
+         (SELECT 1 FROM saved_images WHERE device_id = ? AND image_path = ?)`,
+        params: [email, deviceId, imagePath, at, deviceId, imagePath],
+      })),
+    );
+  }
+
   /** Whether the device already lists the file. */
   async hasImage(deviceId: string, imagePath: string): Promise<boolean> {
     const rows = await (
