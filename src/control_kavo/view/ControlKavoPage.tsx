@@ -55,7 +55,7 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
       title={`${record.deviceType} ${t('information')}`}
       tabBar={<ReconnectingBar />}
       body={
-        <div className="kavo-device">
+        <div className="app-page kavo-device">
           <section className="app-card kavo-device-card">
             <button
               type="button"

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
 import { ToggleSwitch } from '../../base/view/ToggleSwitch';
+import '../../base/view/DeviceCard.css';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 
@@ -31,11 +32,11 @@ const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }
         style={{ color: offline ? offlineColor : onlineColor }}
         data-connectivity={offline ? 'offline' : 'online'}
       >
-        <span className="kavo-wifi-off" aria-hidden="true">
+        <span className="device-wifi-off" aria-hidden="true">
           <InlineIcon icon={wifi} className="kavo-status-icon" />
           <svg
             viewBox="0 0 24 24"
-            className="kavo-wifi-off-stroke"
+            className="device-wifi-off-stroke kavo-wifi-off-stroke"
             visibility={offline ? 'visible' : 'hidden'}
           >
             <line
@@ -126,12 +127,12 @@ const SettingRow = observer(function SettingRow({
     void sendSetting(controller, record, kind).finally(() => setBusy(false));
   };
   return (
-    <div className={`kavo-setting-row${enabled ? '' : ' kavo-setting-row--disabled'}`}>
-      <InlineIcon icon={settingIcons[kind]} className="kavo-setting-icon" />
-      <span className="kavo-setting-label">{label}</span>
-      {busy && <IonSpinner name="crescent" className="kavo-setting-busy" aria-hidden="true" />}
+    <div className={`device-switch-row${enabled ? '' : ' device-switch-row--disabled'}`}>
+      <InlineIcon icon={settingIcons[kind]} className="device-switch-icon" />
+      <span className="device-switch-label">{label}</span>
+      {busy && <IonSpinner name="crescent" className="device-switch-busy" aria-hidden="true" />}
       <ToggleSwitch
-        className="kavo-control"
+        className="device-card-control"
         label={label}
         checked={checked}
         disabled={!enabled}
@@ -165,7 +166,7 @@ const ScheduleBox = observer(function ScheduleBox({
       <div className="kavo-schedule-inner">
         <button
           type="button"
-          className="kavo-control kavo-schedule-box"
+          className="device-card-control kavo-schedule-box"
           onClick={() => onPickTimeRange(record)}
         >
           <span className="kavo-schedule-text">
@@ -204,16 +205,16 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
   const { controller, record, index, onOpenDevice, onPickTimeRange } = props;
   const open = (): void => onOpenDevice(record);
   return (
-    <article className="app-card kavo-card" aria-label={record.deviceName}>
+    <article className="app-card device-card kavo-card" aria-label={record.deviceName}>
       {/* Lies under the card's content, which lets taps outside its controls through to it. */}
-      <button type="button" className="kavo-card-open" aria-label={record.deviceName} onClick={open} />
-      <div className="kavo-card-content">
-        <div className="kavo-card-head">
-          <div className="kavo-card-title">
-            <h2 className="kavo-card-name">{record.deviceName}</h2>
+      <button type="button" className="device-card-open" aria-label={record.deviceName} onClick={open} />
+      <div className="device-card-content">
+        <div className="device-card-head">
+          <div className="device-card-title kavo-card-title">
+            <h2 className="device-card-name kavo-card-name">{record.deviceName}</h2>
             <StatusChip record={record} />
           </div>
-          <div className="kavo-card-picture" data-shared-element={`device_img_${index}`}>
+          <div className="device-card-picture" data-shared-element={`device_img_${index}`}>
             <img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />
           </div>
         </div>
@@ -233,7 +234,11 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
           activeText={t('active_schedule')}
           setRangeText={t('set_time_range')}
         />
-        <button type="button" className="kavo-control app-button-outline kavo-view-more" onClick={open}>
+        <button
+          type="button"
+          className="device-card-control app-button-outline kavo-view-more"
+          onClick={open}
+        >
           {t('view_more')}
         </button>
       </div>

@@ -147,7 +147,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 
   const controlTab = (
     <>
-      <section className="zephyrix-panel" aria-label={t('tvoc_decomposition')}>
+      <section className="app-card zephyrix-panel" aria-label={t('tvoc_decomposition')}>
         <div className="zephyrix-panel-head">
           <IonIcon icon={leafOutline} className="zephyrix-panel-icon" aria-hidden="true" />
           <span className="zephyrix-pill">
@@ -221,7 +221,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
           {t('last_7_days_report')}
         </button>
       </section>
-      <section className="zephyrix-panel zephyrix-buzzer" aria-label={t('buzzer')}>
+      <section className="app-card zephyrix-panel zephyrix-buzzer" aria-label={t('buzzer')}>
         <div className="zephyrix-panel-head">
           <IonIcon icon={volumeHighOutline} className="zephyrix-panel-icon" aria-hidden="true" />
           <span className="zephyrix-buzzer-label">{t('buzzer')}</span>
@@ -250,7 +250,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 
   const settingTab = (
     <>
-      <section className="kavo-device-card">
+      <section className="app-card kavo-device-card">
         <button
           type="button"
           className="kavo-device-name-row"
@@ -266,15 +266,15 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
           </span>
         </button>
       </section>
-      <section className="kavo-device-card kavo-device-last">
+      <section className="app-card kavo-device-card kavo-device-last">
         <span className="kavo-device-caption">{t('device_type')}</span>
         <span className="kavo-device-last-value">{record.deviceType}</span>
       </section>
-      <section className="kavo-device-card kavo-device-last">
+      <section className="app-card kavo-device-card kavo-device-last">
         <span className="kavo-device-caption">{t('last_working')}</span>
         <span className="kavo-device-last-value">{record.lastUpdate}</span>
       </section>
-      <section className="kavo-device-card zephyrix-empty-card" aria-hidden="true" />
+      <section className="app-card kavo-device-card zephyrix-empty-card" aria-hidden="true" />
       <button
         type="button"
         className="kavo-device-delete"
@@ -296,7 +296,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
       title={t('control_zephyrix')}
       tabBar={<ReconnectingBar />}
       body={
-        <div className="zephyrix-device">
+        <div className="app-page zephyrix-device">
           <div className="zephyrix-tabs" role="tablist">
             {tabButton(true, 'Control')}
             {tabButton(false, 'Setting')}

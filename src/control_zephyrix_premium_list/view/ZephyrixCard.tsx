@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
 import { ToggleSwitch } from '../../base/view/ToggleSwitch';
+import '../../base/view/DeviceCard.css';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 
@@ -20,9 +21,9 @@ const pictureStyle = { objectFit: 'contain' } as const;
 /** The Wi-Fi sign with a stroke through it. */
 function WifiOffIcon(): ReactElement {
   return (
-    <span className="zephyrix-wifi-off" aria-hidden="true">
+    <span className="device-wifi-off" aria-hidden="true">
       <InlineIcon icon={wifi} />
-      <svg viewBox="0 0 24 24" className="zephyrix-wifi-off-stroke">
+      <svg viewBox="0 0 24 24" className="device-wifi-off-stroke">
         <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
       </svg>
     </span>
@@ -47,12 +48,12 @@ function FeatureRow(props: FeatureRowProps): ReactElement {
     void onToggle().finally(() => setBusy(false));
   };
   return (
-    <div className={`zephyrix-feature-row${enabled ? '' : ' zephyrix-feature-row--disabled'}`}>
-      <InlineIcon icon={icon} className="zephyrix-feature-icon" />
-      <span className="zephyrix-feature-label">{label}</span>
-      {busy && <IonSpinner name="crescent" className="zephyrix-feature-busy" aria-hidden="true" />}
+    <div className={`device-switch-row${enabled ? '' : ' device-switch-row--disabled'}`}>
+      <InlineIcon icon={icon} className="device-switch-icon" />
+      <span className="device-switch-label">{label}</span>
+      {busy && <IonSpinner name="crescent" className="device-switch-busy" aria-hidden="true" />}
       <ToggleSwitch
-        className="zephyrix-control"
+        className="device-card-control"
         label={label}
         checked={checked}
         disabled={!enabled}
@@ -64,9 +65,9 @@ function FeatureRow(props: FeatureRowProps): ReactElement {
 
 function SensorTile(props: { value: string; label: string }): ReactElement {
   return (
-    <div className="zephyrix-sensor">
-      <span className="zephyrix-sensor-value">{props.value}</span>
-      <span className="zephyrix-sensor-label">{props.label}</span>
+    <div className="app-stat-tile">
+      <span className="app-stat-value">{props.value}</span>
+      <span className="app-stat-label">{props.label}</span>
     </div>
   );
 }
@@ -88,19 +89,19 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
   const offline = ControlZephyrixPremiumListController.isDisconnected(record);
   const open = (): void => onOpenDevice(record);
   return (
-    <article className="app-card zephyrix-card" aria-label={record.deviceName}>
+    <article className="app-card device-card zephyrix-card" aria-label={record.deviceName}>
       {/* Lies under the card's content, which lets taps outside its controls through to it. */}
-      <button type="button" className="zephyrix-card-open" aria-label={record.deviceName} onClick={open} />
-      <div className="zephyrix-card-content">
-        <div className="zephyrix-card-head">
-          <div className="zephyrix-card-title">
-            <h2 className="zephyrix-card-name">{record.deviceName}</h2>
+      <button type="button" className="device-card-open" aria-label={record.deviceName} onClick={open} />
+      <div className="device-card-content">
+        <div className="device-card-head">
+          <div className="device-card-title zephyrix-card-title">
+            <h2 className="device-card-name">{record.deviceName}</h2>
             <div className="zephyrix-badges">
               {record.deviceVariant !== '' && (
-                <span className="zephyrix-variant">{record.deviceVariant}</span>
+                <span className="app-chip app-chip--soft zephyrix-variant">{record.deviceVariant}</span>
               )}
               <span
-                className="zephyrix-status"
+                className="app-chip app-chip--soft zephyrix-status"
                 style={{ color: offline ? offlineColor : onlineColor }}
                 data-connectivity={offline ? 'offline' : 'online'}
               >
@@ -110,7 +111,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
             </div>
             {offline && <LastSeenLabel device={record} />}
           </div>
-          <div className="zephyrix-card-picture">
+          <div className="device-card-picture">
             <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />
           </div>
         </div>
@@ -133,7 +134,11 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
           enabled
           onToggle={() => controller.switchAdminViewReport(record)}
         />
-        <button type="button" className="zephyrix-control zephyrix-view-more" onClick={open}>
+        <button
+          type="button"
+          className="device-card-control app-button-dark zephyrix-view-more"
+          onClick={open}
+        >
           {t('view_more')}
         </button>
       </div>
