@@ -1,5 +1,5 @@
 import { IonIcon, useIonActionSheet } from '@ionic/react';
-import { leafOutline, pencilOutline, timeOutline, volumeHighOutline } from 'ionicons/icons';
+import { leafOutline, timeOutline, volumeHighOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,8 @@ import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlKavoController } from '../../control_kavo/controller/ControlKavoController';
+import { DeviceFactCard } from '../../control_kavo/view/DeviceFactCard';
+import { DeviceNameCard } from '../../control_kavo/view/DeviceNameCard';
 import { RenameSheet } from '../../control_kavo/view/RenameSheet';
 import {
   ControlZephyrixPremiumListController,
@@ -250,30 +252,13 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 
   const settingTab = (
     <>
-      <section className="app-card kavo-device-card">
-        <button
-          type="button"
-          className="kavo-device-name-row"
-          aria-disabled={disconnected}
-          onClick={() => {
-            if (!disconnected) kavoController.editDeviceNameModal(record.deviceDbCode);
-          }}
-        >
-          <span className="kavo-device-caption">{t('my_device_name')}</span>
-          <span className="kavo-device-name-line">
-            <span className="kavo-device-name">{record.deviceName}</span>
-            <IonIcon icon={pencilOutline} className="kavo-device-pencil" aria-hidden="true" />
-          </span>
-        </button>
-      </section>
-      <section className="app-card kavo-device-card kavo-device-last">
-        <span className="kavo-device-caption">{t('device_type')}</span>
-        <span className="kavo-device-last-value">{record.deviceType}</span>
-      </section>
-      <section className="app-card kavo-device-card kavo-device-last">
-        <span className="kavo-device-caption">{t('last_working')}</span>
-        <span className="kavo-device-last-value">{record.lastUpdate}</span>
-      </section>
+      <DeviceNameCard
+        name={record.deviceName}
+        disabled={disconnected}
+        onEdit={() => kavoController.editDeviceNameModal(record.deviceDbCode)}
+      />
+      <DeviceFactCard caption={t('device_type')} value={record.deviceType} />
+      <DeviceFactCard caption={t('last_working')} value={record.lastUpdate} />
       <section className="app-card kavo-device-card zephyrix-empty-card" aria-hidden="true" />
       <button
         type="button"
