@@ -1,11 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
-import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import '../../base/view/DeviceCard.css';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
@@ -118,27 +117,14 @@ const SettingRow = observer(function SettingRow({
   kind,
   label,
 }: SettingRowProps): ReactElement {
-  const [busy, setBusy] = useState(false);
-  const checked = settingValue(record, kind);
-  const enabled = kind === 'timeSchedule' || !ControlKavoListController.isOffline(record);
-  // The switch shows the record, not the tap: it moves once the record changes.
-  const toggled = (): void => {
-    setBusy(true);
-    void sendSetting(controller, record, kind).finally(() => setBusy(false));
-  };
   return (
-    <div className={`device-switch-row${enabled ? '' : ' device-switch-row--disabled'}`}>
-      <InlineIcon icon={settingIcons[kind]} className="device-switch-icon" />
-      <span className="device-switch-label">{label}</span>
-      {busy && <IonSpinner name="crescent" className="device-switch-busy" aria-hidden="true" />}
-      <ToggleSwitch
-        className="device-card-control"
-        label={label}
-        checked={checked}
-        disabled={!enabled}
-        onToggle={toggled}
-      />
-    </div>
+    <DeviceSwitchRow
+      icon={settingIcons[kind]}
+      label={label}
+      checked={settingValue(record, kind)}
+      enabled={kind === 'timeSchedule' || !ControlKavoListController.isOffline(record)}
+      onToggle={() => sendSetting(controller, record, kind)}
+    />
   );
 });
 

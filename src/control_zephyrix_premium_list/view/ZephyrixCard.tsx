@@ -1,11 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
-import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import '../../base/view/DeviceCard.css';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
@@ -27,39 +26,6 @@ function WifiOffIcon(): ReactElement {
         <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
       </svg>
     </span>
-  );
-}
-
-interface FeatureRowProps {
-  icon: string;
-  label: string;
-  checked: boolean;
-  enabled: boolean;
-  onToggle: () => Promise<unknown>;
-}
-
-/** One feature of a card: icon, label and switch; the switch spins while its change is sent. */
-function FeatureRow(props: FeatureRowProps): ReactElement {
-  const { icon, label, checked, enabled, onToggle } = props;
-  const [busy, setBusy] = useState(false);
-  // The switch shows the record, not the tap: it moves once the record changes.
-  const toggled = (): void => {
-    setBusy(true);
-    void onToggle().finally(() => setBusy(false));
-  };
-  return (
-    <div className={`device-switch-row${enabled ? '' : ' device-switch-row--disabled'}`}>
-      <InlineIcon icon={icon} className="device-switch-icon" />
-      <span className="device-switch-label">{label}</span>
-      {busy && <IonSpinner name="crescent" className="device-switch-busy" aria-hidden="true" />}
-      <ToggleSwitch
-        className="device-card-control"
-        label={label}
-        checked={checked}
-        disabled={!enabled}
-        onToggle={toggled}
-      />
-    </div>
   );
 }
 
@@ -120,14 +86,14 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
           <SensorTile value={`${record.temperature}°C`} label={t('temperature')} />
           <SensorTile value={record.humidity} label={t('humidity')} />
         </div>
-        <FeatureRow
+        <DeviceSwitchRow
           icon={leafOutline}
           label={t('tvoc_decomposition')}
           checked={record.isPurificationOn}
           enabled={!offline}
           onToggle={() => controller.switchPurification(record)}
         />
-        <FeatureRow
+        <DeviceSwitchRow
           icon={documentTextOutline}
           label={t('admin_view_report')}
           checked={record.adminViewReport}
