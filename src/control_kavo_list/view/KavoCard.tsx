@@ -2,10 +2,10 @@ import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ion
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
-import '../../base/view/DeviceCard.css';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 
@@ -191,43 +191,35 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
   const { controller, record, index, onOpenDevice, onPickTimeRange } = props;
   const open = (): void => onOpenDevice(record);
   return (
-    <article className="app-card device-card kavo-card" aria-label={record.deviceName}>
-      {/* Lies under the card's content, which lets taps outside its controls through to it. */}
-      <button type="button" className="device-card-open" aria-label={record.deviceName} onClick={open} />
-      <div className="device-card-content">
-        <div className="device-card-head">
-          <div className="device-card-title kavo-card-title">
-            <h2 className="device-card-name kavo-card-name">{record.deviceName}</h2>
-            <StatusChip record={record} />
-          </div>
-          <div className="device-card-picture" data-shared-element={`device_img_${index}`}>
-            <img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />
-          </div>
-        </div>
-        <hr className="kavo-divider" />
-        {settingKinds.map((kind) => (
-          <SettingRow
-            key={kind}
-            controller={controller}
-            record={record}
-            kind={kind}
-            label={t(settingLabels[kind])}
-          />
-        ))}
-        <ScheduleBox
+    <DeviceCardFrame
+      name={record.deviceName}
+      className="kavo-card"
+      titleClassName="kavo-card-title"
+      nameClassName="kavo-card-name"
+      onOpen={open}
+      status={<StatusChip record={record} />}
+      picture={<img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />}
+      pictureSharedElement={`device_img_${index}`}
+    >
+      <hr className="kavo-divider" />
+      {settingKinds.map((kind) => (
+        <SettingRow
+          key={kind}
+          controller={controller}
           record={record}
-          onPickTimeRange={onPickTimeRange}
-          activeText={t('active_schedule')}
-          setRangeText={t('set_time_range')}
+          kind={kind}
+          label={t(settingLabels[kind])}
         />
-        <button
-          type="button"
-          className="device-card-control app-button-outline kavo-view-more"
-          onClick={open}
-        >
-          {t('view_more')}
-        </button>
-      </div>
-    </article>
+      ))}
+      <ScheduleBox
+        record={record}
+        onPickTimeRange={onPickTimeRange}
+        activeText={t('active_schedule')}
+        setRangeText={t('set_time_range')}
+      />
+      <button type="button" className="device-card-control app-button-outline kavo-view-more" onClick={open}>
+        {t('view_more')}
+      </button>
+    </DeviceCardFrame>
   );
 });

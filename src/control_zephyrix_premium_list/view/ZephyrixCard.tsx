@@ -2,10 +2,10 @@ import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
-import '../../base/view/DeviceCard.css';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 
@@ -55,59 +55,55 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
   const offline = ControlZephyrixPremiumListController.isDisconnected(record);
   const open = (): void => onOpenDevice(record);
   return (
-    <article className="app-card device-card zephyrix-card" aria-label={record.deviceName}>
-      {/* Lies under the card's content, which lets taps outside its controls through to it. */}
-      <button type="button" className="device-card-open" aria-label={record.deviceName} onClick={open} />
-      <div className="device-card-content">
-        <div className="device-card-head">
-          <div className="device-card-title zephyrix-card-title">
-            <h2 className="device-card-name">{record.deviceName}</h2>
-            <div className="zephyrix-badges">
-              {record.deviceVariant !== '' && (
-                <span className="app-chip app-chip--soft zephyrix-variant">{record.deviceVariant}</span>
-              )}
-              <span
-                className="app-chip app-chip--soft zephyrix-status"
-                style={{ color: offline ? offlineColor : onlineColor }}
-                data-connectivity={offline ? 'offline' : 'online'}
-              >
-                {offline ? <WifiOffIcon /> : <InlineIcon icon={wifi} />}
-                {offline ? 'Offline' : 'Online'}
-              </span>
-            </div>
-            {offline && <LastSeenLabel device={record} />}
+    <DeviceCardFrame
+      name={record.deviceName}
+      className="zephyrix-card"
+      titleClassName="zephyrix-card-title"
+      onOpen={open}
+      status={
+        <>
+          <div className="zephyrix-badges">
+            {record.deviceVariant !== '' && (
+              <span className="app-chip app-chip--soft zephyrix-variant">{record.deviceVariant}</span>
+            )}
+            <span
+              className="app-chip app-chip--soft zephyrix-status"
+              style={{ color: offline ? offlineColor : onlineColor }}
+              data-connectivity={offline ? 'offline' : 'online'}
+            >
+              {offline ? <WifiOffIcon /> : <InlineIcon icon={wifi} />}
+              {offline ? 'Offline' : 'Online'}
+            </span>
           </div>
-          <div className="device-card-picture">
-            <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />
-          </div>
-        </div>
-        <div className="zephyrix-sensors">
-          <SensorTile value={record.tvocReading} label={t('tvoc')} />
-          <SensorTile value={`${record.temperature}°C`} label={t('temperature')} />
-          <SensorTile value={record.humidity} label={t('humidity')} />
-        </div>
-        <DeviceSwitchRow
-          icon={leafOutline}
-          label={t('tvoc_decomposition')}
-          checked={record.isPurificationOn}
-          enabled={!offline}
-          onToggle={() => controller.switchPurification(record)}
-        />
-        <DeviceSwitchRow
-          icon={documentTextOutline}
-          label={t('admin_view_report')}
-          checked={record.adminViewReport}
-          enabled
-          onToggle={() => controller.switchAdminViewReport(record)}
-        />
-        <button
-          type="button"
-          className="device-card-control app-button-dark zephyrix-view-more"
-          onClick={open}
-        >
-          {t('view_more')}
-        </button>
+          {offline && <LastSeenLabel device={record} />}
+        </>
+      }
+      picture={
+        <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />
+      }
+    >
+      <div className="zephyrix-sensors">
+        <SensorTile value={record.tvocReading} label={t('tvoc')} />
+        <SensorTile value={`${record.temperature}°C`} label={t('temperature')} />
+        <SensorTile value={record.humidity} label={t('humidity')} />
       </div>
-    </article>
+      <DeviceSwitchRow
+        icon={leafOutline}
+        label={t('tvoc_decomposition')}
+        checked={record.isPurificationOn}
+        enabled={!offline}
+        onToggle={() => controller.switchPurification(record)}
+      />
+      <DeviceSwitchRow
+        icon={documentTextOutline}
+        label={t('admin_view_report')}
+        checked={record.adminViewReport}
+        enabled
+        onToggle={() => controller.switchAdminViewReport(record)}
+      />
+      <button type="button" className="device-card-control app-button-dark zephyrix-view-more" onClick={open}>
+        {t('view_more')}
+      </button>
+    </DeviceCardFrame>
   );
 });
