@@ -13,6 +13,7 @@ import { LottieController } from '../../lottie/controller/LottieController';
 import { WeeklyTvocStatistics } from '../../view_tvoc_report/model/WeeklyTvocStatistics';
 import { HomeApi } from '../api/HomeApi';
 import { DeviceCatalogue } from '../model/DeviceCatalogue';
+import { DeviceListAnswer } from '../model/DeviceListAnswer';
 import { JsonFields, type JsonMap } from '../model/JsonFields';
 import { JsonNumber } from '../model/JsonNumber';
 import { LosslessJson } from '../model/LosslessJson';
@@ -101,6 +102,8 @@ export class HomeController {
   reducedTvocPercentage = 0;
 
   private readonly now: () => Date;
+  /** The device list as last read, so that the same answer again is not read again. */
+  private readonly lastAnswer = new DeviceListAnswer();
   private readonly purifierOwner: ControlZephyrixPremiumListController | undefined;
 
   constructor(options: HomeControllerOptions = {}) {
@@ -181,15 +184,26 @@ export class HomeController {
   }
 
   private applyDeviceList(text: string, session: string): void {
-    const lists = DeviceCatalogue.parseBody(text);
-    if (lists.entryCount !== undefined) log(`deviceList.length:${lists.entryCount}`);
-    for (const outcome of lists.outcomes) {
-      if (outcome.kind === 'zephyrix') log(`adminViewReport:${outcome.device.adminViewReport}`);
-      else if (outcome.kind === 'dropped') log(String(outcome.error));
+    // The same answer as last time, in the same session: its records take its values back.
+    const recalled = this.lastAnswer.recall(text, session, this.kavoList, this.zephyrixPremiumList);
+    if (recalled) {
+      for (const line of recalled.lines) log(line);
+      this.kavoCount = recalled.lists.kavoList.length;
+      this.zephyrixCount = recalled.lists.zephyrixPremiumList.length;
+      return;
     }
+    const lists = DeviceCatalogue.parseBody(text);
+    const lines: string[] = [];
+    if (lists.entryCount !== undefined) lines.push(`deviceList.length:${lists.entryCount}`);
+    for (const outcome of lists.outcomes) {
+      if (outcome.kind === 'zephyrix') lines.push(`adminViewReport:${outcome.device.adminViewReport}`);
+      else if (outcome.kind === 'dropped') lines.push(String(outcome.error));
+    }
+    for (const line of lines) log(line);
     this.kavoList.replace(lists.kavoList);
     if (this.purifierOwner) this.purifierOwner.replaceList(lists.zephyrixPremiumList, session);
     else this.zephyrixPremiumList.replace(lists.zephyrixPremiumList);
+    this.lastAnswer.remember(text, session, lists, lines);
     // Only the records that were kept are counted, so a tile never promises a device its list lacks.
     this.kavoCount = lists.kavoList.length;
     this.zephyrixCount = lists.zephyrixPremiumList.length;
