@@ -12,8 +12,8 @@ import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/mo
 import { LottieController } from '../../lottie/controller/LottieController';
 import { WeeklyTvocStatistics } from '../../view_tvoc_report/model/WeeklyTvocStatistics';
 import { HomeApi } from '../api/HomeApi';
-import { DeviceCatalogue } from '../model/DeviceCatalogue';
-import { DeviceListAnswer } from '../model/DeviceListAnswer';
+import { DeviceListReader } from '../model/DeviceListReader';
+import { DeviceRecords } from '../model/DeviceRecords';
 import { JsonFields, type JsonMap } from '../model/JsonFields';
 import { JsonNumber } from '../model/JsonNumber';
 import { LosslessJson } from '../model/LosslessJson';
@@ -102,8 +102,10 @@ export class HomeController {
   reducedTvocPercentage = 0;
 
   private readonly now: () => Date;
-  /** The device list as last read, so that the same answer again is not read again. */
-  private readonly lastAnswer = new DeviceListAnswer();
+  /** Reads the device-list answers of one session, each entry once while its text stays the same. */
+  private reader = new DeviceListReader();
+  /** The session whose answers `reader` has read; undefined before the first. */
+  private readSession: string | undefined;
   private readonly purifierOwner: ControlZephyrixPremiumListController | undefined;
 
   constructor(options: HomeControllerOptions = {}) {
@@ -184,26 +186,26 @@ export class HomeController {
   }
 
   private applyDeviceList(text: string, session: string): void {
-    // The same answer as last time, in the same session: its records take its values back.
-    const recalled = this.lastAnswer.recall(text, session, this.kavoList, this.zephyrixPremiumList);
-    if (recalled) {
-      for (const line of recalled.lines) log(line);
-      this.kavoCount = recalled.lists.kavoList.length;
-      this.zephyrixCount = recalled.lists.zephyrixPremiumList.length;
-      return;
+    // In the same session each device keeps its record object, and unchanged entries are not
+    // read again; another session starts afresh.
+    const sameSession = this.readSession === session;
+    if (!sameSession) {
+      this.reader = new DeviceListReader();
+      this.readSession = session;
     }
-    const lists = DeviceCatalogue.parseBody(text);
-    const lines: string[] = [];
-    if (lists.entryCount !== undefined) lines.push(`deviceList.length:${lists.entryCount}`);
+    const records = new DeviceRecords(
+      sameSession ? this.kavoList : [],
+      sameSession ? this.zephyrixPremiumList : [],
+    );
+    const lists = this.reader.read(text, records);
+    if (lists.entryCount !== undefined) log(`deviceList.length:${lists.entryCount}`);
     for (const outcome of lists.outcomes) {
-      if (outcome.kind === 'zephyrix') lines.push(`adminViewReport:${outcome.device.adminViewReport}`);
-      else if (outcome.kind === 'dropped') lines.push(String(outcome.error));
+      if (outcome.kind === 'zephyrix') log(`adminViewReport:${outcome.device.adminViewReport}`);
+      else if (outcome.kind === 'dropped') log(String(outcome.error));
     }
-    for (const line of lines) log(line);
     this.kavoList.replace(lists.kavoList);
     if (this.purifierOwner) this.purifierOwner.replaceList(lists.zephyrixPremiumList, session);
     else this.zephyrixPremiumList.replace(lists.zephyrixPremiumList);
-    this.lastAnswer.remember(text, session, lists, lines);
     // Only the records that were kept are counted, so a tile never promises a device its list lacks.
     this.kavoCount = lists.kavoList.length;
     this.zephyrixCount = lists.zephyrixPremiumList.length;
