@@ -105,7 +105,8 @@ export class ZephyrixPremiumInfo extends observableRecord(zephyrixFields) {
   static fromJson(
     header: DeviceHeader,
     entry: JsonMap,
-    make: (fields: ZephyrixPremiumInfoFields) => ZephyrixPremiumInfo = (fields) => new ZephyrixPremiumInfo(fields),
+    make: (fields: ZephyrixPremiumInfoFields) => ZephyrixPremiumInfo = (fields) =>
+      new ZephyrixPremiumInfo(fields),
   ): ZephyrixPremiumInfo {
     const setting = JsonFields.object(entry, 'device_setting');
     return make(readFields(zephyrixFields, { header, setting }));

@@ -35,6 +35,19 @@ const closeBrace = 125;
 const openBracket = 91;
 const closeBracket = 93;
 
+/** Where the string opened at `open` ends (its closing quote), or -1 when it does not. */
+function closingQuote(body: string, open: number): number {
+  let close = body.indexOf('"', open + 1);
+  while (close > 0) {
+    let slashes = 0;
+    while (body.charCodeAt(close - 1 - slashes) === backslash) slashes++;
+    // A quote after an odd number of backslashes is part of the string.
+    if (slashes % 2 === 0) return close;
+    close = body.indexOf('"', close + 1);
+  }
+  return -1;
+}
+
 /**
  * Finds the list under the top-level key "data" (the last one, as a decoder takes it) and its
  * elements, by following strings, brackets and commas only. Nothing is checked here: the reader
@@ -56,12 +69,8 @@ function findDataList(body: string): DataList | undefined {
     switch (c) {
       case quote: {
         const start = i;
-        for (i++; i < length; i++) {
-          const d = body.charCodeAt(i);
-          if (d === backslash) i++;
-          else if (d === quote) break;
-        }
-        if (i >= length) return undefined;
+        i = closingQuote(body, i);
+        if (i < 0) return undefined;
         if (depth === 1 && keyNext) {
           key = body.slice(start + 1, i);
           keyNext = false;
