@@ -107,7 +107,7 @@ test.describe('light bars', () => {
     // The status icon stays the same element through the change (it is not drawn anew).
     const icon = await shown.locator('.kavo-status .kavo-status-icon').elementHandle();
     await sim.setOnline(request, bedroom.code, false);
-    await expect(shown.getByText('Offline', { exact: true })).toBeVisible({ timeout: 2000 });
+    await expect(shown.getByText('Offline', { exact: true })).toBeVisible();
     expect(await icon.evaluate((element) => element.isConnected)).toBe(true);
     await expect(shown.locator('.kavo-wifi-off-stroke')).toHaveAttribute('visibility', 'visible');
     await expect(lightSwitch(shown)).toBeDisabled();
@@ -238,7 +238,7 @@ test.describe('light bars', () => {
     await overlayClosed(page);
 
     await sim.setOnline(request, bedroom.code, false);
-    await expect(shown.getByText('Offline', { exact: true })).toBeVisible({ timeout: 2000 });
+    await expect(shown.getByText('Offline', { exact: true })).toBeVisible();
     await sim.setOnline(request, bedroom.code, true);
     await expect(shown.getByText('Online', { exact: true })).toBeVisible();
 

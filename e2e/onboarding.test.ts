@@ -24,7 +24,9 @@ async function saveHomeNetwork(page: Page): Promise<void> {
   await form.getByLabel('Password').fill('home1234');
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form.getByText('Saving Credentials')).toBeVisible();
-  await expect(page.getByText('Setup Wi-Fi')).toHaveCount(0, { timeout: 2500 });
+  // It checks the page once a second and closes a second after the text shows; a busy machine
+  // may take longer, the point is that it closes by itself.
+  await expect(page.getByText('Setup Wi-Fi')).toHaveCount(0, { timeout: 10_000 });
 }
 
 test.describe('adding a device', () => {

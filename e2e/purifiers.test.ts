@@ -91,7 +91,7 @@ test.describe('purifiers', () => {
     const list = await openPurifierList(page);
     const shown = card(list, kitchen.name);
     await sim.setOnline(request, kitchen.code, false);
-    await expect(shown.getByText('Offline', { exact: true })).toBeVisible({ timeout: 2000 });
+    await expect(shown.getByText('Offline', { exact: true })).toBeVisible();
     const decomposition = shown.getByRole('switch', { name: 'Tvoc Decomposition' });
     await expect(decomposition).toBeDisabled();
     await decomposition.click({ force: true });

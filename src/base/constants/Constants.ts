@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { AppSettings } from './Settings';
 import type { SharedMqttClient } from '../mqtt/SharedMqttClient';
 import { appPackageId, appVersion } from './BuildConstants';
@@ -43,7 +43,15 @@ class ConstantsHolder {
       globalProfileImgUrl: observable,
       profileImageVersion: observable,
       needUpdateApp: observable,
+      forgetAccount: action,
     });
+  }
+
+  /** Back to the values before any sign-in, so that the next account never shows this one's. */
+  forgetAccount(): void {
+    this.globalEmail = '';
+    this.globalName = 'User';
+    this.globalProfileImgUrl = '';
   }
 
   /** Installs the checked settings; called once at start-up (and by tests). */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
+import { Constants } from '../../base/constants/Constants';
 import { Profile } from './Profile';
 
 let node: NodePlatform;
@@ -44,6 +45,18 @@ describe('profile store', () => {
     const read = await Profile.getProfileFromStorage();
     expect(read?.isLogin).toBe(false);
     expect(await Profile.credentials()).toEqual({ email: '', accessToken: '' });
+  });
+
+  it("clearProfile forgets the account's e-mail, name and picture shown by the screens", async () => {
+    Constants.globalEmail = 'a@b.c';
+    Constants.globalName = 'Ann';
+    Constants.globalProfileImgUrl = 'https://x/p.png';
+    await Profile.clearProfile();
+    expect([Constants.globalEmail, Constants.globalName, Constants.globalProfileImgUrl]).toEqual([
+      '',
+      'User',
+      '',
+    ]);
   });
 
   it('clearProfile without any profile stores null, which reads as no profile', async () => {

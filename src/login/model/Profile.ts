@@ -1,3 +1,4 @@
+import { Constants } from '../../base/constants/Constants';
 import { SharedPreferenceUtilities } from '../../base/utilities/SharedPreferenceUtilities';
 import { log } from '../../base/utilities/log';
 
@@ -115,6 +116,7 @@ export class Profile {
 
   /** Blanks the current profile (or stores null when there is none) and waits for the write. */
   static async clearProfile(): Promise<void> {
+    Constants.forgetAccount();
     const current = Profile.currentProfile;
     if (current) {
       current.isLogin = false;
