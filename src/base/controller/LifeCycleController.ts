@@ -2,6 +2,7 @@ import { Constants } from '../constants/Constants';
 import type { AppLifecycleState } from '../platform/app_lifecycle/AppLifecycleService';
 import { platform } from '../platform/platform';
 import { log } from '../utilities/log';
+import { connectThenOpenTappedMessage } from './connectThenOpenTappedMessage';
 
 /** A step of the return to the foreground that other features plug in (onboarding, home tabs). */
 export interface ResumeHooks {
@@ -30,15 +31,7 @@ export class LifeCycleController {
   async onResumed(): Promise<void> {
     log('onResumed !!!');
     if (Constants.isOnboarding) this.hooks.restartOnboardingScan?.();
-    try {
-      await Constants.mqttClient.connect();
-    } catch (error) {
-      log(String(error));
-    }
-    if (Constants.openedFromNotification) {
-      Constants.openedFromNotification = false;
-      this.hooks.openMessageTab?.();
-    }
+    await connectThenOpenTappedMessage(this.hooks.openMessageTab);
   }
 
   onClose(): void {

@@ -2,7 +2,7 @@ import { Constants } from '../constants/Constants';
 import { nextFrame } from './ConnectionStateBatch';
 import { BrokerConnectionState } from './BrokerConnectionState';
 import { mqttLog } from './mqttLog';
-import type { ConnectionState, ConnectivityReports, MessageHandler } from './mqttTypes';
+import type { ConnectionSettings, ConnectionState, ConnectivityReports, MessageHandler } from './mqttTypes';
 import type { MessageEndpoint, WorkerEvent, WorkerRequest } from './mqttWorkerProtocol';
 import { openMessagingChannel } from './openMessagingChannel';
 import type { SharedMqttClient } from './SharedMqttClient';
@@ -63,16 +63,10 @@ function consoleLinesWanted(): boolean {
 export class CustomMqttClient implements SharedMqttClient {
   readonly brokerHost: string;
   readonly port: number;
-  /** The address connections are opened to. */
-  readonly url: string;
-  readonly clientId: string;
   /** Remembered topic filters, in the order they were first subscribed. */
   readonly topics: string[] = [];
 
-  private readonly retryDelayMs: number;
-  private readonly connackTimeoutMs: number;
-  private readonly connackAttempts: number;
-  private readonly keepAliveSeconds: number;
+  private readonly settings: ConnectionSettings;
   private readonly openChannel: () => MessageEndpoint;
 
   private channel: MessageEndpoint | undefined;
@@ -91,9 +85,10 @@ export class CustomMqttClient implements SharedMqttClient {
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
 
   constructor(options: CustomMqttClientOptions = {}) {
+    let url: string;
     if (options.url !== undefined) {
       const address = new URL(options.url);
-      this.url = options.url;
+      url = options.url;
       this.brokerHost = address.hostname;
       this.port = Number(address.port);
     } else {
@@ -102,17 +97,29 @@ export class CustomMqttClient implements SharedMqttClient {
       this.port = options.port ?? settings.mqttBrokerPort;
       // A browser or web view cannot open raw TCP, so there the broker is reached over its
       // WebSocket address; Node (tests, tools) speaks TCP directly.
-      this.url =
+      url =
         typeof window === 'undefined'
           ? `mqtt://${bracketIpv6(this.brokerHost)}:${this.port}`
           : settings.mqttWebSocketUrl;
     }
-    this.clientId = options.clientId ?? newClientId();
-    this.retryDelayMs = options.retryDelayMs ?? 5000;
-    this.connackTimeoutMs = options.connackTimeoutMs ?? 5000;
-    this.connackAttempts = options.connackAttempts ?? 3;
-    this.keepAliveSeconds = options.keepAliveSeconds ?? 120;
+    this.settings = {
+      url,
+      clientId: options.clientId ?? newClientId(),
+      retryDelayMs: options.retryDelayMs ?? 5000,
+      connackTimeoutMs: options.connackTimeoutMs ?? 5000,
+      connackAttempts: options.connackAttempts ?? 3,
+      keepAliveSeconds: options.keepAliveSeconds ?? 120,
+    };
     this.openChannel = options.openChannel ?? openMessagingChannel;
+  }
+
+  /** The address connections are opened to. */
+  get url(): string {
+    return this.settings.url;
+  }
+
+  get clientId(): string {
+    return this.settings.clientId;
   }
 
   get connectionState(): ConnectionState {
@@ -280,15 +287,7 @@ export class CustomMqttClient implements SharedMqttClient {
     channel.postMessage([
       {
         op: 'open',
-        settings: {
-          url: this.url,
-          clientId: this.clientId,
-          retryDelayMs: this.retryDelayMs,
-          connackTimeoutMs: this.connackTimeoutMs,
-          connackAttempts: this.connackAttempts,
-          keepAliveSeconds: this.keepAliveSeconds,
-          forwardLog: consoleLinesWanted(),
-        },
+        settings: { ...this.settings, forwardLog: consoleLinesWanted() },
       } satisfies WorkerRequest,
     ]);
     this.channel = channel;

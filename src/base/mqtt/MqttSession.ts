@@ -1,20 +1,9 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { decodePayload, encodePayload } from './payloadEncoding';
-import type { ConnectionState, MessageHandler } from './mqttTypes';
+import type { ConnectionSettings, ConnectionState, MessageHandler } from './mqttTypes';
 
 /** What a session needs to know; the client on the main thread decides every value. */
-export interface MqttSessionOptions {
-  /** Complete broker address (mqtt://, ws:// or wss://). */
-  url: string;
-  clientId: string;
-  /** Pause before a failed connection is tried again. */
-  retryDelayMs: number;
-  /** How long one attempt waits for the broker's CONNACK. */
-  connackTimeoutMs: number;
-  /** Attempts per connection before giving up until the next retry. */
-  connackAttempts: number;
-  /** Keep-alive interval announced to the broker, in seconds. */
-  keepAliveSeconds: number;
+export interface MqttSessionOptions extends ConnectionSettings {
   /** Told every time the connection state changes. */
   onState?: (state: ConnectionState) => void;
   /** Where the session's console lines go. */
@@ -57,16 +46,10 @@ type AttemptResult = { kind: 'connected' } | { kind: 'timeout' } | { kind: 'fail
 export class MqttSession {
   readonly brokerHost: string;
   readonly port: number;
-  /** The address connections are opened to. */
-  readonly url: string;
-  readonly clientId: string;
   /** Remembered topic filters, in the order they were first subscribed. */
   readonly topics: string[] = [];
 
-  private readonly retryDelayMs: number;
-  private readonly connackTimeoutMs: number;
-  private readonly connackAttempts: number;
-  private readonly keepAliveSeconds: number;
+  private readonly settings: ConnectionSettings;
 
   private current: MqttClient | undefined;
   /** When the current connection was made (ms since 1970). */
@@ -93,17 +76,22 @@ export class MqttSession {
   private readonly log: (line: string) => void;
 
   constructor(options: MqttSessionOptions) {
-    const address = new URL(options.url);
-    this.url = options.url;
+    const { url, clientId, retryDelayMs, connackTimeoutMs, connackAttempts, keepAliveSeconds } = options;
+    this.settings = { url, clientId, retryDelayMs, connackTimeoutMs, connackAttempts, keepAliveSeconds };
+    const address = new URL(url);
     this.brokerHost = address.hostname;
     this.port = Number(address.port);
-    this.clientId = options.clientId;
-    this.retryDelayMs = options.retryDelayMs;
-    this.connackTimeoutMs = options.connackTimeoutMs;
-    this.connackAttempts = options.connackAttempts;
-    this.keepAliveSeconds = options.keepAliveSeconds;
     this.onState = options.onState ?? (() => undefined);
     this.log = options.log;
+  }
+
+  /** The address connections are opened to. */
+  get url(): string {
+    return this.settings.url;
+  }
+
+  get clientId(): string {
+    return this.settings.clientId;
   }
 
   /** The library client of the current connection, if there is one. */
@@ -223,7 +211,7 @@ export class MqttSession {
       this.retryLater(error instanceof Error ? error.message : String(error));
       return;
     }
-    for (let attempt = 1; attempt <= this.connackAttempts; attempt++) {
+    for (let attempt = 1; attempt <= this.settings.connackAttempts; attempt++) {
       const result = await this.attempt(mqtt.connect);
       if (result.kind === 'connected') {
         this.log('Connected to MQTT Broker');
@@ -240,11 +228,11 @@ export class MqttSession {
     }
     // A broker that accepts the socket but never answers is retried like one that refuses it.
     this.setState('faulted');
-    this.retryLater(`no answer from the broker in ${this.connackAttempts} attempts`);
+    this.retryLater(`no answer from the broker in ${this.settings.connackAttempts} attempts`);
   }
 
   private retryLater(reason: string): void {
-    this.log(`Connection failed: ${reason}. Retrying in ${this.retryDelayMs / 1000} seconds...`);
+    this.log(`Connection failed: ${reason}. Retrying in ${this.settings.retryDelayMs / 1000} seconds...`);
     this.scheduleRetry();
   }
 
@@ -254,7 +242,7 @@ export class MqttSession {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.connect();
-    }, this.retryDelayMs);
+    }, this.settings.retryDelayMs);
   }
 
   /** Opens one network connection and waits for the broker's CONNACK, up to the time-out. */
@@ -280,7 +268,7 @@ export class MqttSession {
       };
       const timer = setTimeout(() => {
         settle({ kind: 'timeout' });
-      }, this.connackTimeoutMs);
+      }, this.settings.connackTimeoutMs);
       library.on('connect', () => {
         if (settled) return;
         if (this.disposed) {
@@ -307,11 +295,11 @@ export class MqttSession {
       protocolId: 'MQIsdp',
       protocolVersion: 3,
       clean: true,
-      keepalive: this.keepAliveSeconds,
+      keepalive: this.settings.keepAliveSeconds,
       // Connection attempts, their time-out and the renewal of subscriptions are run by this
       // class; the library's own timer is only a backstop behind ours.
       reconnectPeriod: 0,
-      connectTimeout: this.connackTimeoutMs * 2,
+      connectTimeout: this.settings.connackTimeoutMs * 2,
       resubscribe: false,
       queueQoSZero: false,
     };
@@ -359,7 +347,7 @@ export class MqttSession {
     if (this.disposed) return;
     this.reconnectingAfterDrop = true;
     this.log('Attempting to reconnect...');
-    if (Date.now() - this.connectedAt >= this.retryDelayMs) void this.connect();
+    if (Date.now() - this.connectedAt >= this.settings.retryDelayMs) void this.connect();
     else this.scheduleRetry();
   }
 

@@ -1,6 +1,21 @@
 /** Receives one message: its topic and its payload as text. */
 export type MessageHandler = (topic: string, text: string) => void;
 
+/** How the app's broker connection is opened and kept; the client on the main thread decides every value. */
+export interface ConnectionSettings {
+  /** Complete broker address (mqtt://, ws:// or wss://). */
+  url: string;
+  clientId: string;
+  /** Pause before a failed connection is tried again. */
+  retryDelayMs: number;
+  /** How long one attempt waits for the broker's CONNACK. */
+  connackTimeoutMs: number;
+  /** Attempts per connection before giving up until the next retry. */
+  connackAttempts: number;
+  /** Keep-alive interval announced to the broker, in seconds. */
+  keepAliveSeconds: number;
+}
+
 /** Where the connection stands; only "connected" lets messages through. */
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'faulted';
 

@@ -1,13 +1,7 @@
-import type { ConnectionState, ConnectivityReports } from './mqttTypes';
+import type { ConnectionSettings, ConnectionState, ConnectivityReports } from './mqttTypes';
 
 /** The settings of the one session a Worker runs. */
-export interface SessionSettings {
-  url: string;
-  clientId: string;
-  retryDelayMs: number;
-  connackTimeoutMs: number;
-  connackAttempts: number;
-  keepAliveSeconds: number;
+export interface SessionSettings extends ConnectionSettings {
   /** Whether the session's console lines are sent to the main thread (development builds). */
   forwardLog: boolean;
 }

@@ -55,7 +55,7 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
           <button
             key={value}
             type="button"
-            className={`device-filter-chip${choice.connectivity === value ? ' device-filter-chip--on' : ''}`}
+            className={`app-chip device-filter-chip${choice.connectivity === value ? ' app-chip--dark' : ''}`}
             aria-pressed={choice.connectivity === value}
             data-filter={value}
             onClick={() => choice.setConnectivity(value)}

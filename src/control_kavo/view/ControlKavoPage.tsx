@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { pencilOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +9,8 @@ import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
 import { ControlKavoController } from '../controller/ControlKavoController';
+import { DeviceFactCard } from './DeviceFactCard';
+import { DeviceNameCard } from './DeviceNameCard';
 import { RenameSheet } from './RenameSheet';
 import './ControlKavoPage.css';
 
@@ -55,24 +55,12 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
       title={`${record.deviceType} ${t('information')}`}
       tabBar={<ReconnectingBar />}
       body={
-        <div className="kavo-device">
-          <section className="app-card kavo-device-card">
-            <button
-              type="button"
-              className="kavo-device-name-row"
-              onClick={() => controller.editDeviceNameModal(record.deviceDbCode)}
-            >
-              <span className="kavo-device-caption">{t('my_device_name')}</span>
-              <span className="kavo-device-name-line">
-                <span className="kavo-device-name">{record.deviceName}</span>
-                <IonIcon icon={pencilOutline} className="kavo-device-pencil" aria-hidden="true" />
-              </span>
-            </button>
-          </section>
-          <section className="app-card kavo-device-card kavo-device-last">
-            <span className="kavo-device-caption">{t('last_working')}</span>
-            <span className="kavo-device-last-value">{record.lastUpdate}</span>
-          </section>
+        <div className="app-page kavo-device">
+          <DeviceNameCard
+            name={record.deviceName}
+            onEdit={() => controller.editDeviceNameModal(record.deviceDbCode)}
+          />
+          <DeviceFactCard caption={t('last_working')} value={record.lastUpdate} />
           <button
             type="button"
             className="kavo-device-delete"

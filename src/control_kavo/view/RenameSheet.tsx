@@ -47,7 +47,7 @@ export const RenameSheet = observer(function RenameSheet(props: {
         )}
         <button
           type="button"
-          className="kavo-outlined-button"
+          className="app-button-outline kavo-outlined-button"
           onClick={() => {
             void platform.haptics.heavyImpact();
             controller.closeRenameSheet();

@@ -5,10 +5,8 @@ import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { objectKey } from '../../base/utilities/objectKey';
-import { DeviceListMessage } from '../../base/view/DeviceListMessage';
-import { DeviceSearchBar } from '../../base/view/DeviceSearchBar';
-import { ReconnectingBar } from '../../base/view/ReconnectingBar';
-import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { DeviceListScreen } from '../../base/view/DeviceListScreen';
+import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
@@ -38,13 +36,6 @@ function cardHeight(record: KavoInfo): number {
     : kavoCardHeight.withoutRange;
 }
 
-function addDevice(): void {
-  void platform.haptics.heavyImpact();
-  void NavigationSlideTransitionUtilities.pushNavigation(
-    NavigationSlideTransitionUtilities.screen('AddDevicePage'),
-  );
-}
-
 interface KavoCardsProps {
   controller: ControlKavoListController;
   onOpenDevice: (record: KavoInfo) => void;
@@ -56,19 +47,10 @@ interface KavoCardsProps {
  * left. An observer of its own, so a keystroke redraws this part and not the screen's frame.
  */
 const KavoCards = observer(function KavoCards(props: KavoCardsProps): ReactElement {
-  const { t } = useTranslation();
   const { controller, onOpenDevice, onPickTimeRange } = props;
   const { filter } = controller;
   const shown = filter.matching;
-  if (shown.length === 0) {
-    return (
-      <DeviceListMessage
-        title={t('no_device_matches')}
-        actionLabel={t('clear_search')}
-        onAction={() => filter.choice.clear()}
-      />
-    );
-  }
+  if (shown.length === 0) return <NoDeviceMatches filter={filter} />;
   return (
     <VirtualList
       className={`kavo-list${deviceStateClass()}`}
@@ -119,32 +101,13 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
   const hasDevices = controller.kavoList.length > 0;
 
   return (
-    <ScaffoldWidget
-      showAppBar
-      darkTitle
-      backgroundColor="#FAFAFA"
+    <DeviceListScreen
       title={t('all_kavo_list')}
-      tabBar={
-        <>
-          <ReconnectingBar />
-          {hasDevices && <DeviceSearchBar filter={controller.filter} />}
-        </>
-      }
-      body={
-        <>
-          {hasDevices ? (
-            <KavoCards controller={controller} onOpenDevice={openDevice} onPickTimeRange={setPicking} />
-          ) : (
-            <DeviceListMessage
-              title={t('no_devices_yet')}
-              detail={t('no_devices_yet_desc')}
-              actionLabel={t('add_device')}
-              onAction={addDevice}
-            />
-          )}
-          <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />
-        </>
-      }
-    />
+      filter={controller.filter}
+      hasDevices={hasDevices}
+      cards={<KavoCards controller={controller} onOpenDevice={openDevice} onPickTimeRange={setPicking} />}
+    >
+      <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />
+    </DeviceListScreen>
   );
 });

@@ -1,11 +1,11 @@
-import { IonSpinner } from '@ionic/react';
 import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
+import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
-import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 
@@ -31,11 +31,11 @@ const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }
         style={{ color: offline ? offlineColor : onlineColor }}
         data-connectivity={offline ? 'offline' : 'online'}
       >
-        <span className="kavo-wifi-off" aria-hidden="true">
+        <span className="device-wifi-off" aria-hidden="true">
           <InlineIcon icon={wifi} className="kavo-status-icon" />
           <svg
             viewBox="0 0 24 24"
-            className="kavo-wifi-off-stroke"
+            className="device-wifi-off-stroke kavo-wifi-off-stroke"
             visibility={offline ? 'visible' : 'hidden'}
           >
             <line
@@ -117,27 +117,14 @@ const SettingRow = observer(function SettingRow({
   kind,
   label,
 }: SettingRowProps): ReactElement {
-  const [busy, setBusy] = useState(false);
-  const checked = settingValue(record, kind);
-  const enabled = kind === 'timeSchedule' || !ControlKavoListController.isOffline(record);
-  // The switch shows the record, not the tap: it moves once the record changes.
-  const toggled = (): void => {
-    setBusy(true);
-    void sendSetting(controller, record, kind).finally(() => setBusy(false));
-  };
   return (
-    <div className={`kavo-setting-row${enabled ? '' : ' kavo-setting-row--disabled'}`}>
-      <InlineIcon icon={settingIcons[kind]} className="kavo-setting-icon" />
-      <span className="kavo-setting-label">{label}</span>
-      {busy && <IonSpinner name="crescent" className="kavo-setting-busy" aria-hidden="true" />}
-      <ToggleSwitch
-        className="kavo-control"
-        label={label}
-        checked={checked}
-        disabled={!enabled}
-        onToggle={toggled}
-      />
-    </div>
+    <DeviceSwitchRow
+      icon={settingIcons[kind]}
+      label={label}
+      checked={settingValue(record, kind)}
+      enabled={kind === 'timeSchedule' || !ControlKavoListController.isOffline(record)}
+      onToggle={() => sendSetting(controller, record, kind)}
+    />
   );
 });
 
@@ -165,7 +152,7 @@ const ScheduleBox = observer(function ScheduleBox({
       <div className="kavo-schedule-inner">
         <button
           type="button"
-          className="kavo-control kavo-schedule-box"
+          className="device-card-control kavo-schedule-box"
           onClick={() => onPickTimeRange(record)}
         >
           <span className="kavo-schedule-text">
@@ -204,39 +191,35 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
   const { controller, record, index, onOpenDevice, onPickTimeRange } = props;
   const open = (): void => onOpenDevice(record);
   return (
-    <article className="app-card kavo-card" aria-label={record.deviceName}>
-      {/* Lies under the card's content, which lets taps outside its controls through to it. */}
-      <button type="button" className="kavo-card-open" aria-label={record.deviceName} onClick={open} />
-      <div className="kavo-card-content">
-        <div className="kavo-card-head">
-          <div className="kavo-card-title">
-            <h2 className="kavo-card-name">{record.deviceName}</h2>
-            <StatusChip record={record} />
-          </div>
-          <div className="kavo-card-picture" data-shared-element={`device_img_${index}`}>
-            <img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />
-          </div>
-        </div>
-        <hr className="kavo-divider" />
-        {settingKinds.map((kind) => (
-          <SettingRow
-            key={kind}
-            controller={controller}
-            record={record}
-            kind={kind}
-            label={t(settingLabels[kind])}
-          />
-        ))}
-        <ScheduleBox
+    <DeviceCardFrame
+      name={record.deviceName}
+      className="kavo-card"
+      titleClassName="kavo-card-title"
+      nameClassName="kavo-card-name"
+      onOpen={open}
+      status={<StatusChip record={record} />}
+      picture={<img style={pictureStyle} src={kavoPicture} alt="" width={72} height={72} decoding="async" />}
+      pictureSharedElement={`device_img_${index}`}
+    >
+      <hr className="kavo-divider" />
+      {settingKinds.map((kind) => (
+        <SettingRow
+          key={kind}
+          controller={controller}
           record={record}
-          onPickTimeRange={onPickTimeRange}
-          activeText={t('active_schedule')}
-          setRangeText={t('set_time_range')}
+          kind={kind}
+          label={t(settingLabels[kind])}
         />
-        <button type="button" className="kavo-control app-button-outline kavo-view-more" onClick={open}>
-          {t('view_more')}
-        </button>
-      </div>
-    </article>
+      ))}
+      <ScheduleBox
+        record={record}
+        onPickTimeRange={onPickTimeRange}
+        activeText={t('active_schedule')}
+        setRangeText={t('set_time_range')}
+      />
+      <button type="button" className="device-card-control app-button-outline kavo-view-more" onClick={open}>
+        {t('view_more')}
+      </button>
+    </DeviceCardFrame>
   );
 });

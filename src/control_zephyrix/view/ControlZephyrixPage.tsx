@@ -1,5 +1,5 @@
 import { IonIcon, useIonActionSheet } from '@ionic/react';
-import { leafOutline, pencilOutline, timeOutline, volumeHighOutline } from 'ionicons/icons';
+import { leafOutline, timeOutline, volumeHighOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,8 @@ import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlKavoController } from '../../control_kavo/controller/ControlKavoController';
+import { DeviceFactCard } from '../../control_kavo/view/DeviceFactCard';
+import { DeviceNameCard } from '../../control_kavo/view/DeviceNameCard';
 import { RenameSheet } from '../../control_kavo/view/RenameSheet';
 import {
   ControlZephyrixPremiumListController,
@@ -147,7 +149,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 
   const controlTab = (
     <>
-      <section className="zephyrix-panel" aria-label={t('tvoc_decomposition')}>
+      <section className="app-card zephyrix-panel" aria-label={t('tvoc_decomposition')}>
         <div className="zephyrix-panel-head">
           <IonIcon icon={leafOutline} className="zephyrix-panel-icon" aria-hidden="true" />
           <span className="zephyrix-pill">
@@ -221,7 +223,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
           {t('last_7_days_report')}
         </button>
       </section>
-      <section className="zephyrix-panel zephyrix-buzzer" aria-label={t('buzzer')}>
+      <section className="app-card zephyrix-panel zephyrix-buzzer" aria-label={t('buzzer')}>
         <div className="zephyrix-panel-head">
           <IonIcon icon={volumeHighOutline} className="zephyrix-panel-icon" aria-hidden="true" />
           <span className="zephyrix-buzzer-label">{t('buzzer')}</span>
@@ -250,31 +252,14 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 
   const settingTab = (
     <>
-      <section className="kavo-device-card">
-        <button
-          type="button"
-          className="kavo-device-name-row"
-          aria-disabled={disconnected}
-          onClick={() => {
-            if (!disconnected) kavoController.editDeviceNameModal(record.deviceDbCode);
-          }}
-        >
-          <span className="kavo-device-caption">{t('my_device_name')}</span>
-          <span className="kavo-device-name-line">
-            <span className="kavo-device-name">{record.deviceName}</span>
-            <IonIcon icon={pencilOutline} className="kavo-device-pencil" aria-hidden="true" />
-          </span>
-        </button>
-      </section>
-      <section className="kavo-device-card kavo-device-last">
-        <span className="kavo-device-caption">{t('device_type')}</span>
-        <span className="kavo-device-last-value">{record.deviceType}</span>
-      </section>
-      <section className="kavo-device-card kavo-device-last">
-        <span className="kavo-device-caption">{t('last_working')}</span>
-        <span className="kavo-device-last-value">{record.lastUpdate}</span>
-      </section>
-      <section className="kavo-device-card zephyrix-empty-card" aria-hidden="true" />
+      <DeviceNameCard
+        name={record.deviceName}
+        disabled={disconnected}
+        onEdit={() => kavoController.editDeviceNameModal(record.deviceDbCode)}
+      />
+      <DeviceFactCard caption={t('device_type')} value={record.deviceType} />
+      <DeviceFactCard caption={t('last_working')} value={record.lastUpdate} />
+      <section className="app-card kavo-device-card zephyrix-empty-card" aria-hidden="true" />
       <button
         type="button"
         className="kavo-device-delete"
@@ -296,7 +281,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
       title={t('control_zephyrix')}
       tabBar={<ReconnectingBar />}
       body={
-        <div className="zephyrix-device">
+        <div className="app-page zephyrix-device">
           <div className="zephyrix-tabs" role="tablist">
             {tabButton(true, 'Control')}
             {tabButton(false, 'Setting')}

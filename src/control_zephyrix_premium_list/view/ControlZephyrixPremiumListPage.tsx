@@ -6,10 +6,8 @@ import { platform } from '../../base/platform/platform';
 import type { NoProps } from '../../base/utilities/Screen';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { objectKey } from '../../base/utilities/objectKey';
-import { DeviceListMessage } from '../../base/view/DeviceListMessage';
-import { DeviceSearchBar } from '../../base/view/DeviceSearchBar';
-import { ReconnectingBar } from '../../base/view/ReconnectingBar';
-import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { DeviceListScreen } from '../../base/view/DeviceListScreen';
+import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
@@ -29,13 +27,6 @@ declare module '../../base/utilities/Screen' {
  */
 const cardHeight = 338;
 
-function addDevice(): void {
-  void platform.haptics.heavyImpact();
-  void NavigationSlideTransitionUtilities.pushNavigation(
-    NavigationSlideTransitionUtilities.screen('AddDevicePage'),
-  );
-}
-
 interface ZephyrixCardsProps {
   controller: ControlZephyrixPremiumListController;
   onOpenDevice: (record: ZephyrixPremiumInfo) => void;
@@ -46,19 +37,10 @@ interface ZephyrixCardsProps {
  * An observer of its own, so a keystroke redraws this part and not the screen's frame.
  */
 const ZephyrixCards = observer(function ZephyrixCards(props: ZephyrixCardsProps): ReactElement {
-  const { t } = useTranslation();
   const { controller, onOpenDevice } = props;
   const { filter } = controller;
   const shown = filter.matching;
-  if (shown.length === 0) {
-    return (
-      <DeviceListMessage
-        title={t('no_device_matches')}
-        actionLabel={t('clear_search')}
-        onAction={() => filter.choice.clear()}
-      />
-    );
-  }
+  if (shown.length === 0) return <NoDeviceMatches filter={filter} />;
   return (
     <VirtualList
       className={`zephyrix-list${deviceStateClass()}`}
@@ -104,29 +86,11 @@ export const ControlZephyrixPremiumListPage = observer(
     const hasDevices = controller.zephyrixPremiumList.length > 0;
 
     return (
-      <ScaffoldWidget
-        showAppBar
-        darkTitle
-        backgroundColor="#FAFAFA"
+      <DeviceListScreen
         title={t('all_zephyrix_premium_list')}
-        tabBar={
-          <>
-            <ReconnectingBar />
-            {hasDevices && <DeviceSearchBar filter={controller.filter} />}
-          </>
-        }
-        body={
-          hasDevices ? (
-            <ZephyrixCards controller={controller} onOpenDevice={openDevice} />
-          ) : (
-            <DeviceListMessage
-              title={t('no_devices_yet')}
-              detail={t('no_devices_yet_desc')}
-              actionLabel={t('add_device')}
-              onAction={addDevice}
-            />
-          )
-        }
+        filter={controller.filter}
+        hasDevices={hasDevices}
+        cards={<ZephyrixCards controller={controller} onOpenDevice={openDevice} />}
       />
     );
   },

@@ -1,11 +1,11 @@
-import { IonSpinner } from '@ionic/react';
 import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
+import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
-import { ToggleSwitch } from '../../base/view/ToggleSwitch';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 
@@ -20,53 +20,20 @@ const pictureStyle = { objectFit: 'contain' } as const;
 /** The Wi-Fi sign with a stroke through it. */
 function WifiOffIcon(): ReactElement {
   return (
-    <span className="zephyrix-wifi-off" aria-hidden="true">
+    <span className="device-wifi-off" aria-hidden="true">
       <InlineIcon icon={wifi} />
-      <svg viewBox="0 0 24 24" className="zephyrix-wifi-off-stroke">
+      <svg viewBox="0 0 24 24" className="device-wifi-off-stroke">
         <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
       </svg>
     </span>
   );
 }
 
-interface FeatureRowProps {
-  icon: string;
-  label: string;
-  checked: boolean;
-  enabled: boolean;
-  onToggle: () => Promise<unknown>;
-}
-
-/** One feature of a card: icon, label and switch; the switch spins while its change is sent. */
-function FeatureRow(props: FeatureRowProps): ReactElement {
-  const { icon, label, checked, enabled, onToggle } = props;
-  const [busy, setBusy] = useState(false);
-  // The switch shows the record, not the tap: it moves once the record changes.
-  const toggled = (): void => {
-    setBusy(true);
-    void onToggle().finally(() => setBusy(false));
-  };
-  return (
-    <div className={`zephyrix-feature-row${enabled ? '' : ' zephyrix-feature-row--disabled'}`}>
-      <InlineIcon icon={icon} className="zephyrix-feature-icon" />
-      <span className="zephyrix-feature-label">{label}</span>
-      {busy && <IonSpinner name="crescent" className="zephyrix-feature-busy" aria-hidden="true" />}
-      <ToggleSwitch
-        className="zephyrix-control"
-        label={label}
-        checked={checked}
-        disabled={!enabled}
-        onToggle={toggled}
-      />
-    </div>
-  );
-}
-
 function SensorTile(props: { value: string; label: string }): ReactElement {
   return (
-    <div className="zephyrix-sensor">
-      <span className="zephyrix-sensor-value">{props.value}</span>
-      <span className="zephyrix-sensor-label">{props.label}</span>
+    <div className="app-stat-tile">
+      <span className="app-stat-value">{props.value}</span>
+      <span className="app-stat-label">{props.label}</span>
     </div>
   );
 }
@@ -88,55 +55,55 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
   const offline = ControlZephyrixPremiumListController.isDisconnected(record);
   const open = (): void => onOpenDevice(record);
   return (
-    <article className="app-card zephyrix-card" aria-label={record.deviceName}>
-      {/* Lies under the card's content, which lets taps outside its controls through to it. */}
-      <button type="button" className="zephyrix-card-open" aria-label={record.deviceName} onClick={open} />
-      <div className="zephyrix-card-content">
-        <div className="zephyrix-card-head">
-          <div className="zephyrix-card-title">
-            <h2 className="zephyrix-card-name">{record.deviceName}</h2>
-            <div className="zephyrix-badges">
-              {record.deviceVariant !== '' && (
-                <span className="zephyrix-variant">{record.deviceVariant}</span>
-              )}
-              <span
-                className="zephyrix-status"
-                style={{ color: offline ? offlineColor : onlineColor }}
-                data-connectivity={offline ? 'offline' : 'online'}
-              >
-                {offline ? <WifiOffIcon /> : <InlineIcon icon={wifi} />}
-                {offline ? 'Offline' : 'Online'}
-              </span>
-            </div>
-            {offline && <LastSeenLabel device={record} />}
+    <DeviceCardFrame
+      name={record.deviceName}
+      className="zephyrix-card"
+      titleClassName="zephyrix-card-title"
+      onOpen={open}
+      status={
+        <>
+          <div className="zephyrix-badges">
+            {record.deviceVariant !== '' && (
+              <span className="app-chip app-chip--soft zephyrix-variant">{record.deviceVariant}</span>
+            )}
+            <span
+              className="app-chip app-chip--soft zephyrix-status"
+              style={{ color: offline ? offlineColor : onlineColor }}
+              data-connectivity={offline ? 'offline' : 'online'}
+            >
+              {offline ? <WifiOffIcon /> : <InlineIcon icon={wifi} />}
+              {offline ? 'Offline' : 'Online'}
+            </span>
           </div>
-          <div className="zephyrix-card-picture">
-            <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />
-          </div>
-        </div>
-        <div className="zephyrix-sensors">
-          <SensorTile value={record.tvocReading} label={t('tvoc')} />
-          <SensorTile value={`${record.temperature}°C`} label={t('temperature')} />
-          <SensorTile value={record.humidity} label={t('humidity')} />
-        </div>
-        <FeatureRow
-          icon={leafOutline}
-          label={t('tvoc_decomposition')}
-          checked={record.isPurificationOn}
-          enabled={!offline}
-          onToggle={() => controller.switchPurification(record)}
-        />
-        <FeatureRow
-          icon={documentTextOutline}
-          label={t('admin_view_report')}
-          checked={record.adminViewReport}
-          enabled
-          onToggle={() => controller.switchAdminViewReport(record)}
-        />
-        <button type="button" className="zephyrix-control zephyrix-view-more" onClick={open}>
-          {t('view_more')}
-        </button>
+          {offline && <LastSeenLabel device={record} />}
+        </>
+      }
+      picture={
+        <img style={pictureStyle} src={purifierPicture} alt="" width={80} height={80} decoding="async" />
+      }
+    >
+      <div className="zephyrix-sensors">
+        <SensorTile value={record.tvocReading} label={t('tvoc')} />
+        <SensorTile value={`${record.temperature}°C`} label={t('temperature')} />
+        <SensorTile value={record.humidity} label={t('humidity')} />
       </div>
-    </article>
+      <DeviceSwitchRow
+        icon={leafOutline}
+        label={t('tvoc_decomposition')}
+        checked={record.isPurificationOn}
+        enabled={!offline}
+        onToggle={() => controller.switchPurification(record)}
+      />
+      <DeviceSwitchRow
+        icon={documentTextOutline}
+        label={t('admin_view_report')}
+        checked={record.adminViewReport}
+        enabled
+        onToggle={() => controller.switchAdminViewReport(record)}
+      />
+      <button type="button" className="device-card-control app-button-dark zephyrix-view-more" onClick={open}>
+        {t('view_more')}
+      </button>
+    </DeviceCardFrame>
   );
 });

@@ -2,31 +2,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
 import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
+import { signInThroughApp } from '../../../test/support/signInThroughApp';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
-import { LoginApi } from '../../login/api/LoginApi';
-import { Profile } from '../../login/model/Profile';
-import { parseSignInAnswer } from '../../login/model/SignInAnswer';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { HomeController } from './HomeController';
 
 let sim: RunningSimulator;
-
-/** Signs in with the given account and stores the session as the login screen would. */
-async function signIn(email: string, password: string): Promise<void> {
-  let token = '';
-  await new LoginApi().getLoginApi(
-    LoginApi.loginBody(email, password),
-    (body) => {
-      token = parseSignInAnswer(body, true)?.accessToken ?? '';
-    },
-    (message) => {
-      throw new Error(`Sign-in failed: ${message}`);
-    },
-  );
-  if (token === '') throw new Error('No token');
-  await Profile.saveProfile(token, email, true, 'en', '', '', '');
-}
 
 beforeAll(async () => {
   sim = await startSimulator({ httpPort: 0, mqttPort: 0, dbPath: ':memory:', quiet: true });
@@ -44,7 +26,7 @@ afterAll(async () => {
 
 describe('HomeController against the simulator', () => {
   it("loads the demo account's devices, the products, the weekly TVOC and the weather", async () => {
-    await signIn('demo@orvane.app', 'Demo1234');
+    await signInThroughApp('demo@orvane.app', 'Demo1234');
     Constants.isProductListLoaded = false;
     const home = new HomeController();
 

@@ -56,7 +56,7 @@ export const DeviceSection = observer(function DeviceSection(props: {
   return (
     <>
       <div className="home-devices-row">
-        <h2 className="home-section-title">{t('my_devices')}</h2>
+        <h2 className="app-section-heading home-section-title">{t('my_devices')}</h2>
         <button
           type="button"
           className="home-add-device"

@@ -69,7 +69,7 @@ export const HomePage = observer(function HomePage(): ReactElement {
     <ScaffoldWidget
       backgroundColor="#FAFAFA"
       body={
-        <div className="home-page">
+        <div className="app-page home-page">
           <div className="home-top-row">
             <div className="home-avatar">
               {!guest && picture !== '' ? (
@@ -110,7 +110,12 @@ export const HomePage = observer(function HomePage(): ReactElement {
             </button>
           )}
           <WeatherCard controller={controller} />
-          <WeeklyTvocCard figures={controller} look="home" titleId="home-tvoc-title" className="home-card" />
+          <WeeklyTvocCard
+            figures={controller}
+            look="home"
+            titleId="home-tvoc-title"
+            className="app-card home-card"
+          />
           <ProductStrip controller={controller} />
           {!guest && <DeviceSection controller={controller} />}
         </div>

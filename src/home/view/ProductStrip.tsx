@@ -15,7 +15,7 @@ export const ProductStrip = observer(function ProductStrip(props: {
   const { t } = useTranslation();
   return (
     <>
-      <h2 className="home-section-title">{t('products')}</h2>
+      <h2 className="app-section-heading home-section-title">{t('products')}</h2>
       <div className="home-product-strip">
         {props.controller.productList.map((product, index) => (
           <button

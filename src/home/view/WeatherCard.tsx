@@ -14,7 +14,7 @@ export const WeatherCard = observer(function WeatherCard(props: {
   const { t } = useTranslation();
   const { controller } = props;
   return (
-    <section className="home-card home-weather">
+    <section className="app-card home-card home-weather">
       <div>
         <p className="home-weather-city">{controller.city}</p>
         <p className="home-weather-date">{controller.todayDate}</p>
@@ -27,11 +27,11 @@ export const WeatherCard = observer(function WeatherCard(props: {
         <p className="home-weather-status">{controller.weatherStatus}</p>
       </div>
       <div className="home-weather-chips">
-        <span className="home-chip" title={t('humidity')}>
+        <span className="app-chip home-chip" title={t('humidity')}>
           <IonIcon icon={waterOutline} aria-label={t('humidity')} role="img" />
           {`${controller.humidity}%`}
         </span>
-        <span className="home-chip" title={t('uv')}>
+        <span className="app-chip home-chip" title={t('uv')}>
           <IonIcon icon={sunnyOutline} aria-label={t('uv')} role="img" />
           {NumberText.realToText(controller.uvIndex)}
         </span>

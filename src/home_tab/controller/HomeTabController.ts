@@ -2,7 +2,7 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { Constants } from '../../base/constants/Constants';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
-import { log } from '../../base/utilities/log';
+import { connectThenOpenTappedMessage } from '../../base/controller/connectThenOpenTappedMessage';
 
 /** The five tabs of the signed-in app, in bar order. */
 export const homeTabs = ['home', 'message', 'warranty', 'orders', 'setting'] as const;
@@ -48,15 +48,7 @@ export class HomeTabController {
    * opened the app, consume that flag and show the message tab.
    */
   async onFirstFrame(openMessageTab: () => void): Promise<void> {
-    try {
-      await Constants.mqttClient.connect();
-    } catch (error) {
-      log(String(error));
-    }
-    if (Constants.openedFromNotification) {
-      Constants.openedFromNotification = false;
-      openMessageTab();
-    }
+    await connectThenOpenTappedMessage(openMessageTab);
   }
 
   dispose(): void {

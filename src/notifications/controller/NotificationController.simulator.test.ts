@@ -2,15 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
+import { signInThroughApp } from '../../../test/support/signInThroughApp';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { ControlKavoApi } from '../../control_kavo/api/ControlKavoApi';
 import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
 import { HomeApi } from '../../home/api/HomeApi';
 import { HomeController } from '../../home/controller/HomeController';
-import { LoginApi } from '../../login/api/LoginApi';
 import { Profile } from '../../login/model/Profile';
-import { parseSignInAnswer } from '../../login/model/SignInAnswer';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { NotificationDBHelper } from '../db/NotificationDBHelper';
 import { NotificationController } from './NotificationController';
@@ -22,20 +21,6 @@ let answers: boolean[];
 let albums: ZephyrixPremiumInfo[];
 
 const demo = { email: 'demo@orvane.app', password: 'Demo1234' };
-
-async function signIn(email: string, password: string): Promise<void> {
-  let token = '';
-  await new LoginApi().getLoginApi(
-    LoginApi.loginBody(email, password),
-    (body) => {
-      token = parseSignInAnswer(body, true)?.accessToken ?? '';
-    },
-    (message) => {
-      throw new Error(`Sign-in failed: ${message}`);
-    },
-  );
-  await Profile.saveProfile(token, email, true, 'en', '', '', '');
-}
 
 function controller(purifiers = ControlZephyrixPremiumListController.registered()): NotificationController {
   const made = new NotificationController({
@@ -69,7 +54,7 @@ beforeEach(async () => {
   answers = [];
   albums = [];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await signIn(demo.email, demo.password);
+  await signInThroughApp(demo.email, demo.password);
 });
 
 afterEach(() => {
@@ -149,7 +134,7 @@ describe('NotificationController against the simulator', () => {
     expect(third.notificationList.map((n) => n.title)).toEqual(['Alert 2', 'Alert 1']);
 
     // The deletion is the account's own: another account on the phone still stores its records.
-    await signIn('guest@orvane.app', '12345678');
+    await signInThroughApp('guest@orvane.app', '12345678');
     const guest = controller();
     await guest.initData();
     expect(guest.notificationList).toHaveLength(5);
@@ -197,7 +182,7 @@ describe('NotificationController against the simulator', () => {
 
   it('another account on the same phone sees only its own rows', async () => {
     await controller().initData();
-    await signIn('guest@orvane.app', '12345678');
+    await signInThroughApp('guest@orvane.app', '12345678');
     const guest = controller();
     await guest.initData();
     expect(guest.notificationList.every((n) => n.email === 'guest@orvane.app')).toBe(true);
@@ -250,7 +235,7 @@ describe('capture taps and the purifier list of the home screen', () => {
     const purifiers = ControlZephyrixPremiumListController.registered();
     await homeScreen(purifiers);
     await Profile.clearProfile();
-    await signIn('guest@orvane.app', '12345678');
+    await signInThroughApp('guest@orvane.app', '12345678');
 
     // The guest session opened on the message tab: the list still holds the demo account's devices.
     await controller().findTheZephyrixDevice('ZPGS01');

@@ -118,7 +118,11 @@ export function ProductDetailPage(props: { product: Product }): ReactElement {
           )}
           <div className="product-heading">
             <h1>{product.productName}</h1>
-            <button type="button" className="product-language-chip" onClick={() => void changeLanguage()}>
+            <button
+              type="button"
+              className="app-chip app-chip--dark product-language-chip"
+              onClick={() => void changeLanguage()}
+            >
               {t('change_language')}
             </button>
           </div>

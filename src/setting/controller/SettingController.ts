@@ -305,17 +305,20 @@ export class SettingController {
 
   // ---- Leaving ----
 
+  /** After a sign-out or an account deletion: the server's message, then back to the login screen. */
+  private async leftAccount(body: string): Promise<void> {
+    await this.lottie.successMessage(serverMessage(body));
+    await this.leavePushTopics();
+    await Profile.clearProfile();
+    this.toLogin();
+  }
+
   async logout(): Promise<void> {
     this.lottie.loadingStart();
     const requestBody = await SettingApi.sessionBody();
     await whenSettled(
       (onSuccess, onFailed) => new SettingApi().logoutAccount(requestBody, onSuccess, onFailed),
-      async (body) => {
-        await this.lottie.successMessage(serverMessage(body));
-        await this.leavePushTopics();
-        await Profile.clearProfile();
-        this.toLogin();
-      },
+      (body) => this.leftAccount(body),
       (message) => this.failed(message),
     );
   }
@@ -333,13 +336,8 @@ export class SettingController {
     const requestBody = await SettingApi.sessionBody();
     await whenSettled(
       (onSuccess, onFailed) => new SettingApi().deleteAccount(requestBody, onSuccess, onFailed),
-      async (body) => {
-        await this.lottie.successMessage(serverMessage(body));
-        // A deleted account's alerts must stop reaching this phone, as after a sign-out.
-        await this.leavePushTopics();
-        await Profile.clearProfile();
-        this.toLogin();
-      },
+      // A deleted account's alerts must stop reaching this phone, as after a sign-out.
+      (body) => this.leftAccount(body),
       (message) => this.failed(message),
     );
   }

@@ -4,10 +4,8 @@ import { PHOTO_KINDS } from '../../../sim/album/AlbumStore';
 import { startSimulator, type RunningSimulator } from '../../../sim/Simulator';
 import { installAlbumRig, type AlbumRig } from '../../../test/support/AlbumRig';
 import { installTestSettings } from '../../../test/support/testSettings';
+import { signInThroughApp } from '../../../test/support/signInThroughApp';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
-import { LoginApi } from '../../login/api/LoginApi';
-import { Profile } from '../../login/model/Profile';
-import { parseSignInAnswer } from '../../login/model/SignInAnswer';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ViewDeviceAlbumController } from './ViewDeviceAlbumController';
 
@@ -16,20 +14,6 @@ let rig: AlbumRig;
 let lines: string[];
 let code: string;
 let otherCode: string;
-
-async function signIn(email: string, password: string): Promise<void> {
-  let token = '';
-  await new LoginApi().getLoginApi(
-    LoginApi.loginBody(email, password),
-    (body) => {
-      token = parseSignInAnswer(body, true)?.accessToken ?? '';
-    },
-    (message) => {
-      throw new Error(`Sign-in failed: ${message}`);
-    },
-  );
-  await Profile.saveProfile(token, email, true, 'en', '', '', '');
-}
 
 beforeAll(async () => {
   sim = await startSimulator({ httpPort: 0, mqttPort: 0, dbPath: ':memory:', quiet: true });
@@ -56,7 +40,7 @@ beforeEach(async () => {
   });
   sim.album.clear();
   sim.album.siteDown = false;
-  await signIn('demo@orvane.app', 'Demo1234');
+  await signInThroughApp('demo@orvane.app', 'Demo1234');
 });
 
 afterEach(() => {

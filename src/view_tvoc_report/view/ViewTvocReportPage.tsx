@@ -34,7 +34,7 @@ const TodayRecords = observer(function TodayRecords(props: {
   const { t } = useTranslation();
   return (
     <section aria-labelledby="tvoc-report-today" className="tvoc-report-today">
-      <h2 id="tvoc-report-today" className="tvoc-report-section-title">
+      <h2 id="tvoc-report-today" className="app-section-heading tvoc-report-section-title">
         {t('to_records')}
       </h2>
       <ul className="tvoc-report-records">
@@ -109,12 +109,12 @@ export function ViewTvocReportPage(props: { mqttCode: string }): ReactElement {
       title={t('tvoc_reading')}
       actions={[{ icon: refreshOutline, label: t('refresh'), onClick: refresh }]}
       body={
-        <div className="tvoc-report">
+        <div className="app-page tvoc-report">
           <WeeklyTvocCard
             figures={controller}
             look="report"
             titleId="tvoc-report-weekly"
-            className="tvoc-report-card"
+            className="app-card tvoc-report-card"
           />
           <button type="button" className="app-button-dark tvoc-report-chart" onClick={openChart}>
             <IonIcon icon={barChartOutline} aria-hidden="true" />
