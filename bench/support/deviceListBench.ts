@@ -17,7 +17,7 @@
  * Every wait has a limit; what runs past it is reported as a failure with its reason.
  *
  * Options: [N] [R] [S] --no-build --profile (CPU profiles of the fleet's open, scroll and burst
- * in the temporary folder) --trace (Chromium traces of the fleet's burst and flood there, for
+ * in the temporary folder) --trace (Chromium traces of the fleet's open, burst and flood there, for
  * chrome://tracing or the DevTools performance panel) --no-scroll (skips the scroll figures).
  */
 import { spawnSync } from 'node:child_process';
@@ -264,6 +264,15 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
 
     // ---- open ----
     const profiling = process.argv.includes('--profile') && extra > 0;
+    const tracing = process.argv.includes('--trace') && extra > 0;
+    const startTrace = (name: string): Promise<void> =>
+      browser.startTracing(page, {
+        path: path.join(tmpdir(), `bench-${kind.label}-${name}.trace.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute'],
+      });
+    const stopTrace = async (): Promise<void> => {
+      await browser.stopTracing();
+    };
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -288,8 +297,10 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
       });
       watcher.observe(document.body, { childList: true, subtree: true });
     }, cardSelector);
+    if (tracing) await startTrace('open');
     await tile.click();
     await page.locator(visible).last().locator(cardSelector).first().waitFor({ timeout: 120_000 });
+    if (tracing) await stopTrace();
     const opened = await page.evaluate(
       () => (window as unknown as { benchOpen: { tap: number; shown: number } }).benchOpen,
     );
@@ -300,15 +311,6 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
     if (profiling) await saveProfile(cdp, `${kind.label}-open`);
 
     // ---- scroll ----
-    const tracing = process.argv.includes('--trace') && extra > 0;
-    const startTrace = (name: string): Promise<void> =>
-      browser.startTracing(page, {
-        path: path.join(tmpdir(), `bench-${kind.label}-${name}.trace.json`),
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute'],
-      });
-    const stopTrace = async (): Promise<void> => {
-      await browser.stopTracing();
-    };
     if (profiling) await cdp.send('Profiler.start');
     await resetProbe(page);
     const skipScroll = process.argv.includes('--no-scroll');

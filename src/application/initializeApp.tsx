@@ -40,6 +40,7 @@ export async function initializeApp(): Promise<void> {
     Constants.setMqttClientFactory(() => new CustomMqttClient());
     // Features open screens by name; the table loads each screen's code when it is needed.
     NavigationSlideTransitionUtilities.setScreenFactory(screenLoader.create);
+    NavigationSlideTransitionUtilities.setScreenPreloader((name) => screenLoader.preload(name));
 
     await platform.orientation.lockPortrait();
     const lifeCycle = ControllerRegistry.put(new LifeCycleController());

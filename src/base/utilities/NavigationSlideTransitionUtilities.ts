@@ -11,6 +11,7 @@ import type {
 
 let navigator: StackNavigator | undefined;
 let factory: ScreenFactory | undefined;
+let preloader: ((name: ScreenName) => Promise<void>) | undefined;
 let navigatorInstalled: () => void = () => undefined;
 let navigatorReady = new Promise<void>((resolve) => (navigatorInstalled = resolve));
 
@@ -44,6 +45,19 @@ export class NavigationSlideTransitionUtilities {
    */
   static setScreenFactory(next: ScreenFactory | undefined): void {
     factory = next;
+  }
+
+  /** Installs what fetches a screen's code ahead of its first opening. */
+  static setScreenPreloader(next: ((name: ScreenName) => Promise<void>) | undefined): void {
+    preloader = next;
+  }
+
+  /**
+   * Fetches the code of a screen the user is likely to open next, so that it draws at once when
+   * opened. A failed fetch is left for the opening to try again.
+   */
+  static preload(name: ScreenName): void {
+    preloader?.(name).catch(() => undefined);
   }
 
   /** The screen of the given name, ready to be pushed. */

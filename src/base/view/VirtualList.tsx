@@ -3,6 +3,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { untracked } from 'mobx';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
@@ -111,10 +112,13 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     },
     [items, itemKey],
   );
+  // The virtualiser asks for every entry's size (a thousand at the first draw) at whatever time
+  // suits it, often while an observer draws: read untracked, so that no observer comes to depend
+  // on every record. A drawn row that changes its height is measured again anyway.
   const estimate = useCallback(
     (index: number): number => {
       const item = items[index];
-      return sizeOf && item !== undefined ? sizeOf(item, index) : estimateSize;
+      return sizeOf && item !== undefined ? untracked(() => sizeOf(item, index)) : estimateSize;
     },
     [items, sizeOf, estimateSize],
   );

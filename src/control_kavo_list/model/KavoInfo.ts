@@ -48,8 +48,12 @@ export class KavoInfo extends observableRecord(kavoFields) {
    * Builds the record from a device entry whose top level has been read; raises when
    * "device_setting" is not an object or lacks its "connectivity" text.
    */
-  static fromJson(header: DeviceHeader, entry: JsonMap): KavoInfo {
+  static fromJson(
+    header: DeviceHeader,
+    entry: JsonMap,
+    make: (fields: KavoInfoFields) => KavoInfo = (fields) => new KavoInfo(fields),
+  ): KavoInfo {
     const setting = JsonFields.object(entry, 'device_setting');
-    return new KavoInfo(readFields(kavoFields, { header, setting }));
+    return make(readFields(kavoFields, { header, setting }));
   }
 }

@@ -102,8 +102,13 @@ export class ZephyrixPremiumInfo extends observableRecord(zephyrixFields) {
    * "device_setting" is not an object, "tvoc_level" is not a text, or the temperature or the
    * humidity is neither a number nor a text.
    */
-  static fromJson(header: DeviceHeader, entry: JsonMap): ZephyrixPremiumInfo {
+  static fromJson(
+    header: DeviceHeader,
+    entry: JsonMap,
+    make: (fields: ZephyrixPremiumInfoFields) => ZephyrixPremiumInfo = (fields) =>
+      new ZephyrixPremiumInfo(fields),
+  ): ZephyrixPremiumInfo {
     const setting = JsonFields.object(entry, 'device_setting');
-    return new ZephyrixPremiumInfo(readFields(zephyrixFields, { header, setting }));
+    return make(readFields(zephyrixFields, { header, setting }));
   }
 }

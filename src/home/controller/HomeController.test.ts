@@ -248,6 +248,57 @@ describe('device list', () => {
     ]).toEqual([0, 0, 0, 0]);
   });
 
+  it('a later answer keeps each device’s record and gives it the answer’s values, writing the same lines', async () => {
+    routes.json(paths.devices, {
+      status: 200,
+      data: [kavoEntry('K1'), purifierEntry('Z1'), kavoEntry('K2')],
+    });
+    const home = new HomeController();
+    await home.getAllDeviceList();
+    const [k1, k2] = home.kavoList;
+    const z1 = home.zephyrixPremiumList[0];
+    const firstLines = [...lines];
+    // Changed on the phone since (a connection report): the answer's value comes back.
+    if (k2) k2.connectivity = 'disconnected';
+    lines.length = 0;
+    await home.getAllDeviceList();
+    expect(lines).toEqual(firstLines);
+    expect([home.kavoList[0], home.kavoList[1], home.zephyrixPremiumList[0]]).toEqual([k1, k2, z1]);
+    expect(home.kavoList[1]).toBe(k2);
+    expect(k2?.connectivity).toBe('connected');
+
+    // A fresh answer: a new reading, a device gone, one in another place, a new one.
+    routes.json(paths.devices, {
+      status: 200,
+      data: [
+        kavoEntry('K2', { is_power_on: '0' }),
+        purifierEntry('Z1', { temperature: 30.5 }),
+        kavoEntry('K3'),
+      ],
+    });
+    await home.getAllDeviceList();
+    expect(home.kavoList.map((device) => [device.deviceDbCode, device.isPowerOn])).toEqual([
+      ['K2', false],
+      ['K3', true],
+    ]);
+    expect(home.kavoList[0]).toBe(k2);
+    expect(home.zephyrixPremiumList[0]).toBe(z1);
+    expect(z1?.temperature).toBe('30.5');
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([2, 1]);
+  });
+
+  it('after a sign-out and a new sign-in the answer is read afresh into new records', async () => {
+    routes.json(paths.devices, { status: 200, data: [kavoEntry('K1')] });
+    const home = new HomeController();
+    await home.getAllDeviceList();
+    const before = home.kavoList[0];
+    await Profile.clearProfile();
+    await Profile.saveProfile('token-8', 'ann@example.com', true, 'en', 'Ann', '', '');
+    await home.getAllDeviceList();
+    expect(home.kavoList.map((device) => device.deviceDbCode)).toEqual(['K1']);
+    expect(home.kavoList[0]).not.toBe(before);
+  });
+
   it('sends empty credentials when no profile is stored', async () => {
     await Profile.clearProfile();
     const home = new HomeController();

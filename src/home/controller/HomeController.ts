@@ -12,7 +12,8 @@ import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/mo
 import { LottieController } from '../../lottie/controller/LottieController';
 import { WeeklyTvocStatistics } from '../../view_tvoc_report/model/WeeklyTvocStatistics';
 import { HomeApi } from '../api/HomeApi';
-import { DeviceCatalogue } from '../model/DeviceCatalogue';
+import { DeviceListReader } from '../model/DeviceListReader';
+import { DeviceRecords } from '../model/DeviceRecords';
 import { JsonFields, type JsonMap } from '../model/JsonFields';
 import { JsonNumber } from '../model/JsonNumber';
 import { LosslessJson } from '../model/LosslessJson';
@@ -101,6 +102,10 @@ export class HomeController {
   reducedTvocPercentage = 0;
 
   private readonly now: () => Date;
+  /** Reads the device-list answers of one session, each entry once while its text stays the same. */
+  private reader = new DeviceListReader();
+  /** The session whose answers `reader` has read; undefined before the first. */
+  private readSession: string | undefined;
   private readonly purifierOwner: ControlZephyrixPremiumListController | undefined;
 
   constructor(options: HomeControllerOptions = {}) {
@@ -181,7 +186,18 @@ export class HomeController {
   }
 
   private applyDeviceList(text: string, session: string): void {
-    const lists = DeviceCatalogue.parseBody(text);
+    // In the same session each device keeps its record object, and unchanged entries are not
+    // read again; another session starts afresh.
+    const sameSession = this.readSession === session;
+    if (!sameSession) {
+      this.reader = new DeviceListReader();
+      this.readSession = session;
+    }
+    const records = new DeviceRecords(
+      sameSession ? this.kavoList : [],
+      sameSession ? this.zephyrixPremiumList : [],
+    );
+    const lists = this.reader.read(text, records);
     if (lists.entryCount !== undefined) log(`deviceList.length:${lists.entryCount}`);
     for (const outcome of lists.outcomes) {
       if (outcome.kind === 'zephyrix') log(`adminViewReport:${outcome.device.adminViewReport}`);

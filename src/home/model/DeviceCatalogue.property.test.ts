@@ -11,7 +11,9 @@ import {
   type Generated,
   type Schema,
 } from '../../../test/support/mutatedJson';
-import { DeviceCatalogue } from './DeviceCatalogue';
+import { DeviceCatalogue, type DeviceLists } from './DeviceCatalogue';
+import { DeviceListReader } from './DeviceListReader';
+import { DeviceRecords } from './DeviceRecords';
 
 type Kind = 'kavo' | 'zephyrix' | 'ignored';
 
@@ -134,6 +136,111 @@ describe('device list answers with mutated entries', () => {
         if (lists.entryCount === undefined) {
           expect([lists.kavoList, lists.zephyrixPremiumList, lists.outcomes]).toEqual([[], [], []]);
         }
+      }),
+      { seed: parserSeed, numRuns: 300 },
+    );
+  });
+});
+
+/** Everything a reading gave: each entry's kind and every field of its record, or its error text. */
+function summary(lists: DeviceLists): unknown {
+  const recordOf = (record: object): unknown =>
+    Object.getOwnPropertyNames(record).map((name) => [name, (record as Record<string, unknown>)[name]]);
+  return {
+    entryCount: lists.entryCount,
+    outcomes: lists.outcomes.map((outcome) => {
+      switch (outcome.kind) {
+        case 'kavo':
+        case 'zephyrix':
+          return [outcome.kind, recordOf(outcome.device)];
+        case 'ignored':
+          return [outcome.kind, outcome.deviceType];
+        default:
+          return [outcome.kind, String(outcome.error)];
+      }
+    }),
+    lists: [lists.kavoList.length, lists.zephyrixPremiumList.length],
+  };
+}
+
+/** The entry with its setting's connection state and reading changed (when it has a setting object). */
+function changedDeep(value: unknown): unknown {
+  const setting = member(value, 'device_setting');
+  if (typeof setting !== 'object' || setting === null || Array.isArray(setting)) return value;
+  return {
+    ...(value as Record<string, unknown>),
+    device_setting: { ...setting, connectivity: 'disconnected', tvoc_reading: '0.25', humidity: 61.5 },
+  };
+}
+
+/** The answer's text written in other ways a server may write it: other members, "data" twice. */
+const written = fc.constantFrom(
+  (data: unknown[]) => jsonText({ status: 200, data }),
+  (data: unknown[]) => JSON.stringify({ data, status: 200, message: 'a [ "data" , ]' }),
+  (data: unknown[]) => `{"data":[],"status":200,"data":${jsonText(data)}}`,
+);
+
+/** Texts that only look like an answer with a "data" list, or are no JSON at all. */
+const misleading = fc.constantFrom(
+  (data: unknown[]) => JSON.stringify({ status: 200, data }, null, 2),
+  (data: unknown[]) => `{"data":${jsonText(data)},"data":{"x":[1]}}`,
+  (data: unknown[]) => `{"d\\u0061ta":1,"data":${jsonText(data)},"d\\u0061ta":[]}`,
+  (data: unknown[]) => `[{"data":${jsonText(data)}}]`,
+  (data: unknown[]) => `{"data":${jsonText(data).slice(0, -1)}`,
+  (data: unknown[]) => `{"data":${jsonText(data)}} x`,
+);
+
+describe('reading answers again', () => {
+  it('gives what a fresh reading gives, whatever the answer before', () => {
+    const answers = fc.tuple(
+      fc.array(device, { maxLength: 7 }),
+      fc.array(fc.tuple(fc.nat(), fc.boolean()), { maxLength: 7 }),
+      fc.array(device, { maxLength: 3 }),
+      written,
+      fc.oneof({ weight: 4, arbitrary: written }, { weight: 1, arbitrary: misleading }),
+    );
+    fc.assert(
+      fc.property(answers, ([before, picks, fresh, writeBefore, writeAfter]) => {
+        // The second answer: entries of the first in another order, some twice, some with a
+        // reading or connection state changed deep inside, and new ones.
+        const kept =
+          before.length === 0
+            ? []
+            : picks.map(([pick, change]) => {
+                const value = before[pick % before.length]?.value;
+                return change ? changedDeep(value) : value;
+              });
+        const after = [...kept, ...fresh.map((d) => d.value)];
+        const reader = new DeviceListReader();
+        const records = new DeviceRecords([], []);
+        const first = reader.read(writeBefore(before.map((d) => d.value)), records);
+        expect(summary(first)).toEqual(
+          summary(DeviceCatalogue.parseBody(writeBefore(before.map((d) => d.value)))),
+        );
+        const again = reader.read(
+          writeAfter(after),
+          new DeviceRecords(first.kavoList, first.zephyrixPremiumList),
+        );
+        expect(summary(again)).toEqual(summary(DeviceCatalogue.parseBody(writeAfter(after))));
+      }),
+      { seed: parserSeed, numRuns: 300 },
+    );
+  });
+
+  it('gives a fresh reading’s result for bodies of any shape', () => {
+    const body = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.jsonValue().map((data) => JSON.stringify({ status: 200, data })),
+      fc.array(fc.jsonValue()).map((data) => JSON.stringify({ data }).replace(/,/g, ' ,\n')),
+    );
+    fc.assert(
+      fc.property(body, body, (earlier, text) => {
+        const reader = new DeviceListReader();
+        reader.read(earlier, new DeviceRecords([], []));
+        expect(summary(reader.read(text, new DeviceRecords([], [])))).toEqual(
+          summary(DeviceCatalogue.parseBody(text)),
+        );
       }),
       { seed: parserSeed, numRuns: 300 },
     );

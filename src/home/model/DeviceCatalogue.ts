@@ -1,5 +1,8 @@
-import { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
-import { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
+import { KavoInfo, type KavoInfoFields } from '../../control_kavo_list/model/KavoInfo';
+import {
+  ZephyrixPremiumInfo,
+  type ZephyrixPremiumInfoFields,
+} from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
 import { DeviceHeader } from './DeviceHeader';
 import { JsonFields, type JsonMap } from './JsonFields';
 import { LosslessJson } from './LosslessJson';
@@ -21,6 +24,17 @@ export interface DeviceLists {
   readonly outcomes: readonly ParsedDevice[];
 }
 
+/** Makes the record of one entry from the values read from it (a new record, or one kept from before). */
+export interface DeviceRecordMaker {
+  readonly kavo: (fields: KavoInfoFields) => KavoInfo;
+  readonly zephyrix: (fields: ZephyrixPremiumInfoFields) => ZephyrixPremiumInfo;
+}
+
+const newRecords: DeviceRecordMaker = {
+  kavo: (fields) => new KavoInfo(fields),
+  zephyrix: (fields) => new ZephyrixPremiumInfo(fields),
+};
+
 /** Turns the server's device list into light-bar and purifier records. */
 export class DeviceCatalogue {
   /**
@@ -28,15 +42,15 @@ export class DeviceCatalogue {
    * (the type is compared exactly), any other type is ignored. An entry that cannot be read is
    * dropped alone.
    */
-  static parseEntry(entry: unknown): ParsedDevice {
+  static parseEntry(entry: unknown, make: DeviceRecordMaker = newRecords): ParsedDevice {
     try {
       if (!LosslessJson.isObject(entry)) throw new TypeError('The entry is not an object');
       const map: JsonMap = entry;
       const header = DeviceHeader.fromJson(map);
       if (header.deviceType === KavoInfo.deviceType)
-        return { kind: 'kavo', device: KavoInfo.fromJson(header, map) };
+        return { kind: 'kavo', device: KavoInfo.fromJson(header, map, make.kavo) };
       if (ZephyrixPremiumInfo.isPurifierType(header.deviceType)) {
-        return { kind: 'zephyrix', device: ZephyrixPremiumInfo.fromJson(header, map) };
+        return { kind: 'zephyrix', device: ZephyrixPremiumInfo.fromJson(header, map, make.zephyrix) };
       }
       return { kind: 'ignored', deviceType: header.deviceType };
     } catch (error) {
@@ -46,16 +60,16 @@ export class DeviceCatalogue {
 
   /**
    * Reads a device-list answer body. A body that is not a JSON object, or has no "data" list,
-   * yields empty lists.
+   * yields empty lists. `make` makes each record from its values (new records by default).
    */
-  static parseBody(body: string): DeviceLists {
+  static parseBody(body: string, make: DeviceRecordMaker = newRecords): DeviceLists {
     let entries: readonly unknown[];
     try {
       entries = JsonFields.list(JsonFields.decodeObject(body), 'data');
     } catch {
       return { entryCount: undefined, kavoList: [], zephyrixPremiumList: [], outcomes: [] };
     }
-    const outcomes = entries.map((entry) => DeviceCatalogue.parseEntry(entry));
+    const outcomes = entries.map((entry) => DeviceCatalogue.parseEntry(entry, make));
     const kavoList: KavoInfo[] = [];
     const zephyrixPremiumList: ZephyrixPremiumInfo[] = [];
     for (const outcome of outcomes) {

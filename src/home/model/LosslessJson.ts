@@ -132,10 +132,59 @@ class Reader {
   }
 }
 
+/** What `JSON.parse` hands a reviver beside the value, where the engine gives the source text. */
+interface ReviverContext {
+  readonly source?: string;
+}
+
+type Reviver = (this: unknown, key: string, value: unknown, context?: ReviverContext) => unknown;
+
+/** Whether the engine's `JSON.parse` tells a reviver how each number was written. */
+const hasSourceText = ((): boolean => {
+  let source: string | undefined;
+  try {
+    (JSON.parse as (text: string, reviver: Reviver) => unknown)('1.0', (_key, value, context) => {
+      source = context?.source;
+      return value;
+    });
+  } catch {
+    return false;
+  }
+  return source === '1.0';
+})();
+
+/** Turns `JSON.parse`'s numbers into `JsonNumber`s (from their source text) and its objects prototype-free. */
+const revive: Reviver = (_key, value, context) => {
+  if (typeof value === 'number') {
+    const token = context?.source ?? String(value);
+    const isReal = token.includes('.') || token.includes('e') || token.includes('E');
+    return new JsonNumber(value, isReal, token);
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value))
+    Object.setPrototypeOf(value, null);
+  return value;
+};
+
 /** Decodes server answers keeping the integer/real distinction of every number. */
 export class LosslessJson {
-  /** Decodes a JSON text; fails on anything `JSON.parse` would refuse. */
+  /**
+   * Decodes a JSON text; fails on anything `JSON.parse` would refuse. The engine's own parser does
+   * the work where it tells how numbers were written (a large answer decodes many times faster);
+   * a text it refuses is read again by the reader here, which fails with its own message.
+   */
   static parse(text: string): LosslessValue {
+    if (hasSourceText) {
+      try {
+        return (JSON.parse as (text: string, reviver: Reviver) => LosslessValue)(text, revive);
+      } catch {
+        // The reader below gives the reason.
+      }
+    }
+    return LosslessJson.read(text);
+  }
+
+  /** Decodes a JSON text with this module's own reader (what `parse` does where the engine cannot). */
+  static read(text: string): LosslessValue {
     const reader = new Reader(text);
     const value = reader.value();
     reader.skipWhitespace();

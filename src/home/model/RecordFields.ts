@@ -38,20 +38,26 @@ export function readFields<T extends FieldTable>(table: T, source: DeviceSource)
   return values as FieldValues<T>;
 }
 
+/** A record class made by `observableRecord`: its constructor, and the names of its fields in table order. */
+export interface RecordClass<T extends FieldTable> {
+  new (fields: FieldValues<T>): FieldValues<T>;
+  readonly fieldNames: readonly string[];
+}
+
 /**
  * A base class for a record of the table's fields: its constructor copies exactly those fields
  * from the given values and makes each observable, so that the screens reading one redraw when
  * it changes in place.
  */
-export function observableRecord<T extends FieldTable>(
-  table: T,
-): new (fields: FieldValues<T>) => FieldValues<T> {
+export function observableRecord<T extends FieldTable>(table: T): RecordClass<T> {
   const names = Object.keys(table);
   const annotations = Object.fromEntries(names.map((name) => [name, observable])) as AnnotationsMap<
     object,
     never
   >;
   class ObservableRecord {
+    static readonly fieldNames: readonly string[] = names;
+
     constructor(fields: FieldValues<T>) {
       const target = this as unknown as Record<string, unknown>;
       const source = fields as Record<string, unknown>;
@@ -59,5 +65,5 @@ export function observableRecord<T extends FieldTable>(
       makeObservable(this, annotations);
     }
   }
-  return ObservableRecord as unknown as new (fields: FieldValues<T>) => FieldValues<T>;
+  return ObservableRecord as unknown as RecordClass<T>;
 }

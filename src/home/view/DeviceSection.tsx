@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../base/platform/platform';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
@@ -16,12 +16,29 @@ interface Tile {
   screen: () => Screen;
 }
 
+/** Runs `work` once the page has nothing else to do (soon, where the browser cannot tell); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 500);
+  return () => clearTimeout(timer);
+}
+
+/** The two device lists are what the tiles open: their code is fetched while the home screen idles. */
+function preloadDeviceLists(): void {
+  NavigationSlideTransitionUtilities.preload('ControlKavoListPage');
+  NavigationSlideTransitionUtilities.preload('ControlZephyrixPremiumListPage');
+}
+
 /** "My Devices" with the add button, and one tile per device line with its count. */
 export const DeviceSection = observer(function DeviceSection(props: {
   controller: HomeController;
 }): ReactElement {
   const { t } = useTranslation();
   const { controller } = props;
+  useEffect(() => whenIdle(preloadDeviceLists), []);
   const tiles: Tile[] = [
     {
       labelKey: 'kavo',
