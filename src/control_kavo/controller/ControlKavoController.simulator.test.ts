@@ -159,6 +159,16 @@ describe('delete', () => {
     expect(serverName(bedroomCode)).toBe('Bedroom Kavo');
   });
 
+  it('drops the device from the lists at once, even when the next load fails', async () => {
+    const controller = deviceScreen();
+    const record = rig.record(bedroomCode);
+    answers.push(true);
+    await controller.deleteDevice(record.deviceDbCode, record.mqttCode);
+    const home = ControllerRegistry.get(HomeController);
+    expect(home.kavoList.map((entry) => entry.mqttCode)).toEqual([livingRoomCode]);
+    expect(home.kavoCount).toBe(1);
+  });
+
   it('leaves the home screen one light bar fewer to count', async () => {
     const controller = deviceScreen();
     const record = rig.record(bedroomCode);

@@ -118,7 +118,7 @@ export class ControlKavoController {
     await new ControlKavoApi().deleteDevice(
       body,
       (text) => {
-        followUp = this.afterDelete(serverMessage(text));
+        followUp = this.afterDelete(serverMessage(text), mqttCode);
       },
       (message) => {
         followUp = this.showFailure(message);
@@ -139,8 +139,9 @@ export class ControlKavoController {
     Constants.isProductListLoaded = false;
   }
 
-  private async afterDelete(message: string): Promise<void> {
+  private async afterDelete(message: string, mqttCode: string): Promise<void> {
     Constants.isProductListLoaded = false;
+    ControllerRegistry.find(HomeController)?.forgetDevice(mqttCode);
     await this.lottieController.successMessage(message);
     void platform.haptics.heavyImpact();
     void NavigationSlideTransitionUtilities.pushAndRemoveUntil(

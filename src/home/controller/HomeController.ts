@@ -133,6 +133,7 @@ export class HomeController {
       zephyrixCount: observable,
       reducedTvocPercentage: observable,
       cleanProductList: action,
+      forgetDevice: action,
       updateWeeklyTvocValues: action,
       calculateReducedTvocPercentage: action,
       applyDeviceList: action,
@@ -183,6 +184,19 @@ export class HomeController {
   /** Numbers as the screens show them: see `NumberText.convertDoubleOrIntToString`. */
   convertDoubleOrIntToString(value: unknown): string {
     return NumberText.convertDoubleOrIntToString(value);
+  }
+
+  /**
+   * Drops a device the server has just removed from both lists and the tile counts, so that
+   * nothing can open it before the next load (which may fail) confirms it is gone.
+   */
+  forgetDevice(mqttCode: string): void {
+    this.kavoList.replace(this.kavoList.filter((record) => record.mqttCode !== mqttCode));
+    this.zephyrixPremiumList.replace(
+      this.zephyrixPremiumList.filter((record) => record.mqttCode !== mqttCode),
+    );
+    this.kavoCount = this.kavoList.length;
+    this.zephyrixCount = this.zephyrixPremiumList.length;
   }
 
   private applyDeviceList(text: string, session: string): void {
