@@ -159,22 +159,15 @@ describe('delete', () => {
     expect(serverName(bedroomCode)).toBe('Bedroom Kavo');
   });
 
-  it('drops the device from the lists at once, even when the next load fails', async () => {
+  it('leaves the home screen one light bar fewer at once, and after its reload', async () => {
     const controller = deviceScreen();
     const record = rig.record(bedroomCode);
     answers.push(true);
     await controller.deleteDevice(record.deviceDbCode, record.mqttCode);
     const home = ControllerRegistry.get(HomeController);
+    // Gone before the reload, which may fail, so that nothing opens the deleted device.
     expect(home.kavoList.map((entry) => entry.mqttCode)).toEqual([livingRoomCode]);
     expect(home.kavoCount).toBe(1);
-  });
-
-  it('leaves the home screen one light bar fewer to count', async () => {
-    const controller = deviceScreen();
-    const record = rig.record(bedroomCode);
-    answers.push(true);
-    await controller.deleteDevice(record.deviceDbCode, record.mqttCode);
-    const home = ControllerRegistry.get(HomeController);
     await home.getAllDeviceList();
     expect(home.kavoCount).toBe(1);
     expect(home.kavoList.map((entry) => entry.mqttCode)).toEqual([livingRoomCode]);
