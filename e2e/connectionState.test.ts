@@ -115,6 +115,30 @@ test.describe('the broker connection state', () => {
     await expect(screen.getByRole('status')).not.toContainText('Reconnecting…', { timeout: 15_000 });
   });
 
+  for (const { tile, title, first, second } of [
+    { tile: /^Kavo\b/, title: 'Kavo List', first: livingRoom, second: bedroom },
+    { tile: /^Zephyrix Smart\b/, title: 'Zephyrix Smart List', first: kitchen, second: study },
+  ]) {
+    test(`${title} opened before the broker connection is made follows its devices once it is`, async ({
+      page,
+      request,
+    }) => {
+      await brokerDown(request);
+      await signIn(page, demo.email, demo.password);
+      const list = await openList(page, tile, title, first.name);
+      await expect(list.getByRole('status')).toHaveText('Reconnecting…');
+
+      await sim.setBrokerDown(request, false);
+      await expect(list.getByRole('status')).not.toContainText('Reconnecting…', { timeout: 15_000 });
+      const shown = card(list, second.name);
+      await expect(statusOf(shown)).toHaveText('Online');
+      await sim.setOnline(request, second.code, false);
+      await expect(statusOf(shown)).toHaveText('Offline');
+      await sim.setOnline(request, second.code, true);
+      await expect(statusOf(shown)).toHaveText('Online');
+    });
+  }
+
   test('an offline device shows when it was last seen, kept across a restart, in English and Chinese', async ({
     page,
     request,

@@ -9,6 +9,7 @@ import { DeviceListScreen } from '../../base/view/DeviceListScreen';
 import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
+import { useConnectionStateListening } from '../../base/view/useConnectionStateListening';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
 import { KavoCard } from './KavoCard';
@@ -81,12 +82,7 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
   const [controller] = useState(() => ControllerRegistry.get(ControlKavoListController));
   const [picking, setPicking] = useState<KavoInfo | undefined>(undefined);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      controller.listenKavoConnectionOn();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  useConnectionStateListening(useCallback(() => controller.listenKavoConnectionOn(), [controller]));
   useEffect(() => watchLastSeen(() => controller.kavoList), [controller]);
 
   // Stable, so that the cards (each an observer of its own record) do not redraw with the page.

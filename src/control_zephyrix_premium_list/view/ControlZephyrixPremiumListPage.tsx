@@ -10,6 +10,7 @@ import { DeviceListScreen } from '../../base/view/DeviceListScreen';
 import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
+import { useConnectionStateListening } from '../../base/view/useConnectionStateListening';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 import { ZephyrixCard } from './ZephyrixCard';
@@ -67,12 +68,7 @@ export const ControlZephyrixPremiumListPage = observer(
     const { t } = useTranslation();
     const [controller] = useState(() => ControllerRegistry.get(ControlZephyrixPremiumListController));
 
-    useEffect(() => {
-      const frame = requestAnimationFrame(() => {
-        controller.listenPurificationOn();
-      });
-      return () => cancelAnimationFrame(frame);
-    }, [controller]);
+    useConnectionStateListening(useCallback(() => controller.listenPurificationOn(), [controller]));
     useEffect(() => watchLastSeen(() => controller.zephyrixPremiumList), [controller]);
 
     // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
