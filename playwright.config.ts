@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { e2ePortBase, e2eWorkerCount, e2eWorkerPorts } from './e2e/ports';
 
 /** Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -7,9 +8,13 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser').toString().trim();
 }
 
-// Ports can be moved (E2E_PORT_BASE) so that two runs on one machine do not collide.
-const base = Number(process.env.E2E_PORT_BASE ?? '14000');
-export const e2ePorts = { app: base + 173, simHttp: base + 4780, simMqtt: base + 335 };
+// Ports can be moved (E2E_PORT_BASE) so that two runs on one machine do not collide. Every
+// worker starts its own app server and simulator on its own ports (e2e/fixtures.ts), so the
+// journeys of different files run side by side; those of one file run in order.
+const base = e2ePortBase();
+const workers = e2eWorkerCount();
+// Fails here, before any journey, when the last worker's ports would not fit.
+e2eWorkerPorts(workers - 1, base);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,11 +23,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${e2ePorts.app}`,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: false,
@@ -50,17 +54,4 @@ export default defineConfig({
   projects: [
     { name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 } } },
   ],
-  webServer: {
-    command: 'node scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${e2ePorts.app}/config.json`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-    env: {
-      APP_PORT: String(e2ePorts.app),
-      SIM_HTTP_PORT: String(e2ePorts.simHttp),
-      SIM_MQTT_PORT: String(e2ePorts.simMqtt),
-    },
-  },
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { keepScreen, signInIn, type Language } from './bilingual';
 import { purifierSim } from './purifierSim';
 import { sim } from './sim';

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,19 +12,17 @@ import { visiblePage } from './support';
  * start: every screen is opened once and the page must never reload (a dependency the dev
  * server finds only when a screen loads makes it reload every open tab).
  */
-const portBase = Number(process.env.E2E_PORT_BASE ?? '14000');
-const devPort = portBase + 175;
-const simHttpPort = portBase + 4780;
-const dev = `http://127.0.0.1:${String(devPort)}`;
-
 let server: ViteDevServer;
+let dev: string;
 let cacheDir: string;
 const serverLines: string[] = [];
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 3.139, longitude: 101.687 } });
 
-test.beforeAll(async () => {
-  process.env.SIM_HTTP_PORT = String(simHttpPort);
+test.beforeAll(async ({ e2ePorts }) => {
+  // The dev server forwards to this worker's simulator, the one the journey's requests reset.
+  process.env.SIM_HTTP_PORT = String(e2ePorts.simHttp);
+  dev = `http://127.0.0.1:${String(e2ePorts.dev)}`;
   cacheDir = mkdtempSync(path.join(tmpdir(), 'orvane-vite-cache-'));
   const logger = createLogger('info');
   const keep = (message: string): void => {
@@ -37,7 +36,7 @@ test.beforeAll(async () => {
     root: path.resolve('.'),
     cacheDir,
     customLogger: logger,
-    server: { port: devPort, strictPort: true, watch: null },
+    server: { port: e2ePorts.dev, strictPort: true, watch: null },
   });
   await server.listen();
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openLogin, visiblePage } from './support';
 
 // No geolocation permission granted: the browser reports it as still to be asked.

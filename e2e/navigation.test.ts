@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demo, sim } from './sim';
 import { keepScreen, languages, signInIn } from './bilingual';
 import { openLogin, signIn, visiblePage } from './support';

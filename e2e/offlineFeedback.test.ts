@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { keepScreen, languages } from './bilingual';
 import { useChinese, visiblePage } from './support';
 

@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { signIn, visiblePage } from './support';
 
 export interface SetupDevice {

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
 import * as XLSX from 'xlsx';
 import { purifierSim, reducedPercentage } from './purifierSim';
@@ -201,6 +202,7 @@ test.describe('purifiers', () => {
   test('the report page exports an .xlsx workbook; a page without data says so', async ({
     page,
     request,
+    e2ePorts,
   }) => {
     await purifierSim.addReading(request, { mqttCode: kitchen.code, tvoc: 0.1, minutesAgo: -45 });
     const screen = await openControl(page, kitchen.name);
@@ -260,7 +262,7 @@ test.describe('purifiers', () => {
     await expect.poll(() => alerts).toEqual(['No data to export.']);
 
     // A page of another origin (the simulator's own port) is shown but gets no script of the app.
-    const simOrigin = `http://127.0.0.1:${String(Number(process.env.E2E_PORT_BASE ?? '14000') + 4780)}`;
+    const simOrigin = `http://127.0.0.1:${String(e2ePorts.simHttp)}`;
     await page
       .frames()
       .find((f) => f.url().includes('NOSUCH'))

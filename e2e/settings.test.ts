@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { RecordingServer, parseMultipart, replyJson } from '../test/support/RecordingServer';
 import { demo, sim } from './sim';
 import { keepScreen } from './bilingual';

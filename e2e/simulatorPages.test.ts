@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { contentSecurityPolicy } from '../sim/http/respond';
 
 test.describe("the simulator's pages under their content security policy", () => {
