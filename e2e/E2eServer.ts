@@ -86,6 +86,7 @@ export class E2eServer {
   private child: ChildProcess | undefined;
   private exit: string | undefined;
   private stopRequested = false;
+  private lastFile: string | undefined;
 
   constructor(options: E2eServerOptions) {
     this.name = options.name;
@@ -128,6 +129,23 @@ export class E2eServer {
       this.exit = err.message;
     });
     await this.waitUntilAnswering();
+  }
+
+  /**
+   * Wipes and reseeds the simulator's data when a journey of another file than the last one
+   * begins, so that every file starts from the seeded data whichever files this worker ran
+   * before it; the journeys of one file keep what the ones before them left.
+   */
+  async freshDataFor(file: string): Promise<void> {
+    if (this.lastFile === file) return;
+    const response = await fetch(`${this.origin}/sim/api/reset`, {
+      method: 'POST',
+      signal: AbortSignal.timeout(30_000),
+    });
+    await response.arrayBuffer();
+    if (!response.ok)
+      throw new Error(`${this.name}: the simulator's reset answered ${String(response.status)}`);
+    this.lastFile = file;
   }
 
   /** Why the server stopped when nobody asked it to, or undefined while it runs. */

@@ -11,6 +11,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** Starts each file's journeys on freshly seeded simulator data. */
+  freshFile: undefined;
   /** Attaches the server's lines of a failed journey to it. */
   serverLines: undefined;
 }
@@ -52,6 +54,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ e2eServer }, use) => {
     await use(e2eServer.origin);
   },
+  freshFile: [
+    // After serverLines, so that a failed reset shows the server's lines too.
+    async ({ e2eServer, serverLines: _ }, use, testInfo) => {
+      await e2eServer.freshDataFor(testInfo.file);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   serverLines: [
     async ({ e2eServer }, use, testInfo) => {
       const before = e2eServer.stoppedBy();
