@@ -70,12 +70,12 @@ test.describe('finding a device', () => {
       await search.fill('');
       await expect(cards).toHaveCount(2);
       await sim.setOnline(request, second.code, false);
-      await expect(chip(list, 'Offline')).toHaveText('Offline1', { timeout: 5000 });
+      await expect(chip(list, 'Offline')).toHaveText('Offline1');
       await chip(list, 'Offline').click();
       await expect(cards).toHaveCount(1);
       await expect(list.getByRole('article', { name: second.name })).toBeVisible();
       await sim.setOnline(request, second.code, true);
-      await expect(list.getByText('No device matches your search')).toBeVisible({ timeout: 5000 });
+      await expect(list.getByText('No device matches your search')).toBeVisible();
       await expect(chip(list, 'Offline')).toHaveText('Offline0');
       await expectAccessible(page, `${name} without a match`);
       await page.screenshot({ path: test.info().outputPath(`${name}-no-match.png`) });

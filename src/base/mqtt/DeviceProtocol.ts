@@ -111,8 +111,8 @@ export class DeviceProtocol {
 
   /**
    * Subscribes to the connection state of every device in the list and keeps the records
-   * current from the reports. Does nothing while the client is offline (the list then shows
-   * the server's states until it is opened again). The handler is registered under
+   * current from the reports. Does nothing while the client is offline and returns false (the
+   * list screens then call it again once a connection is up). The handler is registered under
    * `listKey`, so opening the same list again replaces it instead of adding a second one;
    * it reads the list afresh for every batch, as the list's contents are replaced on each
    * device-list load. Reports are gathered and applied together at most once a frame (see
