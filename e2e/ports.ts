@@ -20,14 +20,19 @@ export const workerPortStride = 200;
 /** Ports from here on are the kernel's ephemeral range, handed out to outgoing connections. */
 const highestPort = 32767;
 
-export function e2ePortBase(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env.E2E_PORT_BASE;
-  if (raw === undefined || raw === '') return defaultPortBase;
-  const base = Number(raw);
-  if (!Number.isInteger(base) || base < 1024) {
-    throw new Error(`E2E_PORT_BASE must be a whole number of at least 1024, got "${raw}"`);
+/** A whole-number setting from the environment, at least `least`; `fallback` when unset. */
+function wholeNumberSetting(env: NodeJS.ProcessEnv, name: string, least: number, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${raw}"`);
   }
-  return base;
+  return value;
+}
+
+export function e2ePortBase(env: NodeJS.ProcessEnv = process.env): number {
+  return wholeNumberSetting(env, 'E2E_PORT_BASE', 1024, defaultPortBase);
 }
 
 /** The ports of the worker with the given parallel index (0 for the first worker). */
@@ -45,11 +50,5 @@ export function e2eWorkerPorts(parallelIndex: number, base: number = e2ePortBase
 
 /** E2E_WORKERS, the number of workers (each with its own servers) of a run. */
 export function e2eWorkerCount(env: NodeJS.ProcessEnv = process.env, fallback = 3): number {
-  const raw = env.E2E_WORKERS;
-  if (raw === undefined || raw === '') return fallback;
-  const count = Number(raw);
-  if (!Number.isInteger(count) || count < 1) {
-    throw new Error(`E2E_WORKERS must be a whole number of at least 1, got "${raw}"`);
-  }
-  return count;
+  return wholeNumberSetting(env, 'E2E_WORKERS', 1, fallback);
 }
