@@ -141,11 +141,18 @@ function frameHolds(body: string, list: DataList): boolean {
 export class DeviceListReader {
   /** The outcome of each entry text of the last answer read. */
   private known = new Map<string, EntryOutcome>();
+  /** The last answer read entry by entry, and where its entries stand (the same again is not searched). */
+  private lastBody: string | undefined;
+  private lastList: DataList | undefined;
 
   read(body: string, make: DeviceRecordMaker): DeviceLists {
-    const list = findDataList(body);
-    // Without a "data" list as found, or when the text is no JSON, the full reading decides.
-    if (!list || !frameHolds(body, list)) return this.readAll(body, make);
+    let list = body === this.lastBody ? this.lastList : undefined;
+    if (!list) {
+      this.lastBody = undefined;
+      list = findDataList(body);
+      // Without a "data" list as found, or when the text is no JSON, the full reading decides.
+      if (!list || !frameHolds(body, list)) return this.readAll(body, make);
+    }
     const next = new Map<string, EntryOutcome>();
     const outcomes: ParsedDevice[] = [];
     for (const [start, end] of list.elements) {
@@ -165,6 +172,8 @@ export class DeviceListReader {
       outcomes.push(DeviceListReader.made(outcome, make));
     }
     this.known = next;
+    this.lastBody = body;
+    this.lastList = list;
     return DeviceListReader.lists(outcomes);
   }
 
