@@ -1,8 +1,8 @@
 import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
 import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
+import { useCardText } from '../../base/view/DeviceCardTexts';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
@@ -66,6 +66,16 @@ const settingIcons: Record<SettingKind, string> = {
   motionSensor: radioOutline,
   timeSchedule: timeOutline,
 };
+
+/** Every text a light-bar card shows, for the list to translate once. */
+export const kavoCardTextKeys: readonly string[] = [
+  'sterilization',
+  'motion_sensor',
+  'time_schedule',
+  'active_schedule',
+  'set_time_range',
+  'view_more',
+];
 
 const settingLabels = {
   power: 'sterilization',
@@ -187,7 +197,7 @@ export interface KavoCardProps {
  * a change redraws that part alone.
  */
 export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactElement {
-  const { t } = useTranslation();
+  const t = useCardText();
   const { controller, record, index, onOpenDevice, onPickTimeRange } = props;
   const open = (): void => onOpenDevice(record);
   return (

@@ -6,6 +6,7 @@ import { platform } from '../../base/platform/platform';
 import type { NoProps } from '../../base/utilities/Screen';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { objectKey } from '../../base/utilities/objectKey';
+import { DeviceCardTexts } from '../../base/view/DeviceCardTexts';
 import { DeviceListScreen } from '../../base/view/DeviceListScreen';
 import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
@@ -13,7 +14,7 @@ import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
 import { useConnectionStateListening } from '../../base/view/useConnectionStateListening';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
-import { ZephyrixCard } from './ZephyrixCard';
+import { ZephyrixCard, zephyrixCardTextKeys } from './ZephyrixCard';
 import './ControlZephyrixPremiumListPage.css';
 
 declare module '../../base/utilities/Screen' {
@@ -43,19 +44,21 @@ const ZephyrixCards = observer(function ZephyrixCards(props: ZephyrixCardsProps)
   const shown = filter.matching;
   if (shown.length === 0) return <NoDeviceMatches filter={filter} />;
   return (
-    <VirtualList
-      className={`zephyrix-list${deviceStateClass()}`}
-      items={shown}
-      itemKey={objectKey}
-      estimateSize={cardHeight}
-      gap={16}
-      overscan={2}
-      paddingStart={16}
-      paddingEnd={32}
-      renderItem={(record) => (
-        <ZephyrixCard controller={controller} record={record} onOpenDevice={onOpenDevice} />
-      )}
-    />
+    <DeviceCardTexts keys={zephyrixCardTextKeys}>
+      <VirtualList
+        className={`zephyrix-list${deviceStateClass()}`}
+        items={shown}
+        itemKey={objectKey}
+        estimateSize={cardHeight}
+        gap={16}
+        overscan={2}
+        paddingStart={16}
+        paddingEnd={32}
+        renderItem={(record) => (
+          <ZephyrixCard controller={controller} record={record} onOpenDevice={onOpenDevice} />
+        )}
+      />
+    </DeviceCardTexts>
   );
 });
 
