@@ -1,11 +1,25 @@
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '../localization/Translator';
+import { LastSeenStore } from '../utilities/LastSeenStore';
+import { relativeTimeText } from '../utilities/relativeTime';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 
 /** The texts of a list's cards by key, in the current language. */
 export type CardTexts = Readonly<Record<string, string>>;
 
-const CardTextsContext = createContext<CardTexts | undefined>(undefined);
+interface ListTexts {
+  readonly texts: CardTexts;
+  /** The "last_seen" text with `timeSlot` where the time goes. */
+  readonly lastSeen: string;
+  readonly neverSeen: string;
+  readonly language: string;
+}
+
+/** Stands for the time in the "last_seen" text; no translation holds it. */
+export const timeSlot = '\u0000';
+
+const CardTextsContext = createContext<ListTexts | undefined>(undefined);
 
 export interface DeviceCardTextsProps {
   /** Every key the list's cards show. */
@@ -14,25 +28,42 @@ export interface DeviceCardTextsProps {
 }
 
 /**
- * Translates the texts of a device list's cards once for the whole list, and again when the
- * language changes: a card that mounts while the list scrolls then looks nothing up and
- * subscribes to nothing of its own.
+ * Translates the texts of a device list's cards once for the whole list (with the last-seen
+ * labels'), and again when the language changes: a card that mounts while the list scrolls,
+ * or turns offline in a burst of reports, then looks nothing up and subscribes to nothing of
+ * its own.
  */
 export function DeviceCardTexts({ keys, children }: DeviceCardTextsProps): ReactElement {
   const { t, i18n } = useTranslation();
   const language = i18n.language;
   const joined = keys.join('\n');
   const texts = useMemo(
-    () => Object.fromEntries(joined.split('\n').map((key) => [key, t(key)])),
+    (): ListTexts => ({
+      texts: Object.fromEntries(joined.split('\n').map((key) => [key, t(key)])),
+      lastSeen: t('last_seen', { time: timeSlot }),
+      neverSeen: t('never_seen'),
+      language,
+    }),
     // The language is what changes `t`'s answers.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [joined, t, language],
   );
+  // The stored last-seen times and the relative-time format of the language are ready before
+  // the first card turns offline, but after the list's first picture.
+  useAfterFirstPaint(() => {
+    void LastSeenStore.shared.load();
+    relativeTimeText(0, 0, language);
+    return undefined;
+  }, [language]);
   return <CardTextsContext.Provider value={texts}>{children}</CardTextsContext.Provider>;
 }
 
 /** A card's texts: the list's table, or (for a card drawn on its own) looked up now. */
 export function useCardText(): (key: string) => string {
-  const texts = useContext(CardTextsContext);
-  return texts ? (key) => texts[key] ?? tr(key) : tr;
+  const list = useContext(CardTextsContext);
+  return list ? (key) => list.texts[key] ?? tr(key) : tr;
+}
+
+/** The last-seen texts of the list a label sits in; undefined outside a list. */
+export function useListLastSeenTexts(): Omit<ListTexts, 'texts'> | undefined {
+  return useContext(CardTextsContext);
 }

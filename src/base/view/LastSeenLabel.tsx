@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { LastSeenStore } from '../utilities/LastSeenStore';
 import type { SeenRecord } from '../utilities/LastSeenWatcher';
 import { RelativeClock } from '../utilities/RelativeClock';
+import { timeSlot, useListLastSeenTexts } from './DeviceCardTexts';
 import { relativeTimeText } from '../utilities/relativeTime';
 import './ReconnectingBar.css';
 
@@ -16,9 +17,38 @@ export interface LastSeenLabelProps {
 
 /**
  * "Last seen 5 minutes ago" (or "Never seen") under an offline device, in the app's language,
- * moving on as time passes. Draws nothing for a device that is online.
+ * moving on as time passes. Draws nothing for a device that is online. Inside a device list it
+ * takes the list's texts (the list loads the stored times when it opens); elsewhere it
+ * translates for itself.
  */
-export const LastSeenLabel = observer(function LastSeenLabel(props: LastSeenLabelProps): ReactElement | null {
+export function LastSeenLabel(props: LastSeenLabelProps): ReactElement | null {
+  const list = useListLastSeenTexts();
+  return list ? <ListLastSeenLabel {...props} texts={list} /> : <TranslatedLastSeenLabel {...props} />;
+}
+
+interface LastSeenTexts {
+  readonly lastSeen: string;
+  readonly neverSeen: string;
+  readonly language: string;
+}
+
+/** The label inside a device list, with the list's texts: nothing is looked up per label. */
+const ListLastSeenLabel = observer(function ListLastSeenLabel(
+  props: LastSeenLabelProps & { texts: LastSeenTexts },
+): ReactElement | null {
+  const { device, store = LastSeenStore.shared, clock = RelativeClock.shared, texts } = props;
+  if (device.connectivity !== 'disconnected') return null;
+  const seenAt = store.seenAt(device.mqttCode);
+  const text =
+    seenAt === undefined
+      ? texts.neverSeen
+      : texts.lastSeen.replace(timeSlot, relativeTimeText(seenAt, clock.now(), texts.language));
+  return <span className="last-seen">{text}</span>;
+});
+
+const TranslatedLastSeenLabel = observer(function TranslatedLastSeenLabel(
+  props: LastSeenLabelProps,
+): ReactElement | null {
   const { device, store = LastSeenStore.shared, clock = RelativeClock.shared } = props;
   const { t, i18n } = useTranslation();
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
@@ -10,6 +10,7 @@ import { DeviceListScreen } from '../../base/view/DeviceListScreen';
 import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
+import { useAfterFirstPaint } from '../../base/view/useAfterFirstPaint';
 import { useConnectionStateListening } from '../../base/view/useConnectionStateListening';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
@@ -86,7 +87,8 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
   const [picking, setPicking] = useState<KavoInfo | undefined>(undefined);
 
   useConnectionStateListening(useCallback(() => controller.listenKavoConnectionOn(), [controller]));
-  useEffect(() => watchLastSeen(() => controller.kavoList), [controller]);
+  // Not needed for the first picture: started after it.
+  useAfterFirstPaint(() => watchLastSeen(() => controller.kavoList), [controller]);
 
   // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
   const openDevice = useCallback((record: KavoInfo): void => {

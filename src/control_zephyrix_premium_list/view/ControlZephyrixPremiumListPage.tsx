@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
@@ -11,6 +11,7 @@ import { DeviceListScreen } from '../../base/view/DeviceListScreen';
 import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
+import { useAfterFirstPaint } from '../../base/view/useAfterFirstPaint';
 import { useConnectionStateListening } from '../../base/view/useConnectionStateListening';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
@@ -72,7 +73,8 @@ export const ControlZephyrixPremiumListPage = observer(
     const [controller] = useState(() => ControllerRegistry.get(ControlZephyrixPremiumListController));
 
     useConnectionStateListening(useCallback(() => controller.listenPurificationOn(), [controller]));
-    useEffect(() => watchLastSeen(() => controller.zephyrixPremiumList), [controller]);
+    // Not needed for the first picture: started after it.
+    useAfterFirstPaint(() => watchLastSeen(() => controller.zephyrixPremiumList), [controller]);
 
     // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
     const openDevice = useCallback((record: ZephyrixPremiumInfo): void => {
