@@ -8,6 +8,7 @@ import { appI18n, switchLocale } from '../localization/Translator';
 import { LastSeenStore } from '../utilities/LastSeenStore';
 import { RelativeClock } from '../utilities/RelativeClock';
 import { relativeTimeText } from '../utilities/relativeTime';
+import { DeviceCardTexts } from './DeviceCardTexts';
 import { LastSeenLabel } from './LastSeenLabel';
 
 const second = 1000;
@@ -43,7 +44,9 @@ describe('relativeTimeText', () => {
   });
 });
 
-describe('LastSeenLabel', () => {
+// On its own (a device screen) the label translates for itself; in a device list it takes the
+// list's texts. Both read the same.
+describe.each(['on its own', 'in a device list'])('LastSeenLabel %s', (placement) => {
   let store: LastSeenStore;
 
   beforeEach(async () => {
@@ -60,9 +63,10 @@ describe('LastSeenLabel', () => {
   });
 
   function show(device: { mqttCode: string; connectivity: string }): void {
+    const label = <LastSeenLabel device={device} store={store} clock={new RelativeClock(10 * second)} />;
     render(
       <I18nextProvider i18n={appI18n}>
-        <LastSeenLabel device={device} store={store} clock={new RelativeClock(10 * second)} />
+        {placement === 'in a device list' ? <DeviceCardTexts keys={[]}>{label}</DeviceCardTexts> : label}
       </I18nextProvider>,
     );
   }
