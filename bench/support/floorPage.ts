@@ -200,9 +200,12 @@ async function open() {
   await nav.push(() => <ListPage devices={devices} />, undefined, { animated: true, animationBuilder: slide });
 }
 
+// The home page has a title bar too, as the app's has: the toolkit's parts of the list page are
+// defined and started before the tap in both.
 function Home() {
   return (
     <IonPage>
+      <IonHeader><IonToolbar><IonTitle>Floor</IonTitle></IonToolbar></IonHeader>
       <IonContent>
         <button type="button" style={{ margin: 40, padding: 20 }} onClick={() => void open()}>Open list</button>
       </IonContent>
