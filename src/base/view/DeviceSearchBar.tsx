@@ -1,10 +1,11 @@
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ConnectivityFilter } from '../controller/DeviceListChoice';
 import type { DeviceListFilter, SearchableDevice } from '../controller/DeviceListFilter';
 import { InlineIcon } from './InlineIcon';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import './DeviceSearchBar.css';
 
 const chips = [
@@ -22,7 +23,15 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
   filter: DeviceListFilter<SearchableDevice>;
 }): ReactElement {
   const { t } = useTranslation();
-  const { choice, counts } = props.filter;
+  const { choice } = props.filter;
+  // Counting goes through every device: the chips get their counts just after the list's first
+  // picture, so that opening a long list waits for the cards alone.
+  const [counting, setCounting] = useState(false);
+  useAfterFirstPaint(() => {
+    setCounting(true);
+    return undefined;
+  }, []);
+  const counts = counting ? props.filter.counts : undefined;
   return (
     <div className="device-search" role="search">
       <div className="device-search-field">
@@ -61,7 +70,7 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
             onClick={() => choice.setConnectivity(value)}
           >
             <span>{t(key)}</span>
-            <span className="device-filter-count">{counts[value]}</span>
+            <span className="device-filter-count">{counts?.[value]}</span>
           </button>
         ))}
       </div>
