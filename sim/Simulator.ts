@@ -71,6 +71,8 @@ export interface SimulatorOptions {
   demoFleet?: number;
   /** The broker's limits for app connections (message rate, subscriptions); defaults in BrokerPolicy. */
   brokerLimits?: Partial<PolicyLimits>;
+  /** How long a broker connection may take to send CONNECT before it is closed (default 30 s). */
+  brokerConnectTimeoutMs?: number;
   /** How long a client may take to send a whole request (default 60 s). */
   requestTimeoutMs?: number;
   /** How long a client may take to send the request headers (default 15 s). */
@@ -155,6 +157,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       log,
       credentials,
       ...(options.brokerLimits ? { limits: options.brokerLimits } : {}),
+      ...(options.brokerConnectTimeoutMs !== undefined
+        ? { connectTimeoutMs: options.brokerConnectTimeoutMs }
+        : {}),
     });
   } catch (err) {
     db.close();

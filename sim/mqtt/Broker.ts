@@ -1,7 +1,7 @@
 import net from 'node:net';
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Aedes } from 'aedes';
+import { Aedes, type Client } from 'aedes';
 import { WebSocketServer } from 'ws';
 import { clip, type Logger } from '../log.js';
 import { BrokerPolicy, DEFAULT_LIMITS, type PolicyLimits } from './BrokerPolicy.js';
@@ -39,7 +39,11 @@ export interface BrokerOptions {
   /** The simulated devices' passwords; every other client is an anonymous app client. */
   credentials: DeviceCredentials;
   limits?: Partial<PolicyLimits>;
+  /** How long a new connection may take to send CONNECT before it is closed (default 30 s). */
+  connectTimeoutMs?: number;
 }
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
 
 function listen(server: net.Server, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -52,6 +56,20 @@ function listen(server: net.Server, host: string, port: number): Promise<number>
   });
 }
 
+/** Names a connection in a log line: its client id once CONNECT gave one, else where it comes from. */
+export function clientLabel(client: Client | null | undefined): string {
+  const id: unknown = client?.id;
+  if (typeof id === 'string' && id !== '') return clip(id);
+  const conn: unknown = client?.conn;
+  const address = conn instanceof MqttTransportStream ? conn.remoteAddress : 'unknown';
+  return `(before CONNECT, from ${clip(address, 64)})`;
+}
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return typeof err.message === 'string' ? err.message : 'unknown error';
+  return String(err);
+}
+
 /**
  * The MQTT broker: aedes on a TCP port (MQTT 3.1 "MQIsdp" level 3 and 3.1.1) and, once attached,
  * on a WebSocket path of the HTTP server for browsers.
@@ -60,18 +78,22 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
   const policy = new BrokerPolicy(options.credentials, { ...DEFAULT_LIMITS, ...options.limits });
   const aedes = await Aedes.createBroker({
     heartbeatInterval: 60_000,
+    connectTimeout: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     maxTopicLevels: 16,
     preConnect: policy.preConnect,
     authenticate: policy.authenticate,
     authorizePublish: policy.authorizePublish,
     authorizeSubscribe: policy.authorizeSubscribe,
   });
+  // Each error closes its own connection only (aedes does that); logging it must not fail either,
+  // whatever the connection got to say before it broke: before CONNECT there is no client id.
   aedes.on('clientError', (client, err) => {
-    if (!/ECONNRESET|EPIPE|stream destroyed/i.test(err.message))
-      options.log(`broker: client ${clip(client.id)}: ${clip(err.message, 160)}`);
+    const message = errorText(err);
+    if (!/ECONNRESET|EPIPE|stream destroyed/i.test(message))
+      options.log(`broker: client ${clientLabel(client)}: ${clip(message, 160)}`);
   });
   aedes.on('connectionError', (client, err) =>
-    options.log(`broker: refused connection ${clip(client.id)}: ${clip(err.message, 160)}`),
+    options.log(`broker: refused connection ${clientLabel(client)}: ${clip(errorText(err), 160)}`),
   );
 
   let down = false;
@@ -119,6 +141,8 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
     port,
     attachWebSocket(server, path, other) {
       server.on('upgrade', (req, socket, head) => {
+        // Until a WebSocket takes the socket over, nothing else listens for its errors.
+        socket.on('error', () => socket.destroy());
         const requestPath = (req.url ?? '').split('?')[0];
         if (requestPath !== path) {
           if (other?.(req, socket, head)) return;
