@@ -15,7 +15,8 @@ import { openDatabase, type SimDatabase } from './db/openDatabase.js';
 import { wipeData } from './db/schema.js';
 import { MAX_EXTRA_DEVICES, setDemoFleet } from './devices/DemoFleet.js';
 import { DeviceFleet } from './devices/DeviceFleet.js';
-import { sendHtml, sendJson, sendPreflight } from './http/respond.js';
+import { sendHtml, sendJson, sendPreflight, sendText } from './http/respond.js';
+import { HostRules } from './http/hostRules.js';
 import { isSameOrigin } from './http/origin.js';
 import { guardRequest } from './http/requestGuard.js';
 import { Router, splitTarget } from './http/Router.js';
@@ -79,6 +80,13 @@ export interface SimulatorOptions {
   headersTimeoutMs?: number;
   /** How long a device in set-up mode takes to leave it after saving the home Wi-Fi. */
   setupLeaveMs?: number;
+  /**
+   * Host names answered besides loopback ones and the host of `publicBaseUrl` (entries as in
+   * SIM_ALLOWED_HOSTS); a request for any other `Host` is refused with 403.
+   */
+  allowedHosts?: readonly string[];
+  /** Ports of the app's dev and preview servers on loopback, whose pages may open the broker's WebSocket. */
+  appPorts?: readonly number[];
   /** Size of the photos the cameras take (default 640 x 480). */
   albumPhotoSize?: { width: number; height: number };
 }
@@ -311,6 +319,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     );
   }
 
+  const hostRules = new HostRules({
+    publicBaseUrl: options.publicBaseUrl,
+    ...(options.allowedHosts ? { allowedHosts: options.allowedHosts } : {}),
+    ...(options.appPorts ? { appPorts: options.appPorts } : {}),
+  });
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout);
   const server = createServer(
@@ -321,10 +334,31 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersTimeout / 10))),
     },
     (req, res) => {
+      if (!hostRules.allowsHost(req.headers.host)) {
+        sendText(res, 403, 'text/plain; charset=utf-8', HostRules.refusalText(req.headers.host));
+        return;
+      }
       guardRequest(req, res, log, () => handleRequest(router, req, res, log));
     },
   );
-  broker.attachWebSocket(server, MQTT_WS_PATH, (req, socket, head) => pushStreams.handle(req, socket, head));
+  broker.attachWebSocket(
+    server,
+    MQTT_WS_PATH,
+    (req, socket, head) => pushStreams.handle(req, socket, head),
+    (req, forBroker) => {
+      const host = req.headers.host;
+      if (!hostRules.allowsHost(host)) return { status: 403, text: HostRules.refusalText(host) };
+      // Devices and MQTT tools send no Origin; a browser always does.
+      const origin = req.headers.origin;
+      if (forBroker && origin !== undefined && !hostRules.allowsOrigin(origin, host)) {
+        return {
+          status: 403,
+          text: "The broker takes WebSocket connections from the app's own pages only.\n",
+        };
+      }
+      return undefined;
+    },
+  );
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

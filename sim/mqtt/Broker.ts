@@ -12,12 +12,16 @@ import { MqttTransportStream } from './MqttTransportStream.js';
 export interface RunningBroker {
   readonly aedes: Aedes;
   readonly port: number;
-  /** Serves MQTT over WebSocket on `path` of an HTTP server (other upgrade requests are refused). */
-  /** `other` may take upgrades for other paths (true when it did); the rest are refused. */
+  /**
+   * Serves MQTT over WebSocket on `path` of an HTTP server. `other` may take upgrades for other
+   * paths (true when it did); the rest are refused. `refuse` is asked first about every upgrade
+   * request: a refusal it gives is answered before the upgrade and the socket closed.
+   */
   attachWebSocket(
     server: HttpServer,
     path: string,
     other?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean,
+    refuse?: (req: IncomingMessage, forBroker: boolean) => UpgradeRefusal | undefined,
   ): void;
   /** Publishes a retained QoS 1 message from the broker itself. */
   publishRetained(topic: string, payload: string): Promise<void>;
@@ -30,6 +34,21 @@ export interface RunningBroker {
   setDown(down: boolean): void;
   readonly down: boolean;
   close(): Promise<void>;
+}
+
+/** An upgrade request answered with an HTTP status and a short text instead of a WebSocket. */
+export interface UpgradeRefusal {
+  status: number;
+  text: string;
+}
+
+function answerRefusal(socket: Duplex, refusal: UpgradeRefusal): void {
+  const body = Buffer.from(refusal.text, 'utf8');
+  const reason = refusal.status === 403 ? 'Forbidden' : 'Refused';
+  socket.end(
+    `HTTP/1.1 ${refusal.status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${body.length}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body.toString('utf8')}`,
+  );
 }
 
 export interface BrokerOptions {
@@ -139,11 +158,16 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
   return {
     aedes,
     port,
-    attachWebSocket(server, path, other) {
+    attachWebSocket(server, path, other, refuse) {
       server.on('upgrade', (req, socket, head) => {
         // Until a WebSocket takes the socket over, nothing else listens for its errors.
         socket.on('error', () => socket.destroy());
         const requestPath = (req.url ?? '').split('?')[0];
+        const refusal = refuse?.(req, requestPath === path);
+        if (refusal) {
+          answerRefusal(socket, refusal);
+          return;
+        }
         if (requestPath !== path) {
           if (other?.(req, socket, head)) return;
           socket.destroy();
