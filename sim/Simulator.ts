@@ -36,6 +36,7 @@ import { registerSites } from './sites/registerSites.js';
 import { registerOnboarding } from './onboarding/registerOnboarding.js';
 import { DEFAULT_LEAVE_MS, SetupDevices } from './onboarding/SetupDevices.js';
 import { WifiEmulation } from './onboarding/WifiEmulation.js';
+import { WIFI_EMULATION_PATH } from './onboarding/wifiSettingsPage.js';
 import { registerPurifierCloud } from './purifier/registerPurifierCloud.js';
 import { RestFaults } from './purifier/RestFaults.js';
 import { albumControlRoutes } from './album/albumControlRoutes.js';
@@ -439,6 +440,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   };
 }
 
+const WIFI_API_PREFIX = `${WIFI_EMULATION_PATH}/api/`;
+
+function changesWifi(method: string, path: string): boolean {
+  return method !== 'GET' && method !== 'HEAD' && path.startsWith(WIFI_API_PREFIX);
+}
+
 async function handleRequest(
   router: Router,
   req: IncomingMessage,
@@ -452,6 +459,12 @@ async function handleRequest(
     if (control && !isSameOrigin(req)) {
       // The control API can read reset codes and wipe the data: no other page may use it.
       sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
+      return;
+    }
+    // The emulated phone's Wi-Fi is switched from its own settings page only (or by scripts);
+    // the app itself only reads its state.
+    if (changesWifi(method, path) && !isSameOrigin(req)) {
+      sendJson(res, 403, { ok: false, error: 'the Wi-Fi settings change from their own page only' });
       return;
     }
     // The app's own paths may be read by the app wherever it is served from.
