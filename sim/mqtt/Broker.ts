@@ -8,6 +8,7 @@ import { BrokerPolicy, DEFAULT_LIMITS, type PolicyLimits } from './BrokerPolicy.
 import type { DeviceCredentials } from './DeviceCredentials.js';
 import { MAX_PACKET_BYTES } from './MqttPacketSplitter.js';
 import { MqttTransportStream } from './MqttTransportStream.js';
+import { freshRetainedPersistence } from './freshRetainedPersistence.js';
 
 export interface RunningBroker {
   readonly aedes: Aedes;
@@ -96,6 +97,7 @@ function errorText(err: unknown): string {
 export async function startBroker(options: BrokerOptions): Promise<RunningBroker> {
   const policy = new BrokerPolicy(options.credentials, { ...DEFAULT_LIMITS, ...options.limits });
   const aedes = await Aedes.createBroker({
+    persistence: freshRetainedPersistence(),
     heartbeatInterval: 60_000,
     connectTimeout: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     maxTopicLevels: 16,
