@@ -4,6 +4,7 @@ import { readEnvConfig } from '../config.js';
 import { parseAllowedHosts } from '../http/hostRules.js';
 import type { RunningSimulator } from '../Simulator.js';
 import { startTestSimulator } from '../testing/harness.js';
+import { requestUpgrade } from '../testing/rawMqtt.js';
 
 let sim: RunningSimulator;
 let listed: RunningSimulator;
@@ -53,36 +54,8 @@ function ask(
   });
 }
 
-/** Asks for a WebSocket upgrade and tells whether it was taken (101) or what was answered instead. */
 function upgrade(target: RunningSimulator, path: string, headers: Record<string, string>): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({
-      host: '127.0.0.1',
-      port: target.httpPort,
-      path,
-      headers: {
-        connection: 'Upgrade',
-        upgrade: 'websocket',
-        'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
-        'sec-websocket-version': '13',
-        'sec-websocket-protocol': 'mqtt',
-        ...headers,
-      },
-    });
-    req.on('upgrade', (res, socket) => {
-      socket.destroy();
-      resolve({ status: res.statusCode ?? 0, text: '' });
-    });
-    req.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return requestUpgrade(target.httpPort, path, headers);
 }
 
 const own = (target: RunningSimulator): string => `127.0.0.1:${target.httpPort}`;

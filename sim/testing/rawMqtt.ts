@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { connect as connectTcp, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 
@@ -119,5 +120,46 @@ export function rawWebSocket(
         else ws.send(chunk, { binary: true });
       }
     });
+  });
+}
+
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
+/** Asks for a WebSocket upgrade on loopback: 101 when it was taken, else the status and text answered instead. */
+export function requestUpgrade(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path,
+      headers: {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        'sec-websocket-version': '13',
+        'sec-websocket-protocol': 'mqtt',
+        ...headers,
+      },
+    });
+    req.on('upgrade', (res, socket) => {
+      socket.destroy();
+      resolve({ status: res.statusCode ?? 0, text: '' });
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
   });
 }
