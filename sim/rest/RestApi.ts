@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { clientAddress } from '../auth/SignInThrottle.js';
 import { normalizeEmail } from '../auth/UserStore.js';
 import { BodyError, readRequestBody } from '../http/body.js';
 import { linkBuilderFor } from '../http/links.js';
@@ -53,6 +54,7 @@ async function answer(
     files: body.files,
     now: Date.now(),
     link: linkBuilderFor(request.req, publicBaseUrl),
+    address: clientAddress(request.req.socket.remoteAddress),
   };
   try {
     switch (endpoint.guard) {
