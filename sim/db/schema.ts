@@ -47,6 +47,8 @@ CREATE TABLE IF NOT EXISTS devices (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_devices_user ON devices(user_id);
+-- Registration compares codes without regard to capitals.
+CREATE INDEX IF NOT EXISTS idx_devices_mqtt_code_nocase ON devices(mqtt_code COLLATE NOCASE);
 
 CREATE TABLE IF NOT EXISTS readings (
   id INTEGER PRIMARY KEY,
