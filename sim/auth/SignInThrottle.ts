@@ -15,14 +15,6 @@ export function tooManySignInsMessage(msLeft: number): string {
   return `Too many failed sign-ins. Try again in ${String(minutes)} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
-/** The address a socket reports, with IPv4 addresses in IPv6 form written as IPv4. */
-export function clientAddress(remoteAddress: string | undefined): string {
-  if (!remoteAddress) return 'unknown';
-  return remoteAddress.startsWith('::ffff:') && remoteAddress.includes('.')
-    ? remoteAddress.slice('::ffff:'.length)
-    : remoteAddress;
-}
-
 const LIMITS: Record<ThrottleScope, number> = {
   account: MAX_ACCOUNT_SIGN_IN_FAILURES,
   address: MAX_ADDRESS_SIGN_IN_FAILURES,

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import { clientAddress } from '../auth/SignInThrottle.js';
 import { normalizeEmail } from '../auth/UserStore.js';
 import { BodyError, readRequestBody } from '../http/body.js';
+import { clientAddress } from '../http/clientAddress.js';
 import { linkBuilderFor } from '../http/links.js';
 import { sendJson } from '../http/respond.js';
 import type { RouteRequest, Router } from '../http/Router.js';
