@@ -276,6 +276,11 @@ export class PushHub {
       }));
   }
 
+  /** The topics one installation has joined (none for an unknown token). */
+  topicsOf(token: string): string[] {
+    return [...(this.installations.get(token)?.topics ?? [])];
+  }
+
   /** Topics that at least one installation has joined. */
   topics(): string[] {
     const all = new Set<string>();
