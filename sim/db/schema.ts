@@ -144,6 +144,7 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_sign_in_failures_key ON sign_in_failures(scope, key, at);
+CREATE INDEX IF NOT EXISTS idx_sign_in_failures_at ON sign_in_failures(at);
 CREATE TABLE IF NOT EXISTS sign_in_locks (
   scope TEXT NOT NULL,
   key TEXT NOT NULL,
