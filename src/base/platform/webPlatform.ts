@@ -51,7 +51,7 @@ export function createWebPlatform(): Platform {
     gallery: new CapacitorGallery(),
     documents: native ? new ShareSheetDocuments() : new BrowserDownload(),
     imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
-    urlOpener: new WebUrlOpener(),
+    urlOpener: new WebUrlOpener(Capacitor.getPlatform()),
     webView: native ? new CapgoWebView() : new FrameWebView(),
     haptics: new CapacitorHaptics(),
     appLifecycle,
