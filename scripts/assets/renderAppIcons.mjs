@@ -28,13 +28,45 @@ const targets = [
   { dir: webIcons, target: 'maskable-512.png', size: 512, logoShare: 0.7, ground: gradient },
   { dir: webIcons, target: 'apple-touch-icon-180.png', size: 180, logoShare: 0.78, ground: gradient },
   ...Object.entries(androidDensities).flatMap(([density, scale]) => [
-    { dir: phoneIcons, target: `android-${density}-ic_launcher.png`, size: 48 * scale, logoShare: 0.92, ground: 'transparent' },
-    { dir: phoneIcons, target: `android-${density}-ic_launcher_round.png`, size: 48 * scale, logoShare: 0.92, ground: 'transparent' },
+    {
+      dir: phoneIcons,
+      target: `android-${density}-ic_launcher.png`,
+      size: 48 * scale,
+      logoShare: 0.92,
+      ground: 'transparent',
+    },
+    {
+      dir: phoneIcons,
+      target: `android-${density}-ic_launcher_round.png`,
+      size: 48 * scale,
+      logoShare: 0.92,
+      ground: 'transparent',
+    },
     // 108 dp, of which the launcher may show as little as the middle 66 dp.
-    { dir: phoneIcons, target: `android-${density}-ic_launcher_foreground.png`, size: 108 * scale, logoShare: 0.6, ground: 'transparent' },
+    {
+      dir: phoneIcons,
+      target: `android-${density}-ic_launcher_foreground.png`,
+      size: 108 * scale,
+      logoShare: 0.6,
+      ground: 'transparent',
+    },
   ]),
-  { dir: phoneIcons, target: 'ios-AppIcon-1024.png', size: 1024, logoShare: 0.78, ground: gradient, opaque: true },
-  { dir: phoneIcons, target: 'ios-splash-2732.png', size: 2732, logoShare: 0.2, ground: SPLASH_COLOUR, opaque: true },
+  {
+    dir: phoneIcons,
+    target: 'ios-AppIcon-1024.png',
+    size: 1024,
+    logoShare: 0.78,
+    ground: gradient,
+    opaque: true,
+  },
+  {
+    dir: phoneIcons,
+    target: 'ios-splash-2732.png',
+    size: 2732,
+    logoShare: 0.2,
+    ground: SPLASH_COLOUR,
+    opaque: true,
+  },
 ];
 
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
