@@ -56,6 +56,8 @@ export function configurePhoneShells(root, { settings, developmentHost = '' }, e
     developmentHost,
     version,
     buildNumber: buildNumberOf(version, env.ORVANE_BUILD_NUMBER),
+    // The deployment's own Firebase files (google-services.json, GoogleService-Info.plist).
+    firebaseFolder: path.resolve(root, env.ORVANE_FIREBASE_DIR ?? 'firebase'),
   };
   const changed = [...configureAndroid(root, options), ...configureIos(root, options)];
   for (const page of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {

@@ -74,6 +74,17 @@ function cap(root: string, args: string[], env: Record<string, string> = {}) {
   });
 }
 
+/** A deployment's own Firebase files, as the Firebase console hands them out. */
+const firebaseAndroid = JSON.stringify({ project_info: { project_id: 'orvane-test' } });
+const firebaseIos = `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0">
+<dict>
+\t<key>PROJECT_ID</key>
+\t<string>orvane-test</string>
+</dict>
+</plist>
+`;
+
 let root = '';
 const copies: string[] = [];
 
@@ -112,6 +123,9 @@ beforeAll(() => {
   root = projectCopy();
   copies.push(root);
   writeFileSync(path.join(root, 'config.phone.json'), JSON.stringify(deployment));
+  mkdirSync(path.join(root, 'firebase'));
+  writeFileSync(path.join(root, 'firebase/google-services.json'), firebaseAndroid);
+  writeFileSync(path.join(root, 'firebase/GoogleService-Info.plist'), firebaseIos);
   for (const platform of ['android', 'ios']) {
     const run = cap(root, ['add', platform]);
     expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0);
@@ -471,6 +485,21 @@ describe('the iOS shell', () => {
       expect(sha(path.join(assets, 'Splash.imageset', name))).toBe(
         sha(path.join(repo, 'scripts/assets/phone/ios-splash-2732.png')),
       );
+  });
+});
+
+describe("the deployment's Firebase files", () => {
+  it('go where each shell reads them, the iOS one among the app resources', () => {
+    expect(read('android/app/google-services.json')).toBe(firebaseAndroid);
+    // app/build.gradle of the template applies the Google services plugin when the file is there.
+    expect(read('android/app/build.gradle')).toMatch(
+      /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(read('ios/App/App/GoogleService-Info.plist')).toBe(firebaseIos);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    expect(resources).toContain('GoogleService-Info.plist in Resources');
+    expect(project.match(/path = "GoogleService-Info.plist";/g)).toHaveLength(1);
   });
 });
 

@@ -200,7 +200,10 @@ function writeIcons(res) {
 }
 
 /** Applies the Android configuration under `root`; answers what it changed. */
-export function configureAndroid(root, { settingsText, developmentHost, version, buildNumber }) {
+export function configureAndroid(
+  root,
+  { settingsText, developmentHost, version, buildNumber, firebaseFolder },
+) {
   const changed = [];
   const main = path.join(root, 'android/app/src/main');
   if (!existsSync(main)) return changed;
@@ -226,6 +229,14 @@ export function configureAndroid(root, { settingsText, developmentHost, version,
   writeIcons(res);
   rewrite(path.join(res, 'values/styles.xml'), androidStyles);
   changed.push('launcher icons and splash');
+  // The deployment's Firebase project; app/build.gradle applies the Google services plugin when it is there.
+  const firebase = path.join(firebaseFolder, 'google-services.json');
+  if (existsSync(firebase)) {
+    copyFileSync(firebase, path.join(root, 'android/app/google-services.json'));
+    changed.push('google-services.json');
+  } else {
+    changed.push(`no ${firebase}: the Android shell receives no push messages`);
+  }
   if (
     rewrite(path.join(root, 'android/app/build.gradle'), (text) =>
       androidBuildGradle(text, version, buildNumber),

@@ -114,6 +114,8 @@ const ids = {
   stringsEnglish: 'B0A7E5010000000000000003',
   stringsChinese: 'B0A7E5010000000000000004',
   stringsBuild: 'B0A7E5010000000000000005',
+  firebaseFile: 'B0A7E5010000000000000006',
+  firebaseBuild: 'B0A7E5010000000000000007',
 };
 
 function insertInto(text, marker, addition) {
@@ -174,6 +176,31 @@ export function iosProject(text, version, buildNumber) {
   );
 }
 
+/** The Xcode project with GoogleService-Info.plist among the app's resources. */
+export function withFirebaseFile(text) {
+  if (text.includes(ids.firebaseFile)) return text;
+  let out = insertInto(
+    text,
+    '/* Begin PBXBuildFile section */',
+    `\n\t\t${ids.firebaseBuild} /* GoogleService-Info.plist in Resources */ = {isa = PBXBuildFile; fileRef = ${ids.firebaseFile} /* GoogleService-Info.plist */; };`,
+  );
+  out = insertInto(
+    out,
+    '/* Begin PBXFileReference section */',
+    `\n\t\t${ids.firebaseFile} /* GoogleService-Info.plist */ = {isa = PBXFileReference; lastKnownFileType = text.plist.xml; path = "GoogleService-Info.plist"; sourceTree = "<group>"; };`,
+  );
+  out = insertIntoList(
+    out,
+    '/* App */ = {\n\t\t\tisa = PBXGroup;',
+    `\t\t\t\t${ids.firebaseFile} /* GoogleService-Info.plist */,`,
+  );
+  return insertIntoList(
+    out,
+    '/* Resources */ = {\n\t\t\tisa = PBXResourcesBuildPhase;',
+    `\t\t\t\t${ids.firebaseBuild} /* GoogleService-Info.plist in Resources */,`,
+  );
+}
+
 /** The callbacks the Firebase messaging plugin needs forwarded from the app delegate. */
 const pushForwarding = `
     // Push: the Firebase messaging plugin learns the APNs token and background pushes from these.
@@ -205,7 +232,7 @@ function rewrite(file, change) {
 }
 
 /** Applies the iOS configuration under `root`; answers what it changed. */
-export function configureIos(root, { settingsText, developmentHost, version, buildNumber }) {
+export function configureIos(root, { settingsText, developmentHost, version, buildNumber, firebaseFolder }) {
   const changed = [];
   const app = path.join(root, 'ios/App/App');
   if (!existsSync(app)) return changed;
@@ -226,6 +253,15 @@ export function configureIos(root, { settingsText, developmentHost, version, bui
   if (rewrite(project, (text) => iosProject(text, version, buildNumber)))
     changed.push(`project.pbxproj ${version} (${buildNumber})`);
   if (rewrite(path.join(app, 'AppDelegate.swift'), iosAppDelegate)) changed.push('AppDelegate.swift');
+  // The deployment's Firebase project: copied in and made one of the app's resources.
+  const firebase = path.join(firebaseFolder, 'GoogleService-Info.plist');
+  if (existsSync(firebase)) {
+    copyFileSync(firebase, path.join(app, 'GoogleService-Info.plist'));
+    rewrite(project, withFirebaseFile);
+    changed.push('GoogleService-Info.plist');
+  } else {
+    changed.push(`no ${firebase}: the iOS shell receives no push messages`);
+  }
   const assets = path.join(app, 'Assets.xcassets');
   if (existsSync(assets)) {
     mkdirSync(path.join(assets, 'AppIcon.appiconset'), { recursive: true });
