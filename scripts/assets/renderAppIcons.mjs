@@ -17,7 +17,7 @@ const phoneIcons = path.join(here, 'phone');
 const logo = readFileSync(path.join(here, 'logo.svg'), 'utf8');
 const gradient = 'linear-gradient(135deg, #4b64a7 0%, #1a2942 100%)';
 /** The native launch screens' ground: the middle of the splash screen's gradient. */
-export const SPLASH_COLOUR = '#324674';
+const SPLASH_COLOUR = '#324674';
 
 const androidDensities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
