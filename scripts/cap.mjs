@@ -25,6 +25,8 @@ if (copiesWebBuild) {
     process.exit(1);
   }
   console.log(`phone shell: settings from ${phone.source}`);
+  if (!phone.settings.appStoreId)
+    console.log('phone shell: no "appStoreId" in the settings: the update card opens nothing on iOS');
 }
 if (!existsSync(nodeBin)) {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: toolDir, stdio: 'inherit' });
