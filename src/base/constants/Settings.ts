@@ -184,7 +184,7 @@ function checkOne(
         : { problem: `"${name}" must be the App Store's numeric app id` };
     return hostPattern.test(value) && !loopbackHosts.has(value)
       ? { value }
-      : { problem: `"${name}" must be a host name or IPv4 address of the local network` };
+      : { problem: `"${name}" must be a host name or IPv4 address, without scheme, port or path` };
   }
   if (kind === 'port') {
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 65535) {
