@@ -30,7 +30,6 @@ import {
   developmentSettings,
   NOTIFICATION_ICON,
   notificationIconDrawable,
-  releaseSettings,
 } from './phoneShell.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -177,23 +176,26 @@ describe('the settings a phone shell bundles', () => {
     expect(existsSync(path.join(copy, 'android'))).toBe(false);
   });
 
-  it('are the same after the configuration is applied again (as every `cap sync` does)', () => {
+  it('are the same after a `cap sync`, which applies the configuration again', () => {
     const files = [
       'android/app/src/main/AndroidManifest.xml',
       'android/app/build.gradle',
       'android/app/src/main/res/values/styles.xml',
       'android/app/src/main/assets/public/index.html',
+      'android/app/src/main/assets/public/config.json',
       'ios/App/App/Info.plist',
       'ios/App/App.xcodeproj/project.pbxproj',
       'ios/App/App/AppDelegate.swift',
       'ios/App/App/public/index.html',
+      'ios/App/App/public/config.json',
     ];
-    const before = files.map((file) => read(file));
-    configurePhoneShells(root, {
-      settings: releaseSettings(deployment, 'config.phone.json'),
-      developmentHost: '',
-    });
-    expect(files.map((file) => read(file))).toEqual(before);
+    // On a copy, so that the generated shells the other checks read stay as `cap add` left them.
+    const again = mkdtempSync(path.join(tmpdir(), 'orvane-shell-again-'));
+    copies.push(again);
+    cpSync(root, again, { recursive: true });
+    const run = cap(again, ['sync']);
+    expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0);
+    expect(files.map((file) => read(file, again))).toEqual(files.map((file) => read(file)));
   });
 });
 
