@@ -28,6 +28,13 @@ async function openList(page: Page, tile: RegExp, title: string): Promise<Locato
   return list;
 }
 
+/** Scrolls an `ion-content` to its end at once. */
+async function scrollToBottom(content: Locator): Promise<void> {
+  await content.evaluate(async (element) => {
+    await (element as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0);
+  });
+}
+
 function chip(list: Locator, name: 'All' | 'Online' | 'Offline'): Locator {
   return list
     .getByRole('group', { name: 'Connection state' })
@@ -94,6 +101,43 @@ test.describe('finding a device', () => {
       await expectAccessible(page, `${name} searched`);
     });
   }
+
+  test('a changed search starts at the top of the list, and spaces inside a name do not matter', async ({
+    page,
+    request,
+  }) => {
+    const fleet = await request.post('/sim/api/fleet', { data: { devices: 200 }, timeout: 120_000 });
+    expect(fleet.ok()).toBe(true);
+    await signIn(page, demo.email, demo.password);
+    const list = await openList(page, /^Kavo\b/, 'Kavo List');
+    await expect(chip(list, 'All')).toHaveText('All202');
+    const scroller = list.locator('ion-content');
+    const inView = async (name: string): Promise<boolean> => {
+      const card = list.getByRole('article', { name });
+      if ((await card.count()) === 0) return false;
+      const box = await card.boundingBox();
+      return box !== null && box.y >= 0 && box.y < (page.viewportSize()?.height ?? 915);
+    };
+    const search = list.getByRole('searchbox', { name: 'Search by name or device code' });
+    for (const [query, firstMatch, matches] of [
+      ['bar 07', 'Fleet light bar 0007', 'All12'],
+      ['livingroom', 'Living Room Kavo', 'All1'],
+    ] as const) {
+      await scrollToBottom(scroller);
+      await expect(list.getByRole('article', { name: 'Fleet light bar 0200' })).toBeVisible();
+      await search.fill(query);
+      await expect(chip(list, 'All')).toHaveText(matches);
+      await expect.poll(() => inView(firstMatch)).toBe(true);
+      await search.fill('');
+      await expect(chip(list, 'All')).toHaveText('All202');
+    }
+    // A chip too: the offline ones are shown from the first.
+    await sim.setOnline(request, 'KVFL0003', false);
+    await scrollToBottom(scroller);
+    await chip(list, 'Offline').click();
+    await expect(chip(list, 'Offline')).toHaveText('Offline1');
+    await expect.poll(() => inView('Fleet light bar 0003')).toBe(true);
+  });
 
   test('an account without devices shows a message and a way to add one, in both lists', async ({
     page,
