@@ -15,7 +15,7 @@ export interface LastSeenLabelProps {
 }
 
 /**
- * "Last seen 5 minutes ago" (or "Never seen") under an offline device, in the app's language,
+ * "Last seen 5 minutes ago" ("Last seen just now", "Never seen") under an offline device, in the app's language,
  * moving on as time passes. Draws nothing for a device that is online.
  */
 export const LastSeenLabel = observer(function LastSeenLabel(props: LastSeenLabelProps): ReactElement | null {
@@ -29,6 +29,6 @@ export const LastSeenLabel = observer(function LastSeenLabel(props: LastSeenLabe
   const text =
     seenAt === undefined
       ? t('never_seen')
-      : t('last_seen', { time: relativeTimeText(seenAt, clock.now(), i18n.language) });
+      : t('last_seen', { time: relativeTimeText(seenAt, clock.now(), i18n.language, t('just_now')) });
   return <span className="last-seen">{text}</span>;
 });
