@@ -407,7 +407,7 @@ export class HomeController {
   private async loadLanguageCatalogueAndWeather(asker: LocationAsker): Promise<void> {
     const locale = await CommonUtilities.getLanguage();
     log(`countryCode ${locale.countryCode}`);
-    Constants.screenLanguage = locale.countryCode === 'US' ? 'english' : 'chinese';
+    Constants.setScreenLanguageOf(locale);
     this.startCatalogueLoads();
     await this.loadWeather(asker);
   }

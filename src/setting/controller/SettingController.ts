@@ -269,7 +269,7 @@ export class SettingController {
     try {
       await CommonUtilities.changeLanguage(choice === 1 ? 'CHINESE' : 'ENGLISH');
       const now = await CommonUtilities.getLanguage();
-      Constants.screenLanguage = now.countryCode === 'US' ? 'english' : 'chinese';
+      Constants.setScreenLanguageOf(now);
     } catch (error) {
       log('Switching the language failed:', String(error));
     }
