@@ -9,6 +9,7 @@ import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { standardButtons } from '../../base/view/standardButtons';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlKavoController } from '../../control_kavo/controller/ControlKavoController';
@@ -76,7 +77,8 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 }): ReactElement {
   const { t } = useTranslation();
   const { record } = props;
-  const confirm = useConfirmDialog();
+  // The delete question is an OK/Cancel alert with the toolkit's own button texts.
+  const confirm = useConfirmDialog(standardButtons);
   const [presentSheet] = useIonActionSheet();
   const [showControl, setShowControl] = useState(true);
   const [readingsLoaded, setReadingsLoaded] = useState(false);
