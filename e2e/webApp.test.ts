@@ -56,11 +56,16 @@ test.describe('installable web build', () => {
 
     const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
       name: string;
+      description: string;
       display: string;
       theme_color: string;
       icons: { src: string; sizes: string; purpose: string }[];
     };
     expect(manifest).toMatchObject({ name: 'Orvane', display: 'standalone', theme_color: '#4B64A7' });
+    // What an install dialog shows: words for the person installing it, not for developers.
+    expect(manifest.description).toBe(
+      'Switch your Orvane light bars and purifiers, watch their air quality and follow your orders.',
+    );
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
       '192x192 any',
       '512x512 any',
