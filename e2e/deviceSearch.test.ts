@@ -128,6 +128,7 @@ test.describe('finding a device', () => {
       await search.fill(query);
       await expect(chip(list, 'All')).toHaveText(matches);
       await expect.poll(() => inView(firstMatch)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`search-${query.replace(/\W+/g, '-')}.png`) });
       await search.fill('');
       await expect(chip(list, 'All')).toHaveText('All202');
     }
