@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { demo, sim } from './sim';
+import { keepScreen, signInIn } from './bilingual';
 import { expectAccessible, signIn, visiblePage } from './support';
 
 const lists = [
@@ -138,6 +139,31 @@ test.describe('finding a device', () => {
     await chip(list, 'Offline').click();
     await expect(chip(list, 'Offline')).toHaveText('Offline1');
     await expect.poll(() => inView('Fleet light bar 0003')).toBe(true);
+  });
+
+  test('a Chinese name is found typed without its space, in Chinese', async ({ page }) => {
+    await signInIn(page, 'zh');
+    const list = await openList(page, /^Kavo\b/, 'Kavo 列表');
+    await list
+      .getByRole('article', { name: 'Bedroom Kavo' })
+      .getByRole('button', { name: '查看更多' })
+      .click();
+    const device = visiblePage(page);
+    await device.getByRole('button', { name: /我的设备名称/ }).click();
+    const rename = page.locator('ion-modal.kavo-rename-sheet');
+    await rename.getByLabel('设备名称').fill('客厅灯条 三号');
+    await rename.getByRole('button', { name: '提交' }).click();
+    const back = visiblePage(page);
+    await expect(back.getByRole('article', { name: '客厅灯条 三号' })).toBeVisible();
+    const search = back.getByRole('searchbox');
+    for (const query of ['客厅灯条三号', '灯条三', '三号 客厅', 'KVDM02']) {
+      await search.fill(query);
+      await expect(back.getByRole('article')).toHaveCount(1);
+      await expect(back.getByRole('article', { name: '客厅灯条 三号' })).toBeVisible();
+    }
+    await keepScreen(page, 'search-chinese-name', 'zh');
+    await search.fill('客厅灯条四号');
+    await expect(back.getByText('没有符合搜索条件的设备')).toBeVisible();
   });
 
   test('an account without devices shows a message and a way to add one, in both lists', async ({
