@@ -112,7 +112,7 @@ describe('searching 1,000 devices', () => {
         fc.nat(),
         (words, from, length) => {
           const name = words.join(' ');
-          records.replace([device(name, 'CODE'), device('zz', 'YY')]);
+          records.replace([device(name, 'CODE'), device('北北', '南南')]);
           const joined = words.join('');
           const start = from % joined.length;
           const part = joined.slice(start, start + 1 + (length % (joined.length - start)));
