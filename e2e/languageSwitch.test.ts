@@ -45,6 +45,16 @@ test('switching to Chinese in Settings redraws the home tab at once, as a start 
   await page.getByRole('button', { name: 'OKAY' }).click();
   await expect(settings.getByText('中文 Chinese')).toBeVisible();
 
+  // The feedback sheet offers its categories in Chinese too.
+  await settings.getByRole('button', { name: '意见反馈' }).click();
+  const feedback = page.locator('ion-modal.setting-sheet').filter({ hasText: '内容' });
+  await expect(feedback.locator('ion-select')).toHaveJSProperty('value', 'Orvane 产品');
+  await feedback.locator('ion-select').click();
+  await expect(page.getByRole('radio', { name: '服务' })).toBeVisible();
+  await page.getByRole('radio', { name: '服务' }).click();
+  await feedback.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(feedback).toBeHidden();
+
   const switched = await openTab(page, '首页', 'home');
   await expect(switched.locator('.home-product-sub')).toHaveText([
     '杀菌灯条 V3',
