@@ -311,8 +311,8 @@ export class MqttSession {
     this.setState('connected');
     this.subscribed.clear();
     this.unsent = [];
-    library.on('message', (topic, payload) => {
-      this.deliver(topic, payload);
+    library.on('message', (topic, payload, packet) => {
+      this.deliver(topic, payload, packet.retain);
     });
     library.on('close', () => {
       this.dropped(library);
@@ -404,12 +404,12 @@ export class MqttSession {
     });
   }
 
-  private deliver(topic: string, payload: Uint8Array): void {
+  private deliver(topic: string, payload: Uint8Array, retained: boolean): void {
     const text = decodePayload(payload);
     if (text === undefined) return;
     for (const handler of [...this.handlers.values()]) {
       try {
-        handler(topic, text);
+        handler(topic, text, retained);
       } catch (error) {
         this.log(`Message handler failed: ${String(error)}`);
       }
