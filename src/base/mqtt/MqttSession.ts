@@ -215,6 +215,10 @@ export class MqttSession {
       const result = await this.attempt(mqtt.connect);
       if (result.kind === 'connected') {
         this.log('Connected to MQTT Broker');
+        // Told only now, after the connection's own console lines, so that whatever the news
+        // sets off (a list that waited for the connection subscribing) comes after them, as it
+        // would for a list opened while connected.
+        if (this.isConnected()) this.setState('connected');
         return;
       }
       if (this.disposed) return;
@@ -308,7 +312,6 @@ export class MqttSession {
   private adopt(library: MqttClient): void {
     this.current = library;
     this.connectedAt = Date.now();
-    this.setState('connected');
     this.subscribed.clear();
     this.unsent = [];
     library.on('message', (topic, payload, packet) => {

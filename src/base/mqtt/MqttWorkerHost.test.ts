@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAedes, connectObserver, waitFor } from '../../../test/support/brokers';
+import { listenOnceConnected } from '../view/useConnectionStateListening';
+import { BrokerConnectionState } from './BrokerConnectionState';
 import { CustomMqttClient } from './CustomMqttClient';
 import { DeviceProtocol } from './DeviceProtocol';
 import { setMqttLogSink } from './mqttLog';
@@ -215,6 +217,41 @@ describe('the client and its Worker', () => {
     expect(lines.filter((line) => line === '{"system_command":"disconnected"}')).toHaveLength(1);
     await device.endAsync();
   });
+
+  for (const opened of ['while connected', 'before the connection is made'] as const) {
+    it(`write a list's filter lines after the connection's own lines when the list is opened ${opened}`, async () => {
+      // Another list remembered its filter earlier; this one listens to P.
+      client.subscribe('zephyrix/subscribe/K/#');
+      const records = [{ mqttCode: 'P', connectivity: 'connected' }];
+      const openList = (): (() => void) =>
+        listenOnceConnected(
+          () =>
+            DeviceProtocol.listenConnectionState(
+              client,
+              'list',
+              () => records,
+              () => undefined,
+            ),
+          BrokerConnectionState.of(client),
+        );
+      let stop: () => void;
+      if (opened === 'while connected') {
+        await client.connect();
+        stop = openList();
+      } else {
+        stop = openList();
+        await client.connect();
+      }
+      await waitFor(() => lines.includes('Subscribed to topic: zephyrix/subscribe/P/#'), 'the SUBACK');
+      stop();
+      expect(lines.filter((line) => !line.startsWith('Subscribed to topic: '))).toEqual([
+        'Connected to MQTT Broker',
+        'Re-subscript this topic: zephyrix/subscribe/K/#',
+        'Connected to MQTT Broker',
+        'zephyrix/subscribe/P/#',
+      ]);
+    });
+  }
 
   it('tell every change of the connection state, also through a broker restart', async () => {
     const states: ConnectionState[] = [];
