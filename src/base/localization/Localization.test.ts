@@ -511,6 +511,7 @@ describe('Localization.keys', () => {
       ['Reconnecting…', '正在重新连接…'],
       ['Last seen {{time}}', '上次在线：{{time}}'],
       ['Never seen', '从未在线'],
+      ['Unknown', '未知'],
     ]);
   });
 
