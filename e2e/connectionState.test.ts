@@ -194,7 +194,13 @@ test.describe('the broker connection state', () => {
 
     await brokerDown(request);
     await expect(chinese.getByRole('status')).toHaveText('正在重新连接…');
+    await expect(statusOf(card(chinese, study.name))).toHaveText('未知');
+    await expect(chinese.getByText('从未在线')).toHaveCount(0);
     await shoot(page, 'purifier-list-reconnecting-zh');
+    await card(chinese, study.name).getByRole('button', { name: '查看更多' }).click();
+    const screen = visiblePage(page);
+    await expect(screen.locator('.connection-state-badge')).toHaveText('未知');
+    await shoot(page, 'purifier-control-unknown-zh');
   });
 
   test('the light-bar list in Chinese: a device last seen hours ago, then the broker down', async ({
