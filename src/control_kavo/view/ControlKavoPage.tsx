@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { ReconnectingBar } from '../../base/view/ReconnectingBar';
+import { ConnectionStateBadge } from '../../base/view/ConnectionStateBadge';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { standardButtons } from '../../base/view/standardButtons';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
@@ -58,6 +59,9 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
       tabBar={<ReconnectingBar />}
       body={
         <div className="app-page kavo-device">
+          <div className="device-connection-row">
+            <ConnectionStateBadge record={props.record} />
+          </div>
           <DeviceNameCard
             name={record.deviceName}
             onEdit={() => controller.editDeviceNameModal(record.deviceDbCode)}
