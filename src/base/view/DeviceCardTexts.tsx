@@ -8,12 +8,18 @@ import { useAfterFirstPaint } from './useAfterFirstPaint';
 /** The texts of a list's cards by key, in the current language. */
 export type CardTexts = Readonly<Record<string, string>>;
 
-interface ListTexts {
-  readonly texts: CardTexts;
+/** The texts of a last-seen label in the current language. */
+export interface LastSeenTexts {
   /** The "last_seen" text with `timeSlot` where the time goes. */
   readonly lastSeen: string;
   readonly neverSeen: string;
+  /** What the time reads within the first minute. */
+  readonly justNow: string;
   readonly language: string;
+}
+
+interface ListTexts extends LastSeenTexts {
+  readonly texts: CardTexts;
 }
 
 /** Stands for the time in the "last_seen" text; no translation holds it. */
@@ -42,6 +48,7 @@ export function DeviceCardTexts({ keys, children }: DeviceCardTextsProps): React
       texts: Object.fromEntries(joined.split('\n').map((key) => [key, t(key)])),
       lastSeen: t('last_seen', { time: timeSlot }),
       neverSeen: t('never_seen'),
+      justNow: t('just_now'),
       language,
     }),
     // The language is what changes `t`'s answers.
@@ -51,7 +58,7 @@ export function DeviceCardTexts({ keys, children }: DeviceCardTextsProps): React
   // the first card turns offline, but after the list's first picture.
   useAfterFirstPaint(() => {
     void LastSeenStore.shared.load();
-    relativeTimeText(0, 0, language);
+    relativeTimeText(0, 3_600_000, language, '');
     return undefined;
   }, [language]);
   return <CardTextsContext.Provider value={texts}>{children}</CardTextsContext.Provider>;
@@ -64,6 +71,6 @@ export function useCardText(): (key: string) => string {
 }
 
 /** The last-seen texts of the list a label sits in; undefined outside a list. */
-export function useListLastSeenTexts(): Omit<ListTexts, 'texts'> | undefined {
+export function useListLastSeenTexts(): LastSeenTexts | undefined {
   return useContext(CardTextsContext);
 }

@@ -74,6 +74,8 @@ describe('purifier cards', () => {
     const records = Array.from({ length: 30 }, (_, index) => purifier(`C${String(index)}`, ''));
     if (records[0]) records[0].connectivity = 'disconnected';
     const lookUps = vi.spyOn(appI18n, 't');
+    // The list's own table: the cards' texts and the three of the last-seen label.
+    const tableSize = zephyrixCardTextKeys.length + 3;
     const list = (
       <I18nextProvider i18n={appI18n}>
         <DeviceCardTexts keys={zephyrixCardTextKeys}>
@@ -92,13 +94,13 @@ describe('purifier cards', () => {
     expect(screen.getAllByRole('button', { name: 'View More' })).toHaveLength(30);
     expect(screen.getAllByRole('switch', { name: 'Tvoc Decomposition' })).toHaveLength(30);
     expect(screen.getByText('Never seen')).toBeTruthy();
-    expect(lookUps.mock.calls.length).toBeLessThanOrEqual(zephyrixCardTextKeys.length + 2);
+    expect(lookUps.mock.calls.length).toBeLessThanOrEqual(tableSize);
 
     lookUps.mockClear();
     await act(() => switchLocale({ languageCode: 'zh', countryCode: 'CN' }));
     expect(screen.getAllByRole('button', { name: tr('view_more') })).toHaveLength(30);
     expect(screen.getByText(tr('never_seen'))).toBeTruthy();
-    expect(lookUps.mock.calls.length).toBeLessThanOrEqual(zephyrixCardTextKeys.length + 2);
+    expect(lookUps.mock.calls.length).toBeLessThanOrEqual(tableSize);
     await act(() => switchLocale({ languageCode: 'en', countryCode: 'US' }));
   });
 

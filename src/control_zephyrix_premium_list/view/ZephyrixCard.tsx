@@ -1,6 +1,7 @@
 import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { shownDeviceState } from '../../base/mqtt/appConnection';
 import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
 import { useCardText } from '../../base/view/DeviceCardTexts';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
@@ -46,6 +47,7 @@ export const zephyrixCardTextKeys: readonly string[] = [
   'tvoc_decomposition',
   'admin_view_report',
   'view_more',
+  'state_unknown',
 ];
 
 export interface ZephyrixCardProps {
@@ -62,7 +64,9 @@ export interface ZephyrixCardProps {
 export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardProps): ReactElement {
   const t = useCardText();
   const { controller, record, onOpenDevice } = props;
-  const offline = ControlZephyrixPremiumListController.isDisconnected(record);
+  const disconnected = ControlZephyrixPremiumListController.isDisconnected(record);
+  const state = shownDeviceState(record);
+  const offline = state === 'offline';
   const open = (): void => onOpenDevice(record);
   return (
     <DeviceCardFrame
@@ -79,10 +83,10 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
             <span
               className="app-chip app-chip--soft zephyrix-status"
               style={{ color: offline ? offlineColor : onlineColor }}
-              data-connectivity={offline ? 'offline' : 'online'}
+              data-connectivity={state}
             >
               {offline ? <WifiOffIcon /> : <InlineIcon icon={wifi} />}
-              {offline ? 'Offline' : 'Online'}
+              {state === 'unknown' ? t('state_unknown') : offline ? 'Offline' : 'Online'}
             </span>
           </div>
           {offline && <LastSeenLabel device={record} />}
@@ -101,7 +105,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
         icon={leafOutline}
         label={t('tvoc_decomposition')}
         checked={record.isPurificationOn}
-        enabled={!offline}
+        enabled={!disconnected}
         onToggle={() => controller.switchPurification(record)}
       />
       <DeviceSwitchRow
