@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -18,6 +17,7 @@ import {
   guest,
   parseObject,
   post,
+  send,
   shared,
   startTestSimulator,
   type JsonObject,
@@ -26,36 +26,22 @@ import {
 const secretKey = shared.requestSecretKey;
 const LOCKED = 'Too many failed sign-ins. Try again in 15 minutes.';
 
-/** A sign-in sent from a chosen loopback address (every 127.x.y.z reaches the simulator). */
-function signInFrom(
+/** A sign-in sent from a chosen loopback address. */
+async function signInFrom(
   sim: RunningSimulator,
   from: string,
   email: string,
   password: string,
 ): Promise<JsonObject> {
-  const body = new URLSearchParams({ secretKey, email, password }).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: sim.httpPort,
-        localAddress: from,
-        method: 'POST',
-        path: RestPath.loginAccount,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(parseObject(Buffer.concat(chunks).toString('utf8'))));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  const data = new URLSearchParams({ secretKey, email, password }).toString();
+  const result = await send(
+    sim,
+    'POST',
+    RestPath.loginAccount,
+    { type: 'application/x-www-form-urlencoded', data },
+    from,
+  );
+  return parseObject(result.text);
 }
 
 function signInAnswer(sim: RunningSimulator, email: string, password: string): Promise<JsonObject> {
