@@ -116,6 +116,25 @@ describe('failed sign-ins', () => {
     expect((await signInFrom(sim, '127.0.0.3', demo.email, demo.password)).status).toBe(200);
   });
 
+  it('never lock the guest account, whose password every app carries; its failures count for the address', async () => {
+    const sim = await fresh();
+    for (let i = 0; i < MAX_ACCOUNT_SIGN_IN_FAILURES + 5; i++) {
+      expect((await signInFrom(sim, '127.0.0.4', guest.email, `Wrong-${String(i)}`)).message).toBe(
+        'Incorrect password',
+      );
+    }
+    // Another phone still gets in as the guest.
+    expect((await signInFrom(sim, '127.0.0.5', guest.email, guest.password)).status).toBe(200);
+    for (let i = MAX_ACCOUNT_SIGN_IN_FAILURES + 5; i < MAX_ADDRESS_SIGN_IN_FAILURES; i++) {
+      await signInFrom(sim, '127.0.0.4', guest.email, `Wrong-${String(i)}`);
+    }
+    expect(await signInFrom(sim, '127.0.0.4', guest.email, guest.password)).toEqual({
+      status: 400,
+      message: LOCKED,
+    });
+    expect((await signInFrom(sim, '127.0.0.5', guest.email, guest.password)).status).toBe(200);
+  });
+
   it('let through no more guesses than the limit when they arrive at once', async () => {
     const sim = await fresh();
     const answers = await Promise.all(
