@@ -8,6 +8,7 @@ import { whenSettled } from '../../base/api/whenSettled';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { MyOrdersApi } from '../api/MyOrdersApi';
 import { OrderInfo, filterOrders } from '../model/OrderInfo';
+import { ordersOf } from '../model/orderListReading';
 
 /** The account's shop orders, fetched afresh by each opening of the orders tab and each refresh. */
 export class MyOrdersController {
@@ -41,13 +42,14 @@ export class MyOrdersController {
     const requestBody = { email, accessToken };
     await whenSettled(
       (onSuccess, onFailed) => new MyOrdersApi().getAllOrder(requestBody, onSuccess, onFailed),
-      async (body, _message, read) => {
+      async (body, _message, read, records) => {
         if (serial !== this.fetchSerial) return;
         let orders: OrderInfo[];
         try {
-          orders = OrderInfo.listFromBody(body, read);
+          if (records && !records.ok) throw new Error(records.error);
+          orders = records ? ordersOf(records.value) : OrderInfo.listFromBody(body, read);
         } catch (error) {
-          log('The order list could not be read:', String(error));
+          log('The order list could not be read:', records && !records.ok ? records.error : String(error));
           await this.lottie.errorMessage(tr('multi_error'));
           return;
         }
