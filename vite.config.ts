@@ -77,7 +77,8 @@ export default defineConfig({
       ),
     },
   },
-  optimizeDeps: { include: lazyDependencies },
+  // SQLite's WebAssembly build finds its wasm beside its own module, which pre-bundling would move.
+  optimizeDeps: { include: lazyDependencies, exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? '5173'),

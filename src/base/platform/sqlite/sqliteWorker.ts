@@ -1,0 +1,85 @@
+import { expose } from 'comlink';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlStatement, SqlValue } from './SqliteService';
+import { WasmSqliteEngine } from './WasmSqliteEngine';
+import { readLegacyDatabase } from './legacyWebStore';
+
+/** Where the store keeps its files in the origin-private file system. */
+const storeDirectory = '.orvane-sqlite';
+/** Files of the pool: two databases and their journals, with room to spare. */
+const poolCapacity = 8;
+
+let pool: Promise<SAHPoolUtil> | undefined;
+
+/**
+ * SQLite's WebAssembly build on the origin-private file system, through its "opfs-sahpool" store
+ * (synchronous access handles, no cross-origin isolation needed). Fails where the browser has no
+ * such file system, or another tab of the app holds the store.
+ */
+function store(): Promise<SAHPoolUtil> {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const util = await sqlite3.installOpfsSAHPoolVfs({
+      directory: storeDirectory,
+      initialCapacity: poolCapacity,
+    });
+    await util.reserveMinimumCapacity(poolCapacity);
+    return util;
+  })();
+  return pool;
+}
+
+/** Whether a freshly imported database reads as sound. */
+function checked(db: Database): boolean {
+  const answer = db.selectValue('PRAGMA quick_check');
+  return answer === 'ok';
+}
+
+/**
+ * Opens the named database; a database that only the earlier web build stored is copied over
+ * first (every row, as one file) and checked. A copy that fails is removed again, so that the
+ * next start tries anew from the earlier store, which is never changed.
+ */
+async function openDatabase(name: string): Promise<Database> {
+  const util = await store();
+  const file = `/${name}`;
+  if (!util.getFileNames().includes(file)) {
+    const earlier = await readLegacyDatabase(name);
+    if (earlier && earlier.byteLength > 0) {
+      try {
+        await util.importDb(file, earlier.slice());
+        const db = new util.OpfsSAHPoolDb(file);
+        if (checked(db)) return db;
+        db.close();
+        throw new Error('the copied database is damaged');
+      } catch (error) {
+        util.unlink(file);
+        throw new Error(`The stored database ${name} could not be moved: ${String(error)}`);
+      }
+    }
+  }
+  return new util.OpfsSAHPoolDb(file);
+}
+
+const engine = new WasmSqliteEngine(openDatabase);
+
+/** What the SQLite Worker offers; each call names its database. */
+export const sqliteWorker = {
+  /** Resolves once the store is ready; rejects where it cannot run here. */
+  async start(): Promise<true> {
+    await store();
+    return true;
+  },
+  open: (name: string): Promise<void> => engine.open(name),
+  execute: (name: string, sql: string): void => engine.execute(name, sql),
+  run: (name: string, sql: string, params: SqlValue[]): { changes: number; lastId: number } =>
+    engine.run(name, sql, params),
+  query: (name: string, sql: string, params: SqlValue[]): SqlRow[] => engine.query(name, sql, params),
+  transaction: (name: string, statements: SqlStatement[]): void => engine.transaction(name, statements),
+  getUserVersion: (name: string): number => engine.getUserVersion(name),
+  setUserVersion: (name: string, version: number): void => engine.setUserVersion(name, version),
+};
+
+export type SqliteWorker = typeof sqliteWorker;
+
+expose(sqliteWorker);
