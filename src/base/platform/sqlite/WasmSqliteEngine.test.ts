@@ -5,6 +5,7 @@ import { WasmMemorySqlite } from '../../../../test/support/platform/WasmMemorySq
 import { NotificationData } from '../../../notifications/model/NotificationData';
 import { NotificationDBHelper } from '../../../notifications/db/NotificationDBHelper';
 import { SavedImageDBHelper } from '../../../view_device_album/db/SavedImageDBHelper';
+import { setPlatform } from '../platform';
 import type { SqliteService } from './SqliteService';
 
 /**
@@ -91,7 +92,7 @@ describe.each(services)('the SQLite service on %s', (_name, create) => {
   });
 
   it('stores, pages and deletes the notification history as on the phone', async () => {
-    node.sqlite = service as NodeSqlite;
+    setPlatform({ ...node, sqlite: service });
     NotificationDBHelper.resetForTests();
     const helper = NotificationDBHelper.instance;
     const many = Array.from(
@@ -120,7 +121,7 @@ describe.each(services)('the SQLite service on %s', (_name, create) => {
   });
 
   it('records, lists and deletes album photos as on the phone', async () => {
-    node.sqlite = service as NodeSqlite;
+    setPlatform({ ...node, sqlite: service });
     const album = new SavedImageDBHelper();
     await album.addImagesOnce('a@b.com', 'D1', ['/p/1.jpg', '/p/2.jpg', '/p/1.jpg']);
     expect(await album.addImageOnce('a@b.com', 'D1', '/p/2.jpg')).toBe(0);
