@@ -246,43 +246,32 @@ async function rawSelectMs(page: import('@playwright/test').Page, email: string)
   await probe.goto(`${origin}/config.json`);
   const probeCdp = await page.context().newCDPSession(probe);
   await probeCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const ms = await probe.evaluate(
-    async ({ url, email }) => {
-      const worker = new Worker(url, { type: 'module' });
-      let next = 0;
-      // The Worker speaks comlink: one APPLY message per call, answered under the same id.
-      const call = (name: string, ...args: unknown[]): Promise<unknown> =>
-        new Promise((resolve, reject) => {
-          const id = String((next += 1));
-          const listen = (event: MessageEvent<{ id: string; type: string; value: unknown }>): void => {
-            if (event.data.id !== id) return;
-            worker.removeEventListener('message', listen);
-            if (event.data.type === 'HANDLER') reject(new Error(JSON.stringify(event.data.value)));
-            else resolve(event.data.value);
-          };
-          worker.addEventListener('message', listen);
-          worker.postMessage({
-            id,
-            type: 'APPLY',
-            path: [name],
-            argumentList: args.map((value) => ({ type: 'RAW', value })),
-          });
-        });
-      await call('start');
-      await call('open', 'OrvaneNotification.db');
-      const t0 = performance.now();
-      await call(
-        'query',
-        'OrvaneNotification.db',
-        'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT 10000000 OFFSET 0',
-        [email],
-      );
-      const elapsed = performance.now() - t0;
-      worker.terminate();
-      return elapsed;
-    },
-    { url: `${origin}/assets/${script}`, email },
-  );
+  // Sent as text: the bundler's helper names would not exist in the page.
+  const ms = await probe.evaluate<number>(`(async () => {
+    const worker = new Worker(${JSON.stringify(`${origin}/assets/${script}`)}, { type: 'module' });
+    let next = 0;
+    // The Worker speaks comlink: one APPLY message per call, answered under the same id.
+    const call = (name, ...args) =>
+      new Promise((resolve, reject) => {
+        const id = String((next += 1));
+        const listen = (event) => {
+          if (event.data.id !== id) return;
+          worker.removeEventListener('message', listen);
+          if (event.data.type === 'HANDLER') reject(new Error(JSON.stringify(event.data.value)));
+          else resolve(event.data.value);
+        };
+        worker.addEventListener('message', listen);
+        worker.postMessage({ id, type: 'APPLY', path: [name], argumentList: args.map((value) => ({ type: 'RAW', value })) });
+      });
+    await call('start');
+    await call('open', 'OrvaneNotification.db');
+    const t0 = performance.now();
+    await call('query', 'OrvaneNotification.db',
+      'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT 10000000 OFFSET 0', [${JSON.stringify(email)}]);
+    const elapsed = performance.now() - t0;
+    worker.terminate();
+    return elapsed;
+  })()`);
   await probe.close();
   return ms;
 }
