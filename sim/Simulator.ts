@@ -191,7 +191,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const setup = new SetupDevices({
     log,
     leaveMs: options.setupLeaveMs ?? DEFAULT_LEAVE_MS,
-    codeTaken: (code) => stores.devices.byMqttCode(code) !== undefined || fleet.get(code) !== undefined,
+    codeTaken: (code) =>
+      stores.devices.byMqttCodeAnyCase(code) !== undefined || fleet.get(code) !== undefined,
     goOnline: (code, type) => fleet.startUnregistered(code, type),
   });
   const wifi = new WifiEmulation(() => setup.accessPoints());
