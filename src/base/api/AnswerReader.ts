@@ -146,8 +146,8 @@ export class AnswerReader<T> {
     this.prepare();
     const remote = await this.worker;
     if (!remote) return readAnswer(content, contentType, this.reading);
-    if (typeof content === 'string') return (await remote.read(content, contentType));
+    if (typeof content === 'string') return await remote.read(content, contentType);
     const bytes = transferable(content);
-    return (await remote.read(transfer(bytes, [bytes.buffer]), contentType));
+    return await remote.read(transfer(bytes, [bytes.buffer]), contentType);
   }
 }
