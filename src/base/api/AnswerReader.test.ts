@@ -5,7 +5,13 @@ import { installNodePlatform } from '../../../test/support/platform/nodePlatform
 import { installTestSettings } from '../../../test/support/testSettings';
 import { OrderInfo } from '../../my_orders/model/OrderInfo';
 import { readOrderList } from '../../my_orders/model/orderListReading';
-import { AnswerReader, answerReadingWorker, inPlaceLimitBytes } from './AnswerReader';
+import {
+  AnswerReader,
+  answerReadingWorker,
+  firstSliceLength,
+  inPlaceLimitBytes,
+  wholeList,
+} from './AnswerReader';
 import { ApiBase } from './ApiBase';
 import type { JsonObject, ReadRecords } from './ApiTypes';
 
@@ -126,9 +132,8 @@ describe('reading a long answer into records', () => {
           expect(first.records?.ok).toBe(listed.ok);
           if (first.records?.ok && listed.ok) {
             // Compared member by member: one side crossed from the Worker as plain data.
-            expect(JSON.parse(JSON.stringify(first.records.value))).toEqual(
-              JSON.parse(JSON.stringify(listed.value)),
-            );
+            const whole = await wholeList(first.records.value, first.records.rest);
+            expect(JSON.parse(JSON.stringify(whole))).toEqual(JSON.parse(JSON.stringify(listed.value)));
           }
         }
       }
@@ -144,8 +149,12 @@ describe('reading a long answer into records', () => {
     const [outcome] = await new OrdersEndpoint().send(new AnswerReader(readOrderList, () => worker));
     expect(outcome?.kind).toBe('success');
     const records = outcome?.kind === 'success' ? outcome.records : undefined;
-    const ids = records?.ok ? (records.value as OrderInfo[]).map((o) => o.id) : [];
+    // A long list crosses in slices: a short first one for the first cards, then the rest.
+    expect(records?.ok && Array.isArray(records.value) ? records.value.length : 0).toBe(firstSliceLength);
+    const whole = records?.ok ? ((await wholeList(records.value, records.rest)) as OrderInfo[]) : [];
+    const ids = whole.map((o) => o.id);
     expect(ids).toHaveLength(longOrders);
+    expect(new Set(ids).size).toBe(longOrders);
     expect(ids.slice(0, 2)).toEqual(['9007199254740993', '9007199254740994']);
   });
 });

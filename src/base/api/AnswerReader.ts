@@ -19,7 +19,16 @@ export type AnswerReading<T> =
       readonly envelope: JsonValue;
       /** The records, or why the answer's list could not be read. */
       readonly records:
-        { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+        | {
+            readonly ok: true;
+            /** The records; of a long list read in a Worker, only its first slice. */
+            readonly value: T;
+            /** A long list the Worker still holds: its number there and its full length. */
+            readonly held?: { readonly id: number; readonly total: number };
+            /** The slices after the first, in order, each fetched from the Worker when asked. */
+            readonly rest?: AsyncIterable<unknown[]>;
+          }
+        | { readonly ok: false; readonly error: string };
     }
   /** Not JSON: the engine handles the bytes (handed back) as it handles any other answer. */
   | { readonly kind: 'unread'; readonly content: Uint8Array | string };
@@ -74,24 +83,81 @@ export function readAnswer<T>(
   }
 }
 
-/** What an answer-reading Worker offers (see `exposeAnswerReading`). */
+/**
+ * Records of a list handed over first: enough for the first screen, and few enough to arrive
+ * within a frame's work on a slow phone.
+ */
+export const firstSliceLength = 40;
+/** Records of each further slice: a few milliseconds to receive on a slow phone. */
+export const sliceLength = 500;
+/** Lists a Worker holds at once; the oldest is let go when a newer one comes. */
+const heldLists = 4;
+
+/** What an answer-reading Worker offers (see `answerReadingWorker`). */
 export interface AnswerReadingWorker<T> {
   /** Answers once the Worker runs. */
   ready(): true;
   read(content: Uint8Array | string, contentType: string | undefined): AnswerReading<T>;
+  /** Records `from` up to `to` of a held list; the list is let go with its last slice. */
+  slice(id: number, from: number, to: number): unknown[];
+  release(id: number): void;
 }
 
-/** The body of a Worker module that reads answers with `reading`. */
+/**
+ * The body of a Worker module that reads answers with `reading`. A long list of records crosses
+ * in slices: receiving 10,000 records at once would hold the page up for a third of a second.
+ */
 export function answerReadingWorker<T>(reading: RecordReading<T>): AnswerReadingWorker<T> {
+  const held = new Map<number, unknown[]>();
+  let lastId = 0;
   return {
     ready: () => true,
     read(content, contentType) {
       const result = readAnswer(content, contentType, reading);
-      if (result.kind === 'read') return { ...result, text: undefined };
-      if (typeof result.content !== 'string') return transfer(result, [result.content.buffer]);
-      return result;
+      if (result.kind === 'unread') {
+        return typeof result.content === 'string' ? result : transfer(result, [result.content.buffer]);
+      }
+      const records = result.records;
+      if (!records.ok || !Array.isArray(records.value) || records.value.length <= firstSliceLength) {
+        return { ...result, text: undefined };
+      }
+      const list = records.value as unknown[];
+      const id = (lastId += 1);
+      held.set(id, list);
+      for (const older of held.keys()) if (held.size > heldLists) held.delete(older);
+      return {
+        ...result,
+        text: undefined,
+        records: { ok: true, value: list.slice(0, firstSliceLength) as T, held: { id, total: list.length } },
+      };
+    },
+    slice(id, from, to) {
+      const list = held.get(id) ?? [];
+      if (to >= list.length) held.delete(id);
+      return list.slice(from, to);
+    },
+    release(id) {
+      held.delete(id);
     },
   };
+}
+
+/** The slices of a held list after its first, fetched one at a time as they are asked for. */
+async function* restOf<T>(
+  remote: Remote<AnswerReadingWorker<T>>,
+  held: { readonly id: number; readonly total: number },
+): AsyncGenerator<unknown[]> {
+  let from = firstSliceLength;
+  try {
+    while (from < held.total) {
+      const to = Math.min(held.total, from + sliceLength);
+      yield await remote.slice(held.id, from, to);
+      from = to;
+    }
+  } finally {
+    // A reader that stops early lets the Worker forget the rest.
+    if (from < held.total) void remote.release(held.id);
+  }
 }
 
 /** Bodies shorter than this are read in place: a Worker's round trip would cost more. */
@@ -146,8 +212,23 @@ export class AnswerReader<T> {
     this.prepare();
     const remote = await this.worker;
     if (!remote) return readAnswer(content, contentType, this.reading);
-    if (typeof content === 'string') return await remote.read(content, contentType);
-    const bytes = transferable(content);
-    return await remote.read(transfer(bytes, [bytes.buffer]), contentType);
+    let result: AnswerReading<T>;
+    if (typeof content === 'string') result = await remote.read(content, contentType);
+    else {
+      const bytes = transferable(content);
+      result = await remote.read(transfer(bytes, [bytes.buffer]), contentType);
+    }
+    if (result.kind !== 'read' || !result.records.ok || !result.records.held) return result;
+    return { ...result, records: { ...result.records, rest: restOf(remote, result.records.held) } };
   }
+}
+
+/** The whole list of read records: the first slice and every slice after it. */
+export async function wholeList(
+  value: unknown,
+  rest: AsyncIterable<unknown[]> | undefined,
+): Promise<unknown[]> {
+  const list = Array.isArray(value) ? (value as unknown[]).slice() : [];
+  if (rest) for await (const slice of rest) for (const record of slice) list.push(record);
+  return list;
 }

@@ -22,7 +22,14 @@ export type BodyInput = ReadonlyMap<string, BodyValue> | Readonly<Record<string,
 
 /** The records an endpoint's answer reader read, or why its list could not be read. */
 export type ReadRecords =
-  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
+  | {
+      readonly ok: true;
+      /** The records; of a long list read in a Worker only the first slice, the others in `rest`. */
+      readonly value: unknown;
+      /** The slices after the first, in order. */
+      readonly rest?: AsyncIterable<unknown[]>;
+    }
+  | { readonly ok: false; readonly error: string };
 
 /**
  * Called once when the answer counts as success: the raw body text and the server's message;

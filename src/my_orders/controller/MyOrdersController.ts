@@ -55,12 +55,27 @@ export class MyOrdersController {
         }
         runInAction(() => this.orderList.replace(orders));
         this.lottie.loadingClose();
+        // The rest of a long list follows slice by slice, each in a task of its own, so that the
+        // first cards are drawn at once and no task grows with the length of the list.
+        if (records?.ok && records.rest) await this.appendSlices(records.rest, serial);
       },
       async (message) => {
         if (serial !== this.fetchSerial) return;
         await this.lottie.errorMessage(message);
       },
     );
+  }
+
+  private async appendSlices(slices: AsyncIterable<unknown[]>, serial: number): Promise<void> {
+    try {
+      for await (const slice of slices) {
+        if (serial !== this.fetchSerial) return;
+        const orders = ordersOf(slice);
+        runInAction(() => this.orderList.push(...orders));
+      }
+    } catch (error) {
+      log('The order list could not be read:', String(error));
+    }
   }
 
   /** The orders of one sub-tab; read inside a screen, it redraws that screen when the list changes. */

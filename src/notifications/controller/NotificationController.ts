@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { wholeList } from '../../base/api/AnswerReader';
 import type { ReadRecords } from '../../base/api/ApiTypes';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
@@ -203,7 +204,7 @@ export class NotificationController {
         const read = answer.records;
         const records = read
           ? read.ok
-            ? notificationsOf(read.value)
+            ? notificationsOf(await wholeList(read.value, read.rest))
             : []
           : getNotificationDataList(decodeData(answer.body, answer.decoded));
         offered = await this.dbHelper.addNotifications(records, email, listed);
