@@ -150,3 +150,30 @@ test('the notifications and photos an earlier web build stored are all there, al
   });
   expect(folders).toContain('.orvane-sqlite');
 });
+
+test('a second tab of the app works and leaves the store of the first one whole', async ({
+  page,
+  context,
+}) => {
+  await page.request.post('/sim/api/notifications', { form: { email: demo.email, count: '12' } });
+  await signIn(page, demo.email, demo.password, true);
+  await expect(visiblePage(page).getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await visiblePage(page).getByRole('tab', { name: 'Message' }).click();
+  const stored = await listedTitles(page);
+  expect(stored).toEqual(expect.arrayContaining(['Welcome to Orvane', 'Alert 12']));
+
+  // The store is held by the first tab: the second one lists the history all the same.
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(visiblePage(second).getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await visiblePage(second).getByRole('tab', { name: 'Message' }).click();
+  expect(await listedTitles(second)).toEqual(expect.arrayContaining(['Welcome to Orvane', 'Alert 12']));
+  await second.close();
+
+  // The first tab's rows are all still there, with the cloud out of reach.
+  await page.reload();
+  await expect(visiblePage(page).getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await page.route('**/cloud/**', (route) => route.abort('connectionrefused'));
+  await visiblePage(page).getByRole('tab', { name: 'Message' }).click();
+  expect((await listedTitles(page)).sort()).toEqual([...stored].sort());
+});

@@ -11,21 +11,47 @@ const poolCapacity = 8;
 
 let pool: Promise<SAHPoolUtil> | undefined;
 
+/** Tries of the store's start, and the pause between two: a tab just closed may still hold it. */
+const startTries = 6;
+const startPauseMs = 500;
+
+/** Whether this browser has the synchronous file handles the store is built on. */
+function opfsAvailable(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof (navigator.storage as StorageManager | undefined)?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
+}
+
 /**
  * SQLite's WebAssembly build on the origin-private file system, through its "opfs-sahpool" store
  * (synchronous access handles, no cross-origin isolation needed). Fails where the browser has no
- * such file system, or another tab of the app holds the store.
+ * such file system, or another tab of the app still holds the store after a few tries.
  */
 function store(): Promise<SAHPoolUtil> {
   pool ??= (async () => {
+    if (!opfsAvailable()) throw new Error('no origin-private file system with synchronous access');
     const sqlite3 = await sqlite3InitModule();
-    const util = await sqlite3.installOpfsSAHPoolVfs({
-      directory: storeDirectory,
-      initialCapacity: poolCapacity,
-    });
-    await util.reserveMinimumCapacity(poolCapacity);
-    return util;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const util = await sqlite3.installOpfsSAHPoolVfs({
+          directory: storeDirectory,
+          initialCapacity: poolCapacity,
+          // A failed start (the store held by another tab) leaves the files as they are.
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+        await util.reserveMinimumCapacity(poolCapacity);
+        return util;
+      } catch (error) {
+        if (attempt >= startTries) throw error;
+        await new Promise((resolve) => setTimeout(resolve, startPauseMs));
+      }
+    }
   })();
+  pool.catch(() => (pool = undefined));
   return pool;
 }
 
