@@ -119,12 +119,12 @@ describe('searching 1,000 devices', () => {
 describe('the connection chips', () => {
   it('count the devices that match the search, and narrow the list to one state', () => {
     // 994 numbered devices, every fourth offline (248), and two named offline ones.
-    expect(filter.counts).toEqual({ all: 1000, online: 750, offline: 250 });
+    expect(filter.counts).toEqual({ all: 1000, online: 750, offline: 250, unknown: 0 });
     choice.setConnectivity('offline');
     expect(filter.matching).toHaveLength(250);
     expect(filter.matching.every((entry) => entry.connectivity === 'disconnected')).toBe(true);
     choice.setQuery('kvzh');
-    expect(filter.counts).toEqual({ all: 2, online: 1, offline: 1 });
+    expect(filter.counts).toEqual({ all: 2, online: 1, offline: 1, unknown: 0 });
     expect(names(filter.matching)).toEqual(['主卧 Kavo']);
     choice.setConnectivity('online');
     expect(names(filter.matching)).toEqual(['客厅灯条']);
@@ -155,7 +155,32 @@ describe('the connection chips', () => {
 
   it('an empty or unknown connection state counts as online', () => {
     records.replace([device('A', 'A', ''), device('B', 'B', 'rebooting'), device('C', 'C', 'disconnected')]);
-    expect(filter.counts).toEqual({ all: 3, online: 2, offline: 1 });
+    expect(filter.counts).toEqual({ all: 3, online: 2, offline: 1, unknown: 0 });
+  });
+
+  it('while the states are not known, count every device as unknown and neither chip holds one', () => {
+    const known = observable.box(true);
+    const unsure = new DeviceListFilter(
+      () => records,
+      () => choice,
+      () => known.get(),
+    );
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const { all, online, offline, unknown } = unsure.counts;
+      seen.push(`${String(all)}/${String(online)}/${String(offline)}/${String(unknown)}`);
+    });
+    runInAction(() => known.set(false));
+    choice.setQuery('kvzh');
+    for (const chip of ['online', 'offline'] as const) {
+      choice.setConnectivity(chip);
+      expect(unsure.matching).toEqual([]);
+    }
+    choice.setConnectivity('all');
+    expect(names(unsure.matching)).toEqual(['客厅灯条', '主卧 Kavo']);
+    runInAction(() => known.set(true));
+    stop();
+    expect(seen).toEqual(['1000/750/250/0', '1000/0/0/1000', '2/0/0/2', '2/1/1/0']);
   });
 });
 

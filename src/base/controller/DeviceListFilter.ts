@@ -14,6 +14,8 @@ export interface DeviceCounts {
   readonly all: number;
   readonly online: number;
   readonly offline: number;
+  /** Devices whose state is not known now (all of them while the broker cannot be reached). */
+  readonly unknown: number;
 }
 
 interface CachedKey {
@@ -44,6 +46,8 @@ export class DeviceListFilter<T extends SearchableDevice> {
   constructor(
     private readonly records: () => readonly T[],
     private readonly choiceOf: () => DeviceListChoice,
+    /** Whether the devices' connection states are known now; unknown ones are neither chip's. */
+    private readonly statesKnown: () => boolean = () => true,
   ) {
     makeObservable<DeviceListFilter<T>, 'searched' | 'terms'>(this, {
       terms: computed,
@@ -63,15 +67,17 @@ export class DeviceListFilter<T extends SearchableDevice> {
     const shown: ConnectivityFilter = this.choice.connectivity;
     const searched = this.searched;
     if (shown === 'all') return searched;
+    if (!this.statesKnown()) return [];
     const wantOffline = shown === 'offline';
     return searched.filter((device) => isOffline(device) === wantOffline);
   }
 
   get counts(): DeviceCounts {
     const searched = this.searched;
+    if (!this.statesKnown()) return { all: searched.length, online: 0, offline: 0, unknown: searched.length };
     let offline = 0;
     for (const device of searched) if (isOffline(device)) offline += 1;
-    return { all: searched.length, online: searched.length - offline, offline };
+    return { all: searched.length, online: searched.length - offline, offline, unknown: 0 };
   }
 
   /** Whether the search text or the chip hides any device. */

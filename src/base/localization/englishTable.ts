@@ -382,6 +382,7 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['reconnecting', 'Reconnecting…'],
   ['last_seen', 'Last seen {{time}}'],
   ['never_seen', 'Never seen'],
+  ['state_unknown', 'Unknown'],
   // The report screen's chart.
   ['tvoc_at_a_glance', 'Air Quality at a Glance'],
   ['tvoc_today_line', "Today's Readings"],
@@ -407,6 +408,7 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['filter_all', 'All'],
   ['filter_online', 'Online'],
   ['filter_offline', 'Offline'],
+  ['filter_unknown', 'Unknown'],
   ['no_device_matches', 'No device matches your search'],
   ['clear_search', 'Clear search'],
   ['no_devices_yet', 'No devices yet'],

@@ -15,7 +15,8 @@ const chips = [
 
 /**
  * The top of a device list: a search field for a name or device code and the All / Online /
- * Offline chips with how many of the matching devices each holds. It draws from the list's
+ * Offline chips with how many of the matching devices each holds (and, while the states are
+ * unknown, how many are). It draws from the list's
  * filter, so the counts follow connection reports while the list below keeps its cards.
  */
 export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
@@ -64,6 +65,14 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
             <span className="device-filter-count">{counts[value]}</span>
           </button>
         ))}
+        {counts.unknown > 0 && (
+          // Not a filter: while the broker connection is down no device's state is known, and
+          // this says how many the Online and Offline counts leave out.
+          <span className="app-chip device-filter-chip device-filter-unknown" data-filter="unknown">
+            <span>{t('filter_unknown')}</span>
+            <span className="device-filter-count">{counts.unknown}</span>
+          </span>
+        )}
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../test/support/platform/MemoryPreferences';
 import { appI18n, switchLocale } from '../localization/Translator';
+import { BrokerConnectionState } from '../mqtt/BrokerConnectionState';
 import { LastSeenStore } from '../utilities/LastSeenStore';
 import { RelativeClock } from '../utilities/RelativeClock';
 import { relativeTimeText } from '../utilities/relativeTime';
@@ -59,13 +60,49 @@ describe('LastSeenLabel', () => {
     vi.useRealTimers();
   });
 
-  function show(device: { mqttCode: string; connectivity: string }): void {
+  function show(
+    device: { mqttCode: string; connectivity: string },
+    connection?: BrokerConnectionState,
+  ): void {
     render(
       <I18nextProvider i18n={appI18n}>
-        <LastSeenLabel device={device} store={store} clock={new RelativeClock(10 * second)} />
+        <LastSeenLabel
+          device={device}
+          store={store}
+          clock={new RelativeClock(10 * second)}
+          connection={connection}
+        />
       </I18nextProvider>,
     );
   }
+
+  it('says never seen only once the broker connection has been up a while, and nothing while it is down', async () => {
+    store.markSeen(['SEEN01'], now - 4 * minute);
+    const connection = new BrokerConnectionState(3 * second);
+    show({ mqttCode: 'NEVER1', connectivity: 'disconnected' }, connection);
+    const seen = (): string | null => document.body.textContent;
+    // Not connected yet: the app had no chance to see it.
+    expect(seen()).toBe('');
+    act(() => connection.up());
+    expect(seen()).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(3 * second));
+    expect(seen()).toBe('Never seen');
+    act(() => connection.down());
+    expect(seen()).toBe('');
+    // Back up: a moment again before a device without a state counts as never seen.
+    act(() => connection.up());
+    expect(seen()).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(3 * second));
+    expect(seen()).toBe('Never seen');
+    cleanup();
+
+    // A device with a time shows it while connected, and nothing while the connection is down.
+    const other = new BrokerConnectionState(3 * second);
+    show({ mqttCode: 'SEEN01', connectivity: 'disconnected' }, other);
+    expect(seen()).toBe('Last seen 4 minutes ago');
+    act(() => other.down());
+    expect(seen()).toBe('');
+  });
 
   it('moves on with the clock and follows the language', async () => {
     store.markSeen(['KVDM01'], now - 4 * minute);

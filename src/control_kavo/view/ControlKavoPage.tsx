@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { ReconnectingBar } from '../../base/view/ReconnectingBar';
+import { ConnectionStateBadge } from '../../base/view/ConnectionStateBadge';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
@@ -56,6 +57,9 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
       tabBar={<ReconnectingBar />}
       body={
         <div className="app-page kavo-device">
+          <div className="device-connection-row">
+            <ConnectionStateBadge record={props.record} />
+          </div>
           <DeviceNameCard
             name={record.deviceName}
             onEdit={() => controller.editDeviceNameModal(record.deviceDbCode)}

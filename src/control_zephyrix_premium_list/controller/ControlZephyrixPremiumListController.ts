@@ -6,6 +6,7 @@ import { ZephyrixFlag } from '../../base/enumeration/ZephyrixFlag';
 import { tr } from '../../base/localization/Translator';
 import { DeviceListChoice } from '../../base/controller/DeviceListChoice';
 import { DeviceListFilter } from '../../base/controller/DeviceListFilter';
+import { deviceStatesKnown } from '../../base/mqtt/appConnection';
 import { nextFrame, type FrameScheduler } from '../../base/mqtt/ConnectionStateBatch';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { platform } from '../../base/platform/platform';
@@ -109,6 +110,7 @@ export class ControlZephyrixPremiumListController {
     this.filter = new DeviceListFilter(
       () => this.zephyrixPremiumList,
       () => DeviceListChoice.of('purifiers', Constants.globalEmail),
+      deviceStatesKnown,
     );
     makeObservable(this, { updateFlagStatus: action, setFlag: action, replaceList: action });
   }
