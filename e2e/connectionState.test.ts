@@ -96,7 +96,7 @@ test.describe('the broker connection state', () => {
     const bedroomCard = card(list, bedroom.name);
     await expect(statusOf(bedroomCard)).toHaveText('Offline');
     // It was last seen when the outage began, a moment ago.
-    await expect(bedroomCard.getByText(/^Last seen (now|\d+ seconds ago)$/)).toBeVisible();
+    await expect(bedroomCard.getByText('Last seen just now', { exact: true })).toBeVisible();
     await expect(lightSwitch(bedroomCard)).toBeDisabled();
   });
 
@@ -175,12 +175,12 @@ test.describe('the broker connection state', () => {
     const kitchenCard = card(list, kitchen.name);
     await expect(statusOf(kitchenCard)).toHaveText('Offline');
     await expect(kitchenCard.getByText('Never seen', { exact: true })).toBeVisible();
-    // Seen online, then gone: last seen now.
+    // Seen online, then gone: last seen just now.
     const studyCard = card(list, study.name);
     await expect(studyCard.getByText(/^Last seen/)).toHaveCount(0);
     await sim.setOnline(request, study.code, false);
     await expect(statusOf(studyCard)).toHaveText('Offline');
-    await expect(studyCard.getByText(/^Last seen (now|\d+ seconds ago)$/)).toBeVisible();
+    await expect(studyCard.getByText('Last seen just now', { exact: true })).toBeVisible();
     await shoot(page, 'purifier-list-last-seen');
 
     // The time outlives the app: restart it in Chinese.
@@ -188,7 +188,7 @@ test.describe('the broker connection state', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
     await page.reload();
     const chinese = await openList(page, /^Zephyrix 智能版/, 'Zephyrix 智能版列表', kitchen.name);
-    await expect(card(chinese, study.name).getByText(/^上次在线：(现在|\d+秒钟前)$/)).toBeVisible();
+    await expect(card(chinese, study.name).getByText('上次在线：刚刚', { exact: true })).toBeVisible();
     await expect(card(chinese, kitchen.name).getByText('从未在线', { exact: true })).toBeVisible();
     await shoot(page, 'purifier-list-last-seen-zh');
 

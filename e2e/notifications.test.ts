@@ -278,7 +278,10 @@ test.describe('the message tab', () => {
       .click();
     await visiblePage(page).getByRole('tab', { name: 'Setting' }).click();
     await visiblePage(page).getByRole('button', { name: 'Delete', exact: true }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OKAY' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('Are you sure want to delete?');
+    await expect(question.locator('.alert-button')).toHaveText(['Cancel', 'OK'], { useInnerText: true });
+    await question.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(visiblePage(page).getByRole('button', { name: /^Zephyrix Smart\b/ })).toContainText(
       'Installed Device: 1',
       { timeout: 15_000 },

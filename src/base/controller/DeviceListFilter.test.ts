@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { autorun, observable, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { searchKey } from '../utilities/searchKey';
@@ -79,6 +80,50 @@ describe('searching 1,000 devices', () => {
   ])('%j finds %j', (query, expected) => {
     choice.setQuery(query);
     expect(names(filter.matching)).toEqual(expected);
+  });
+
+  it.each([
+    ['客厅灯条三号', ['客厅灯条 三号', '客厅灯条三号 备用']],
+    ['客厅灯条 三号', ['客厅灯条 三号', '客厅灯条三号 备用']],
+    ['灯条三', ['客厅灯条 三号', '客厅灯条三号 备用']],
+    ['三号备用', ['客厅灯条三号 备用']],
+    ['客厅\u3000三号', ['客厅灯条 三号', '客厅灯条三号 备用']],
+    ['lightbar', ['Hall light bar']],
+    ['bar hall', ['Hall light bar']],
+    ['hall light', ['Hall light bar']],
+    ['hall kitchen', []],
+  ])('white space inside a name or a search word does not matter: %j finds %j', (query, expected) => {
+    records.replace([
+      device('客厅灯条 三号', 'KV301'),
+      device('客厅灯条三号 备用', 'KV302'),
+      device('Hall light bar', 'KV303'),
+      device('Kitchen', 'KV304'),
+    ]);
+    choice.setQuery(query);
+    expect(names(filter.matching)).toEqual(expected);
+  });
+
+  it('finds a name by any part of it typed without its spaces, and by its words in any order', () => {
+    const word = fc.stringMatching(/^[a-z0-9客厅灯条三号主卧]{1,6}$/);
+    fc.assert(
+      fc.property(
+        fc.array(word, { minLength: 1, maxLength: 4 }),
+        fc.nat(),
+        fc.nat(),
+        (words, from, length) => {
+          const name = words.join(' ');
+          records.replace([device(name, 'CODE'), device('北北', '南南')]);
+          const joined = words.join('');
+          const start = from % joined.length;
+          const part = joined.slice(start, start + 1 + (length % (joined.length - start)));
+          choice.setQuery(part);
+          expect(names(filter.matching)).toEqual([name]);
+          choice.setQuery([...words].reverse().join('  '));
+          expect(names(filter.matching)).toEqual([name]);
+        },
+      ),
+      { seed: 2028, numRuns: 200 },
+    );
   });
 
   it('matches a word by name or by code, never across the two', () => {

@@ -1,5 +1,5 @@
 import { computed, makeObservable } from 'mobx';
-import { searchKey } from '../utilities/searchKey';
+import { searchTarget, searchWords } from '../utilities/searchKey';
 import type { ConnectivityFilter, DeviceListChoice } from './DeviceListChoice';
 
 /** What a search reads of a device record (`KavoInfo` and `ZephyrixPremiumInfo` both fit). */
@@ -31,7 +31,8 @@ function isOffline(device: SearchableDevice): boolean {
 
 /**
  * A derived view over a controller's device list: the devices whose name or device code holds
- * every word of the search text (ignoring case, accents and full-width forms), narrowed by the
+ * every word of the search text (ignoring case, accents, full-width forms and the white space
+ * inside the name), narrowed by the
  * connection-state chip, and the chips' counts. Everything is computed, so it follows renames,
  * reloads of the list and connection reports by itself, and recomputes only when one of them
  * or the choice changes.
@@ -86,8 +87,7 @@ export class DeviceListFilter<T extends SearchableDevice> {
   }
 
   private get terms(): readonly string[] {
-    const key = searchKey(this.choice.query);
-    return key === '' ? [] : key.split(' ');
+    return searchWords(this.choice.query);
   }
 
   private get searched(): readonly T[] {
@@ -106,7 +106,7 @@ export class DeviceListFilter<T extends SearchableDevice> {
     const code = device.mqttCode;
     const cached = this.keys.get(device);
     if (cached && cached.name === name && cached.code === code) return cached.key;
-    const key = `${searchKey(name)}\n${searchKey(code)}`;
+    const key = `${searchTarget(name)}\n${searchTarget(code)}`;
     this.keys.set(device, { name, code, key });
     return key;
   }

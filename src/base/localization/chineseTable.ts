@@ -372,6 +372,7 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The state of the app's broker connection, and when a device was last seen online.
   ['reconnecting', '正在重新连接…'],
   ['last_seen', '上次在线：{{time}}'],
+  ['just_now', '刚刚'],
   ['never_seen', '从未在线'],
   ['state_unknown', '未知'],
   // The report screen's chart.

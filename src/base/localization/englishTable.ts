@@ -381,6 +381,7 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The state of the app's broker connection, and when a device was last seen online.
   ['reconnecting', 'Reconnecting…'],
   ['last_seen', 'Last seen {{time}}'],
+  ['just_now', 'just now'],
   ['never_seen', 'Never seen'],
   ['state_unknown', 'Unknown'],
   // The report screen's chart.

@@ -1,6 +1,6 @@
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { ReactElement, SyntheticEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ConnectivityFilter } from '../controller/DeviceListChoice';
 import type { DeviceListFilter, SearchableDevice } from '../controller/DeviceListFilter';
@@ -12,6 +12,16 @@ const chips = [
   ['online', 'filter_online'],
   ['offline', 'filter_offline'],
 ] as const satisfies readonly (readonly [ConnectivityFilter, string])[];
+
+/**
+ * Brings the list under the bar back to its top: a changed search or chip shows its first
+ * matches, not whatever is left where the longer list had been scrolled to (the scroll position
+ * of a list that shrank ends at its bottom).
+ */
+function showFirstMatches(event: SyntheticEvent<HTMLElement>): void {
+  const content = event.currentTarget.closest('.ion-page')?.querySelector('ion-content');
+  if (content) void content.scrollToTop(0);
+}
 
 /**
  * The top of a device list: a search field for a name or device code and the All / Online /
@@ -38,14 +48,20 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint="search"
-          onChange={(event) => choice.setQuery(event.target.value)}
+          onChange={(event) => {
+            choice.setQuery(event.target.value);
+            showFirstMatches(event);
+          }}
         />
         {choice.query !== '' && (
           <button
             type="button"
             className="device-search-clear"
             aria-label={t('clear_search')}
-            onClick={() => choice.setQuery('')}
+            onClick={(event) => {
+              choice.setQuery('');
+              showFirstMatches(event);
+            }}
           >
             <InlineIcon icon={closeCircle} />
           </button>
@@ -59,7 +75,10 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
             className={`app-chip device-filter-chip${choice.connectivity === value ? ' app-chip--dark' : ''}`}
             aria-pressed={choice.connectivity === value}
             data-filter={value}
-            onClick={() => choice.setConnectivity(value)}
+            onClick={(event) => {
+              choice.setConnectivity(value);
+              showFirstMatches(event);
+            }}
           >
             <span>{t(key)}</span>
             <span className="device-filter-count">{counts[value]}</span>

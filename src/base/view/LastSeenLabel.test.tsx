@@ -19,9 +19,10 @@ const now = Date.UTC(2026, 11, 20, 12, 0, 0);
 
 describe('relativeTimeText', () => {
   it.each([
-    [0, 'now', '现在'],
-    [9 * second, 'now', '现在'],
-    [42 * second, '42 seconds ago', '42秒钟前'],
+    [0, 'just now', '刚刚'],
+    [9 * second, 'just now', '刚刚'],
+    [59 * second + 999, 'just now', '刚刚'],
+    [minute, '1 minute ago', '1分钟前'],
     [61 * second, '1 minute ago', '1分钟前'],
     [59 * minute + 59 * second, '59 minutes ago', '59分钟前'],
     [3 * hour + 20 * minute, '3 hours ago', '3小时前'],
@@ -34,13 +35,13 @@ describe('relativeTimeText', () => {
     [400 * day, 'last year', '去年'],
     [3 * 365 * day + day, '3 years ago', '3年前'],
   ])('%i ms ago reads "%s" and "%s"', (ago, english, chinese) => {
-    expect(relativeTimeText(now - ago, now, 'en_US')).toBe(english);
-    expect(relativeTimeText(now - ago, now, 'zh_CN')).toBe(chinese);
+    expect(relativeTimeText(now - ago, now, 'en_US', 'just now')).toBe(english);
+    expect(relativeTimeText(now - ago, now, 'zh_CN', '刚刚')).toBe(chinese);
   });
 
-  it('reads a time ahead of the clock as now, and a locale it does not know in English', () => {
-    expect(relativeTimeText(now + hour, now, 'en_US')).toBe('now');
-    expect(relativeTimeText(now - 5 * minute, now, 'not a locale!')).toBe('5 minutes ago');
+  it('reads a time ahead of the clock as just now, and a locale it does not know in English', () => {
+    expect(relativeTimeText(now + hour, now, 'en_US', 'just now')).toBe('just now');
+    expect(relativeTimeText(now - 5 * minute, now, 'not a locale!', 'just now')).toBe('5 minutes ago');
   });
 });
 
@@ -118,6 +119,16 @@ describe('LastSeenLabel', () => {
     expect(screen.getByText('上次在线：3小时前')).toBeTruthy();
   });
 
+  it('says just now for the first minute, in both languages', async () => {
+    store.markSeen(['KVDM01'], now - 5 * second);
+    show({ mqttCode: 'KVDM01', connectivity: 'disconnected' });
+    expect(screen.getByText('Last seen just now')).toBeTruthy();
+    await act(() => switchLocale({ languageCode: 'zh', countryCode: 'CN' }));
+    expect(screen.getByText('上次在线：刚刚')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(minute));
+    expect(screen.getByText('上次在线：1分钟前')).toBeTruthy();
+  });
+
   it('says never seen for a device without a time, in both languages', async () => {
     show({ mqttCode: 'NEVER1', connectivity: 'disconnected' });
     expect(screen.getByText('Never seen')).toBeTruthy();
@@ -133,7 +144,7 @@ describe('LastSeenLabel', () => {
     act(() => {
       runInAction(() => (device.connectivity = 'disconnected'));
     });
-    expect(screen.getByText('Last seen 30 seconds ago')).toBeTruthy();
+    expect(screen.getByText('Last seen just now')).toBeTruthy();
     act(() => {
       runInAction(() => (device.connectivity = ''));
     });

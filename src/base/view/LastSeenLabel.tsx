@@ -19,8 +19,8 @@ export interface LastSeenLabelProps {
 }
 
 /**
- * "Last seen 5 minutes ago" (or "Never seen") under an offline device, in the app's language,
- * moving on as time passes. Draws nothing for a device that is online, nor while the broker
+ * "Last seen 5 minutes ago" ("Last seen just now", or "Never seen") under an offline device, in
+ * the app's language, moving on as time passes. Draws nothing for a device that is online, nor while the broker
  * connection is down (the state is unknown then). "Never seen" is said only once the
  * connection has been up long enough for the device's retained state to have come: before
  * that, the app has had no chance to see it.
@@ -38,6 +38,6 @@ export const LastSeenLabel = observer(function LastSeenLabel(props: LastSeenLabe
   const text =
     seenAt === undefined
       ? t('never_seen')
-      : t('last_seen', { time: relativeTimeText(seenAt, clock.now(), i18n.language) });
+      : t('last_seen', { time: relativeTimeText(seenAt, clock.now(), i18n.language, t('just_now')) });
   return <span className="last-seen">{text}</span>;
 });

@@ -6,6 +6,7 @@ import { platform } from '../../base/platform/platform';
 import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ConnectionStateBadge } from '../../base/view/ConnectionStateBadge';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { standardButtons } from '../../base/view/standardButtons';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
@@ -35,7 +36,8 @@ function snapshot(
  */
 export const ControlKavoPage = observer(function ControlKavoPage(props: { record: KavoInfo }): ReactElement {
   const { t } = useTranslation();
-  const confirm = useConfirmDialog();
+  // The delete question is an OK/Cancel alert with the toolkit's own button texts.
+  const confirm = useConfirmDialog(standardButtons);
   const [record] = useState(() => snapshot(props.record));
   // The controller goes away with this screen.
   const owner = useScreenOwner();

@@ -11,6 +11,7 @@ import { ReconnectingBar } from '../../base/view/ReconnectingBar';
 import { ConnectionStateBadge } from '../../base/view/ConnectionStateBadge';
 import { deviceStatesKnown } from '../../base/mqtt/appConnection';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { standardButtons } from '../../base/view/standardButtons';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlKavoController } from '../../control_kavo/controller/ControlKavoController';
@@ -79,7 +80,8 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 }): ReactElement {
   const { t } = useTranslation();
   const { record } = props;
-  const confirm = useConfirmDialog();
+  // The delete question is an OK/Cancel alert with the toolkit's own button texts.
+  const confirm = useConfirmDialog(standardButtons);
   const [presentSheet] = useIonActionSheet();
   const [showControl, setShowControl] = useState(true);
   const [readingsLoaded, setReadingsLoaded] = useState(false);

@@ -304,6 +304,35 @@ describe('capture taps and the purifier list of the home screen', () => {
     expect(albums).toHaveLength(1);
   });
 
+  it('a capture tap loads the list through the open home screen, whose tile counts follow', async () => {
+    const purifiers = ControlZephyrixPremiumListController.registered();
+    const home = ControllerRegistry.put(
+      new HomeController({ lottieController: lottie, zephyrixPremiumListController: purifiers }),
+    );
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([0, 0]);
+    const loads = vi.spyOn(HomeApi.prototype, 'getAllDeviceList');
+    await controller().findTheZephyrixDevice('ZPDM01');
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([2, 2]);
+    expect(home.kavoList.map((d) => d.mqttCode)).toEqual(['KVDM01', 'KVDM02']);
+    expect(albums).toHaveLength(1);
+    expect(albums[0]).toBe(purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01'));
+    expect(lottie.isShowing).toBe(false);
+  });
+
+  it('the purifier a capture opened keeps its record when the home screen loads the list afterwards', async () => {
+    const purifiers = ControlZephyrixPremiumListController.registered();
+    await controller().findTheZephyrixDevice('ZPDM01');
+    const opened = albums[0];
+    expect(opened?.mqttCode).toBe('ZPDM01');
+    // Loaded again without a home screen: still the same records.
+    await purifiers.loadDeviceList();
+    expect(purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01')).toBe(opened);
+    // Then the home tab is opened for the first time in this session.
+    await homeScreen(purifiers);
+    expect(purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01')).toBe(opened);
+  });
+
   it('a purifier deleted in the app no longer opens from its capture', async () => {
     const purifiers = ControlZephyrixPremiumListController.registered();
     await homeScreen(purifiers);
