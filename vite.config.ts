@@ -59,6 +59,7 @@ export const lazyDependencies = [
   'mqtt',
   'node-html-parser',
   'openai',
+  'react-dom',
   'swiper/modules',
   'swiper/react',
   'uplot',
