@@ -59,10 +59,18 @@ export const lazyDependencies = [
   'mqtt',
   'node-html-parser',
   'openai',
+  'react-dom',
   'swiper/modules',
   'swiper/react',
   'uplot',
 ];
+
+/**
+ * Packages the dev server serves as they are, never pre-bundled (so meeting them late makes it
+ * re-bundle nothing): SQLite's WebAssembly build finds its wasm beside its own module, which
+ * pre-bundling would move.
+ */
+export const unbundledDependencies = ['@sqlite.org/sqlite-wasm'];
 
 // Ionic's component modules only define their custom element when asked to; marking them free of
 // side effects lets the build leave out every component the app does not use.
@@ -79,7 +87,7 @@ export default defineConfig({
       ),
     },
   },
-  optimizeDeps: { include: lazyDependencies },
+  optimizeDeps: { include: lazyDependencies, exclude: unbundledDependencies },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? '5173'),
