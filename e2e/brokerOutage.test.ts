@@ -17,6 +17,8 @@ const lists = [
 ] as const;
 
 interface SimStates {
+  /** How many devices of the kind the account has. */
+  total: number;
   /** How many devices' broker clients are connected. */
   online: number;
   /** Whether every device's last state on the broker says what its client is. */
@@ -31,6 +33,7 @@ async function simStates(request: APIRequestContext, isKind: (type: string) => b
     (device) => device.owner === demo.email && isKind(String(device.type)),
   );
   return {
+    total: devices.length,
     online: devices.filter((device) => device.online === true).length,
     settled: devices.every((device) => device.online === (device.connectivity === 'connected')),
     offline: devices
@@ -77,12 +80,14 @@ test.describe('device states after a broker outage', () => {
       page,
       request,
     }) => {
-      // The fleet is connected before the outage.
+      // The whole fleet, the account's own two devices included, is connected before the
+      // outage. A device whose first connection timed out on a busy machine is still on its way
+      // (recorded "disconnected"); comparing with it would compare with a state about to change.
       await expect
         .poll(
           async () => {
             const states = await simStates(request, isKind);
-            return states.settled && states.online >= fleetSize;
+            return states.settled && states.total === fleetSize + 2 && states.online === states.total;
           },
           { timeout: 60_000 },
         )
