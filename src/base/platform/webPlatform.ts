@@ -18,6 +18,7 @@ import { WindowScreen } from './screen/WindowScreen';
 import { FirebasePush } from './push/FirebasePush';
 import { PushHubClient } from './push/PushHubClient';
 import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
+import { CapacitorStatusBar } from './status_bar/CapacitorStatusBar';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
 import { EmulatedConnectivity } from './connectivity/EmulatedConnectivity';
 import { BrowserDownload } from './documents/BrowserDownload';
@@ -59,5 +60,6 @@ export function createWebPlatform(): Platform {
     imageCodec: new WorkerImageCodec(),
     keyboard: new WebKeyboard(),
     screen: new WindowScreen(),
+    statusBar: new CapacitorStatusBar(),
   };
 }

@@ -37,7 +37,7 @@ export function DeviceListScreen(props: DeviceListScreenProps): ReactElement {
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#FAFAFA"
+      backgroundColor="var(--app-color-page)"
       title={title}
       tabBar={
         <>

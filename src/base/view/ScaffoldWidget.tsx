@@ -25,13 +25,13 @@ export interface ScaffoldProps {
   scrollY?: boolean;
 }
 
-const nearBlack = '#151515';
+const nearBlack = 'var(--app-color-text)';
 
 /** The common page frame: optional title bar with back button, the body and a bottom bar. */
 export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
   const {
     body,
-    backgroundColor = '#ffffff',
+    backgroundColor = 'var(--app-color-surface)',
     showAppBar = false,
     title,
     darkTitle = false,

@@ -51,7 +51,7 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#FAFAFA"
+      backgroundColor="var(--app-color-page)"
       title={`${record.deviceType} ${t('information')}`}
       tabBar={<ReconnectingBar />}
       body={

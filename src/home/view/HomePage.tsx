@@ -67,7 +67,7 @@ export const HomePage = observer(function HomePage(): ReactElement {
   const picture = Constants.globalProfileImgUrl;
   return (
     <ScaffoldWidget
-      backgroundColor="#FAFAFA"
+      backgroundColor="var(--app-color-page)"
       body={
         <div className="app-page home-page">
           <div className="home-top-row">

@@ -67,8 +67,8 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
       showAppBar
       darkTitle
       hideBackButton
-      backgroundColor="#EEF1F8"
-      appBarColor="#EEF1F8"
+      backgroundColor="var(--app-color-page-tinted)"
+      appBarColor="var(--app-color-page-tinted)"
       title={t('my_orders')}
       titleIsHeading
       titleWeight={700}

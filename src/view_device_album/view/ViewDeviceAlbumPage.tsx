@@ -74,7 +74,7 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#FFFFFF"
+      backgroundColor="var(--app-color-surface)"
       title={t('view_album')}
       actions={[
         {
