@@ -76,6 +76,7 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
       darkTitle
       backgroundColor="var(--app-color-surface)"
       title={t('view_album')}
+      onRefresh={() => controller.refreshAlbum(deviceId)}
       actions={[
         {
           icon: refreshOutline,
