@@ -75,9 +75,9 @@ export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
                 className="scaffold-title"
                 role={titleIsHeading ? 'heading' : undefined}
                 aria-level={titleIsHeading ? 1 : undefined}
-                style={{ color: titleColor, fontSize: sp(18), fontWeight: titleWeight }}
+                style={{ color: titleColor, fontSize: `min(${sp(18)}, 26px)`, fontWeight: titleWeight }}
               >
-                {title}
+                <span className="scaffold-title-text">{title}</span>
               </IonTitle>
             )}
             {actions.length > 0 && (

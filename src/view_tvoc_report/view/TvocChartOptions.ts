@@ -15,11 +15,11 @@ function token(name: string, fallback: string): string {
   return value === '' ? fallback : value;
 }
 
-/** How much larger the user's text size is than the default (1 at 16 px), at most double. */
+/** How much larger the user's text size is than the default (1 at 16 px); axes grow at most 1.4 times. */
 function textScale(): number {
   if (typeof document === 'undefined') return 1;
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(rootSize) && rootSize > 0 ? Math.min(Math.max(rootSize / 16, 1), 2) : 1;
+  return Number.isFinite(rootSize) && rootSize > 0 ? Math.min(Math.max(rootSize / 16, 1), 1.4) : 1;
 }
 
 // Read when a chart is built: the chart is built anew when the appearance changes.
