@@ -63,6 +63,7 @@ test.describe('pull to refresh', () => {
     await pull(page, home);
     const refresher = home.locator('ion-refresher').first();
     await expect(refresher).toHaveClass(/refresher-refreshing/, { timeout: 5_000 });
+    await page.screenshot({ path: 'e2e-artifacts/pull-to-refresh.png' });
     await home.getByRole('button', { name: 'Refresh' }).click();
     await expect(refresher).not.toHaveClass(/refresher-active/, { timeout: 20_000 });
     await page.waitForTimeout(500);
