@@ -1,6 +1,9 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import './PullToRefresh.css';
+
+const pullingClass = 'app-pulling';
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -38,6 +41,20 @@ export function PullToRefresh(props: PullToRefreshProps): ReactElement {
     };
   }, [innerScrollerClass]);
 
+  // A mouse drag would select the texts it passes over; while a pull runs nothing is selected.
+  const pullStarted = (): void => {
+    document.documentElement.classList.add(pullingClass);
+    window.getSelection()?.removeAllRanges();
+    window.addEventListener(
+      'pointerup',
+      () => {
+        document.documentElement.classList.remove(pullingClass);
+        window.getSelection()?.removeAllRanges();
+      },
+      { once: true },
+    );
+  };
+
   const refresh = (event: RefresherCustomEvent): void => {
     const load =
       running.current ??
@@ -55,6 +72,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactElement {
       ref={refresher}
       slot="fixed"
       onIonRefresh={refresh}
+      onIonStart={pullStarted}
       className="pull-to-refresh"
       aria-label={t('pull_to_refresh')}
     >
