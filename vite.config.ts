@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { oneLineProxyErrors } from './scripts/oneLineProxyErrors';
 import { installableWebApp } from './scripts/installableWebApp';
+import { allowedDevHosts, appPagesOnly } from './scripts/appPagesOnly';
 
 // The cloud simulator serves every remote party of the app; the dev server and the preview
 // server forward these paths to it so that the app talks to one origin only.
@@ -13,7 +14,8 @@ const simulator = `http://127.0.0.1:${process.env.SIM_HTTP_PORT ?? '8780'}`;
 const forward = { target: simulator, xfwd: true };
 const proxy: Record<string, ProxyOptions> = {
   '/cloud': { ...forward, rewrite: (path) => path.replace(/^\/cloud/, '') },
-  '/mqtt': { ...forward, ws: true },
+  // Only the app's own pages may open the broker's WebSocket through here.
+  '/mqtt': { ...forward, ws: true, bypass: appPagesOnly() },
   '/sim': forward,
   '/sites': forward,
   '/controller-site': forward,
@@ -57,6 +59,7 @@ export const lazyDependencies = [
   'mqtt',
   'node-html-parser',
   'openai',
+  'react-dom',
   'swiper/modules',
   'swiper/react',
   'uplot',
@@ -82,10 +85,19 @@ export default defineConfig({
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? '5173'),
     strictPort: true,
+    // Like the simulator, the servers answer loopback names and the hosts named in SIM_ALLOWED_HOSTS
+    // (Vite takes IP addresses as well).
+    allowedHosts: allowedDevHosts(),
     proxy,
     fs: { deny: deniedFiles },
   },
-  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '4173'), strictPort: true, proxy },
+  preview: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? '4173'),
+    strictPort: true,
+    allowedHosts: allowedDevHosts(),
+    proxy,
+  },
   // The messaging Worker is a module Worker, so that it can load the MQTT library as a chunk.
   worker: { format: 'es' },
   build: {

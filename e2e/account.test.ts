@@ -62,6 +62,29 @@ test.describe('signing in', () => {
     await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   });
 
+  test('after ten wrong passwords even the right one is refused with the lock message', async ({
+    page,
+    request,
+  }) => {
+    const config = (await (await request.get('/config.json')).json()) as { requestSecretKey: string };
+    const email = `locked-${Date.now()}@orvane.app`;
+    const form = (password: string) => ({ form: { secretKey: config.requestSecretKey, email, password } });
+    await request.post('/cloud/controller/appUser/signUpAccount', form('Right1234'));
+    for (let i = 0; i < 9; i++)
+      await request.post('/cloud/controller/appUser/loginAccount', form(`Wrong-${i}`));
+    // The tenth wrong one is typed in the app, which shows it as before; the lock follows it.
+    await signIn(page, email, 'Wrong-last');
+    await expect(page.getByText('Incorrect password')).toBeVisible();
+    await expect(page.getByText('Incorrect password')).toBeHidden();
+    const screen = visiblePage(page);
+    await screen.getByLabel('PASSWORD', { exact: true }).fill('Right1234');
+    await screen.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByText('Too many failed sign-ins. Try again in 15 minutes.')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/sign-in-locked.png' });
+    await expect(screen.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByText('Login Successfully')).toHaveCount(0);
+  });
+
   test('empty fields are refused on the phone', async ({ page }) => {
     const screen = await openLogin(page);
     await screen.getByRole('button', { name: 'Login', exact: true }).click();

@@ -21,6 +21,11 @@ function statusOf(cardOf: Locator): Locator {
   return cardOf.locator('[data-connectivity]');
 }
 
+/** The chips and counts above a list, each as its label and count ("Online2"). */
+function chips(list: Locator): Locator {
+  return list.locator('.device-filter-chips .device-filter-chip');
+}
+
 async function openList(page: Page, tile: RegExp, title: string, first: string): Promise<Locator> {
   await visiblePage(page).getByRole('button', { name: tile }).click({ timeout: 15_000 });
   const list = visiblePage(page);
@@ -71,12 +76,14 @@ test.describe('the broker connection state', () => {
 
     await brokerDown(request);
     await expect(list.getByRole('status')).toHaveText('Reconnecting…');
-    // The last known states stay, greyed; the texts themselves do not change.
+    // The app cannot see the devices now: every state reads unknown, greyed, and the chips
+    // count them apart.
     for (const device of [livingRoom, bedroom]) {
       const shown = card(list, device.name);
-      await expect(statusOf(shown)).toHaveText('Online');
+      await expect(statusOf(shown)).toHaveText('Unknown');
       await expect(statusOf(shown)).toHaveCSS('color', unknownGrey);
     }
+    await expect(chips(list)).toHaveText(['All2', 'Online0', 'Offline0', 'Unknown2']);
     await expectAccessible(page, 'light-bar list while reconnecting');
     await shoot(page, 'kavo-list-reconnecting', 'reconnecting-bar.png');
 
@@ -85,10 +92,11 @@ test.describe('the broker connection state', () => {
     await sim.setBrokerDown(request, false);
     await expect(list.getByRole('status')).not.toContainText('Reconnecting…', { timeout: 15_000 });
     await expect(statusOf(living)).toHaveCSS('color', onlineColour);
+    await expect(statusOf(living)).toHaveText('Online');
     const bedroomCard = card(list, bedroom.name);
     await expect(statusOf(bedroomCard)).toHaveText('Offline');
     // It was last seen when the outage began, a moment ago.
-    await expect(bedroomCard.getByText(/^Last seen (now|\d+ seconds ago)$/)).toBeVisible();
+    await expect(bedroomCard.getByText('Last seen just now', { exact: true })).toBeVisible();
     await expect(lightSwitch(bedroomCard)).toBeDisabled();
   });
 
@@ -128,11 +136,27 @@ test.describe('the broker connection state', () => {
       await signIn(page, demo.email, demo.password);
       const list = await openList(page, tile, title, first.name);
       await expect(list.getByRole('status')).toHaveText('Reconnecting…');
+      // Nothing the server said about the devices is claimed: unknown, never "Never seen".
+      for (const device of [first, second]) {
+        await expect(statusOf(card(list, device.name))).toHaveText('Unknown');
+        await expect(statusOf(card(list, device.name))).toHaveCSS('color', unknownGrey);
+      }
+      await expect(list.getByText('Never seen')).toHaveCount(0);
+      await expect(chips(list)).toHaveText(['All2', 'Online0', 'Offline0', 'Unknown2']);
+      // The device screen agrees.
+      await card(list, second.name).getByRole('button', { name: 'View More' }).click();
+      const screen = visiblePage(page);
+      await expect(screen.getByRole('status')).toHaveText('Reconnecting…');
+      await expect(screen.locator('.connection-state-badge')).toHaveText('Unknown');
+      await shoot(page, `${title}-device-unknown`);
+      await page.goBack();
+      await expect(visiblePage(page).getByText(title, { exact: true })).toBeVisible();
 
       await sim.setBrokerDown(request, false);
       await expect(list.getByRole('status')).not.toContainText('Reconnecting…', { timeout: 15_000 });
       const shown = card(list, second.name);
       await expect(statusOf(shown)).toHaveText('Online');
+      await expect(chips(list)).toHaveText(['All2', 'Online2', 'Offline0']);
       await sim.setOnline(request, second.code, false);
       await expect(statusOf(shown)).toHaveText('Offline');
       await sim.setOnline(request, second.code, true);
@@ -151,12 +175,12 @@ test.describe('the broker connection state', () => {
     const kitchenCard = card(list, kitchen.name);
     await expect(statusOf(kitchenCard)).toHaveText('Offline');
     await expect(kitchenCard.getByText('Never seen', { exact: true })).toBeVisible();
-    // Seen online, then gone: last seen now.
+    // Seen online, then gone: last seen just now.
     const studyCard = card(list, study.name);
     await expect(studyCard.getByText(/^Last seen/)).toHaveCount(0);
     await sim.setOnline(request, study.code, false);
     await expect(statusOf(studyCard)).toHaveText('Offline');
-    await expect(studyCard.getByText(/^Last seen (now|\d+ seconds ago)$/)).toBeVisible();
+    await expect(studyCard.getByText('Last seen just now', { exact: true })).toBeVisible();
     await shoot(page, 'purifier-list-last-seen');
 
     // The time outlives the app: restart it in Chinese.
@@ -164,13 +188,19 @@ test.describe('the broker connection state', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'zh-CN'));
     await page.reload();
     const chinese = await openList(page, /^Zephyrix 智能版/, 'Zephyrix 智能版列表', kitchen.name);
-    await expect(card(chinese, study.name).getByText(/^上次在线：(现在|\d+秒钟前)$/)).toBeVisible();
+    await expect(card(chinese, study.name).getByText('上次在线：刚刚', { exact: true })).toBeVisible();
     await expect(card(chinese, kitchen.name).getByText('从未在线', { exact: true })).toBeVisible();
     await shoot(page, 'purifier-list-last-seen-zh');
 
     await brokerDown(request);
     await expect(chinese.getByRole('status')).toHaveText('正在重新连接…');
+    await expect(statusOf(card(chinese, study.name))).toHaveText('未知');
+    await expect(chinese.getByText('从未在线')).toHaveCount(0);
     await shoot(page, 'purifier-list-reconnecting-zh');
+    await card(chinese, study.name).getByRole('button', { name: '查看更多' }).click();
+    const screen = visiblePage(page);
+    await expect(screen.locator('.connection-state-badge')).toHaveText('未知');
+    await shoot(page, 'purifier-control-unknown-zh');
   });
 
   test('the light-bar list in Chinese: a device last seen hours ago, then the broker down', async ({
@@ -201,6 +231,8 @@ test.describe('the broker connection state', () => {
     await expect(list.getByRole('status')).toHaveText('正在重新连接…');
     await expect(statusOf(card(list, livingRoom.name))).toHaveCSS('color', unknownGrey);
     await expect(statusOf(bedroomCard)).toHaveCSS('color', unknownGrey);
+    await expect(statusOf(bedroomCard)).toHaveText('未知');
+    await expect(chips(list)).toHaveText(['全部2', '在线0', '离线0', '未知2']);
     await shoot(page, 'kavo-list-reconnecting-zh');
     await sim.setBrokerDown(request, false);
     await expect(list.getByRole('status')).not.toContainText('正在重新连接…', { timeout: 15_000 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { demo, sim } from './sim';
+import { keepScreen, signInIn } from './bilingual';
 import { expectAccessible, signIn, visiblePage } from './support';
 
 const lists = [
@@ -26,6 +27,13 @@ async function openList(page: Page, tile: RegExp, title: string): Promise<Locato
   const list = visiblePage(page);
   await expect(list.getByText(title)).toBeVisible();
   return list;
+}
+
+/** Scrolls an `ion-content` to its end at once. */
+async function scrollToBottom(content: Locator): Promise<void> {
+  await content.evaluate(async (element) => {
+    await (element as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0);
+  });
 }
 
 function chip(list: Locator, name: 'All' | 'Online' | 'Offline'): Locator {
@@ -94,6 +102,69 @@ test.describe('finding a device', () => {
       await expectAccessible(page, `${name} searched`);
     });
   }
+
+  test('a changed search starts at the top of the list, and spaces inside a name do not matter', async ({
+    page,
+    request,
+  }) => {
+    const fleet = await request.post('/sim/api/fleet', { data: { devices: 200 }, timeout: 120_000 });
+    expect(fleet.ok()).toBe(true);
+    await signIn(page, demo.email, demo.password);
+    const list = await openList(page, /^Kavo\b/, 'Kavo List');
+    await expect(chip(list, 'All')).toHaveText('All202');
+    const scroller = list.locator('ion-content');
+    const inView = async (name: string): Promise<boolean> => {
+      const card = list.getByRole('article', { name });
+      if ((await card.count()) === 0) return false;
+      const box = await card.boundingBox();
+      return box !== null && box.y >= 0 && box.y < (page.viewportSize()?.height ?? 915);
+    };
+    const search = list.getByRole('searchbox', { name: 'Search by name or device code' });
+    for (const [query, firstMatch, matches] of [
+      ['bar 07', 'Fleet light bar 0007', 'All12'],
+      ['livingroom', 'Living Room Kavo', 'All1'],
+    ] as const) {
+      await scrollToBottom(scroller);
+      await expect(list.getByRole('article', { name: 'Fleet light bar 0200' })).toBeVisible();
+      await search.fill(query);
+      await expect(chip(list, 'All')).toHaveText(matches);
+      await expect.poll(() => inView(firstMatch)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`search-${query.replace(/\W+/g, '-')}.png`) });
+      await search.fill('');
+      await expect(chip(list, 'All')).toHaveText('All202');
+    }
+    // A chip too: the offline ones are shown from the first.
+    await sim.setOnline(request, 'KVFL0003', false);
+    await scrollToBottom(scroller);
+    await chip(list, 'Offline').click();
+    await expect(chip(list, 'Offline')).toHaveText('Offline1');
+    await expect.poll(() => inView('Fleet light bar 0003')).toBe(true);
+  });
+
+  test('a Chinese name is found typed without its space, in Chinese', async ({ page }) => {
+    await signInIn(page, 'zh');
+    const list = await openList(page, /^Kavo\b/, 'Kavo 列表');
+    await list
+      .getByRole('article', { name: 'Bedroom Kavo' })
+      .getByRole('button', { name: '查看更多' })
+      .click();
+    const device = visiblePage(page);
+    await device.getByRole('button', { name: /我的设备名称/ }).click();
+    const rename = page.locator('ion-modal.kavo-rename-sheet');
+    await rename.getByLabel('设备名称').fill('客厅灯条 三号');
+    await rename.getByRole('button', { name: '提交' }).click();
+    const back = visiblePage(page);
+    await expect(back.getByRole('article', { name: '客厅灯条 三号' })).toBeVisible();
+    const search = back.getByRole('searchbox');
+    for (const query of ['客厅灯条三号', '灯条三', '三号 客厅', 'KVDM02']) {
+      await search.fill(query);
+      await expect(back.getByRole('article')).toHaveCount(1);
+      await expect(back.getByRole('article', { name: '客厅灯条 三号' })).toBeVisible();
+    }
+    await keepScreen(page, 'search-chinese-name', 'zh');
+    await search.fill('客厅灯条四号');
+    await expect(back.getByText('没有符合搜索条件的设备')).toBeVisible();
+  });
 
   test('an account without devices shows a message and a way to add one, in both lists', async ({
     page,

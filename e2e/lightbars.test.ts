@@ -197,7 +197,9 @@ test.describe('light bars', () => {
 
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Are you sure want to delete?');
-    await alert.getByRole('button', { name: 'OKAY' }).click();
+    // The toolkit's own OK/Cancel, as in the app's other OK/Cancel alerts.
+    await expect(alert.locator('.alert-button')).toHaveText(['Cancel', 'OK'], { useInnerText: true });
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
 
     const home = visiblePage(page);
     await expect(home.getByRole('button', { name: /^Kavo\b/ })).toContainText('Installed Device: 1');

@@ -30,6 +30,50 @@ test.describe('browser back button', () => {
     await expect(visiblePage(page).getByRole('button', { name: /^Kavo\b/ })).toBeVisible();
   });
 
+  test('closes an open sheet first, then the screen, like a phone’s back button', async ({ page }) => {
+    await signIn(page, demo.email, demo.password);
+    const shell = visiblePage(page);
+    await expect(shell.getByRole('button', { name: /^Kavo\b/ })).toContainText('Installed Device: 2');
+    await shell.getByRole('tab', { name: 'Setting' }).click();
+    const settings = shell.locator('#home-tab-panel-setting');
+    for (const [item, heading] of [
+      [/^Nickname/, 'Edit Your Name'],
+      [/^Change Login Password/, 'Edit your password'],
+      [/^Feedback/, 'Content'],
+    ] as const) {
+      await settings.getByRole('button', { name: item }).click();
+      const sheet = page.locator('ion-modal.setting-sheet').filter({ hasText: heading });
+      await expect(sheet).toBeVisible();
+      await page.goBack();
+      await expect(sheet).toBeHidden();
+      await expect(settings.getByRole('button', { name: item })).toBeVisible();
+      // The sheet opens again after back closed it.
+      await settings.getByRole('button', { name: item }).click();
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(sheet).toBeHidden();
+    }
+
+    await shell.getByRole('tab', { name: 'Home' }).click();
+    await shell.getByRole('button', { name: /^Kavo\b/ }).click();
+    const list = visiblePage(page);
+    await expect(list.getByText('Kavo List')).toBeVisible();
+    await list
+      .getByRole('article', { name: 'Bedroom Kavo' })
+      .getByRole('button', { name: 'View More' })
+      .click();
+    const device = visiblePage(page);
+    await expect(device.getByText('Kavo Information')).toBeVisible();
+    await device.getByRole('button', { name: /My Device Name/ }).click();
+    const rename = page.locator('ion-modal.kavo-rename-sheet');
+    await expect(rename.getByText('Edit Device Name')).toBeVisible();
+    await page.goBack();
+    await expect(rename).toBeHidden();
+    await expect(visiblePage(page).getByText('Kavo Information')).toBeVisible();
+    await page.goBack();
+    await expect(visiblePage(page).getByText('Kavo List')).toBeVisible();
+  });
+
   test('on the login screen, back keeps the login screen', async ({ page }) => {
     const screen = await openLogin(page);
     await page.goBack();

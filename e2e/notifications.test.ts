@@ -278,7 +278,10 @@ test.describe('the message tab', () => {
       .click();
     await visiblePage(page).getByRole('tab', { name: 'Setting' }).click();
     await visiblePage(page).getByRole('button', { name: 'Delete', exact: true }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OKAY' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('Are you sure want to delete?');
+    await expect(question.locator('.alert-button')).toHaveText(['Cancel', 'OK'], { useInnerText: true });
+    await question.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(visiblePage(page).getByRole('button', { name: /^Zephyrix Smart\b/ })).toContainText(
       'Installed Device: 1',
       { timeout: 15_000 },
@@ -328,6 +331,33 @@ test.describe('push messages', () => {
     await expect.poll(() => shown(page)).toEqual([{ title: 'High TVOC', body: 'Kitchen at 0.9 ppm' }]);
     await clickNotification(page, 0);
     await messageTabShown(page);
+  });
+
+  test("a push sent from the dashboard also joins the message tab's history", async ({
+    page,
+    request,
+    context,
+  }) => {
+    await signIn(page, demo.email, demo.password, true);
+    await homeTabs(page);
+    await joined(page, request, demoTopics);
+    const dashboard = await context.newPage();
+    await dashboard.goto('/sim/dashboard');
+    await dashboard.locator('#push-target').fill('demoorvane.app');
+    await dashboard.locator('#push-title').fill('Filter needs cleaning');
+    await dashboard.locator('#push-body').fill('The study purifier asks for a clean filter.');
+    await dashboard.locator('#push-kind').fill('maintenance');
+    await dashboard.getByRole('button', { name: 'Send push' }).click();
+    await expect(dashboard.locator('#push-result')).toContainText('added to 1 notification list(s)');
+    await dashboard.close();
+
+    await openMessageTab(page);
+    const newest = messagePane(page).getByRole('listitem').first();
+    await expect(newest).toContainText('Filter needs cleaning');
+    await expect(newest).toContainText('The study purifier asks for a clean filter.');
+    await expect(newest).toContainText('maintenance');
+    await expect(messagePane(page).getByRole('listitem')).toHaveCount(6);
+    await page.screenshot({ path: 'e2e-artifacts/message-tab-dashboard-push.png' });
   });
 
   test('while the page is hidden a push goes to the tray; its click opens the message tab about 2 s later', async ({

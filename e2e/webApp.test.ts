@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -56,11 +56,16 @@ test.describe('installable web build', () => {
 
     const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
       name: string;
+      description: string;
       display: string;
       theme_color: string;
       icons: { src: string; sizes: string; purpose: string }[];
     };
     expect(manifest).toMatchObject({ name: 'Orvane', display: 'standalone', theme_color: '#4B64A7' });
+    // What an install dialog shows: words for the person installing it, not for developers.
+    expect(manifest.description).toBe(
+      'Switch your Orvane light bars and purifiers, watch their air quality and follow your orders.',
+    );
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
       '192x192 any',
       '512x512 any',
@@ -124,10 +129,20 @@ test.describe('installable web build', () => {
       name: 'English',
       setUp: () => Promise.resolve(),
       login: 'Login',
+      guest: 'Login As Guest',
+      home: 'Home',
       offer: 'New version available',
       reload: 'Reload',
     },
-    { name: 'Chinese', setUp: useChinese, login: '登录', offer: '有新版本可用', reload: '重新加载' },
+    {
+      name: 'Chinese',
+      setUp: useChinese,
+      login: '登录',
+      guest: '以访客身份登录',
+      home: '首页',
+      offer: '有新版本可用',
+      reload: '重新加载',
+    },
   ]) {
     test(`a new build is offered on the next start with "New version available — Reload" (${language.name})`, async ({
       page,
@@ -154,6 +169,15 @@ test.describe('installable web build', () => {
         ).toBeVisible();
         await page.screenshot({ path: test.info().outputPath(`update-prompt-${language.name}.png`) });
         await expectAccessible(page, `login screen with the update prompt, ${language.name}`);
+        // The prompt covers no control: the lowest button of the sign-in screen stays clear of it.
+        const bar = prompt.locator('.update-prompt-bar');
+        const guest = visiblePage(page).getByRole('button', { name: language.guest });
+        await expectUncovered(page, guest, bar);
+        await expectUncovered(
+          page,
+          visiblePage(page).getByRole('button', { name: language.login, exact: true }),
+          bar,
+        );
 
         // The page before the reload carries a mark; the reloaded page does not.
         await page.evaluate(() => {
@@ -190,6 +214,21 @@ test.describe('installable web build', () => {
     });
   }
 });
+
+/** The control is drawn where the user can tap it: whole in the window, clear of `cover`, on top. */
+async function expectUncovered(page: Page, control: Locator, cover: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const [box, coverBox] = [await control.boundingBox(), await cover.boundingBox()];
+  if (!box || !coverBox) throw new Error('The control or the prompt is not drawn');
+  const height = page.viewportSize()?.height ?? 915;
+  expect(box.y + box.height).toBeLessThanOrEqual(Math.min(coverBox.y, height));
+  const onTop = await control.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.bottom - 2);
+    return hit !== null && (element.contains(hit) || hit.contains(element));
+  });
+  expect(onTop).toBe(true);
+}
 
 /**
  * Forwards every request to the app's server on another loopback port (another origin, so the

@@ -2,20 +2,22 @@
 // config.json holds the deployment's settings: it is fetched from the network first, so a changed
 // file takes effect on the next start, and the last copy is used only when the network is down.
 // The page that installs the worker has read config.json without it, so the worker keeps a copy
-// as it installs.
+// as it installs. config.json sits beside index.html, in the folder the worker serves (its
+// scope), which is the site root only when the build is served from there.
 const settingsCache = 'orvane-settings';
-const settingsPath = '/config.json';
+const settingsUrl = new URL('config.json', self.registration.scope).href;
+const settingsPath = new URL(settingsUrl).pathname;
 
 async function keepSettings(response) {
   if (response.ok) {
     const cache = await caches.open(settingsCache);
-    await cache.put(settingsPath, response);
+    await cache.put(settingsUrl, response);
   }
 }
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    fetch(settingsPath, { cache: 'no-store' })
+    fetch(settingsUrl, { cache: 'no-store' })
       .then(keepSettings)
       .catch(() => undefined),
   );
@@ -38,7 +40,7 @@ self.addEventListener('fetch', (event) => {
       },
       async (error) => {
         const cache = await caches.open(settingsCache);
-        const kept = await cache.match(settingsPath, { ignoreVary: true, ignoreSearch: true });
+        const kept = await cache.match(settingsUrl, { ignoreVary: true, ignoreSearch: true });
         if (kept) return kept;
         throw error;
       },

@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { withSettingOrigins } from './cspOrigins.mjs';
+
+export { settingOrigins, withOrigins } from './cspOrigins.mjs';
 
 /**
  * The content security policy of index.html, finished at build time.
@@ -15,48 +18,6 @@ import type { Plugin } from 'vite';
  * The dev server injects an inline script of its own (React refresh), which a policy without
  * 'unsafe-inline' refuses, so it serves the page without the tag; preview and builds keep it.
  */
-const directivesForSetting: Record<string, readonly string[]> = {
-  restBaseUrl: ['connect-src', 'img-src'],
-  controllerSiteBaseUrl: ['connect-src', 'img-src', 'frame-src'],
-  mqttWebSocketUrl: ['connect-src'],
-  languageModelBaseUrl: ['connect-src'],
-  tvocReportBaseUrl: ['connect-src', 'frame-src'],
-  videoImageHost: ['img-src'],
-  pushHubUrl: ['connect-src'],
-};
-
-const metaPattern = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
-
-/** Origins of the absolute addresses in the settings, per directive. */
-export function settingOrigins(config: Record<string, unknown>): Map<string, Set<string>> {
-  const byDirective = new Map<string, Set<string>>();
-  for (const [name, directives] of Object.entries(directivesForSetting)) {
-    const value = config[name];
-    if (typeof value !== 'string' || !/^(https|wss):\/\//i.test(value)) continue;
-    const origin = new URL(value).origin;
-    for (const directive of directives) {
-      const set = byDirective.get(directive) ?? new Set<string>();
-      set.add(origin);
-      byDirective.set(directive, set);
-    }
-  }
-  return byDirective;
-}
-
-/** The policy with the given origins appended to their directives. */
-export function withOrigins(policy: string, origins: Map<string, Set<string>>): string {
-  return policy
-    .split(';')
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .map((part) => {
-      const [directive = ''] = part.split(/\s+/);
-      const extra = [...(origins.get(directive) ?? [])].filter((origin) => !part.includes(origin));
-      return extra.length > 0 ? `${part} ${extra.join(' ')}` : part;
-    })
-    .join('; ');
-}
-
 export function contentSecurityPolicy(configFile: string): Plugin {
   return {
     name: 'orvane-content-security-policy',
@@ -65,10 +26,7 @@ export function contentSecurityPolicy(configFile: string): Plugin {
       handler(html, context) {
         if (context.server) return html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '');
         const config = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
-        const origins = settingOrigins(config);
-        return html.replace(metaPattern, (_all, start: string, policy: string, end: string) => {
-          return `${start}${withOrigins(policy, origins)}${end}`;
-        });
+        return withSettingOrigins(html, config);
       },
     },
   };

@@ -22,6 +22,9 @@ export const themeColour = '#4B64A7';
 /** Serves config.json from the network first, from its last copy offline (see the file). */
 const settingsScript = 'sw-settings.js';
 export const backgroundColour = '#1A2942';
+/** The app as an install dialog or a launcher describes it to the person installing it. */
+export const webAppDescription =
+  'Switch your Orvane light bars and purifiers, watch their air quality and follow your orders.';
 
 /** A pattern matching every path under one of `prefixes` ("/cloud" covers "/cloud" and "/cloud/…"). */
 export function passThroughPattern(prefixes: readonly string[]): RegExp {
@@ -42,6 +45,8 @@ export function webAppOptions(passThroughPrefixes: readonly string[]): Partial<V
       id: '/',
       name: 'Orvane',
       short_name: 'Orvane',
+      // What an install dialog shows under the name (without it, the package's own description).
+      description: webAppDescription,
       lang: 'en',
       start_url: '/',
       scope: '/',

@@ -1,122 +1,42 @@
-// Phone-only settings of the generated native shells, applied after `cap add`, `cap sync` and
-// `cap copy`: the device set-up page at the firmware's fixed address, plain HTTP allowed to that
-// one address only (Android) and to the local network (iOS), and the reasons shown when the
-// phone asks for the location (needed to read the Wi-Fi name) and the local network; on
-// Android also the notifications' small icon, drawn from the logo's shape.
-import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// Phone-only configuration of the generated native shells, applied after `cap add`, `cap sync`
+// and `cap copy` (scripts/cap.mjs): the deployment's settings as the bundled config.json (and
+// their servers in the bundled page's content security policy), the version of package.json,
+// and what each plugin asks of a native project: permissions and their reasons, entitlements,
+// push callbacks and defaults, backup rules, portrait only, icons and launch screens from the
+// logo. The Android and iOS parts live in scripts/phone/.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { withSettingOrigins } from './cspOrigins.mjs';
+import { configureAndroid } from './phone/androidShell.mjs';
+import { configureIos } from './phone/iosShell.mjs';
 
-/** The small icon the notifications name (a drawable of the Android shell). */
-export const NOTIFICATION_ICON = 'icon_orvane_shape';
-
-const LOGO_SOURCE = path.join(import.meta.dirname, 'assets/logo.svg');
-
-export const DEVICE_SETUP_ADDRESS = 'http://192.168.4.1';
-
-const ANDROID_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Plain HTTP only to a new device's own access point; every other address needs HTTPS. -->
-<network-security-config>
-    <base-config cleartextTrafficPermitted="false" />
-    <domain-config cleartextTrafficPermitted="true">
-        <domain includeSubdomains="false">192.168.4.1</domain>
-    </domain-config>
-</network-security-config>
-`;
-
-const IOS_ENTRIES = {
-  NSAppTransportSecurity: '<dict>\n\t\t<key>NSAllowsLocalNetworking</key>\n\t\t<true/>\n\t</dict>',
-  NSLocalNetworkUsageDescription:
-    '<string>Orvane talks to a new device over its own Wi-Fi to set it up.</string>',
-  NSLocationWhenInUseUsageDescription:
-    '<string>Orvane reads the Wi-Fi name to find a new device, and shows the weather where you are.</string>',
-};
-
-function attributes(tag) {
-  const found = {};
-  for (const [, name, value] of tag.matchAll(/([\w:-]+)="([^"]*)"/g)) found[name] = value;
-  return found;
-}
-
-function number(value, what) {
-  const parsed = Number(value);
-  if (value === undefined || !Number.isFinite(parsed)) throw new Error(`logo.svg: no ${what}`);
-  return parsed;
-}
-
-/** A full circle as path data, drawn as two half arcs. */
-function circlePath(cx, cy, r) {
-  return `M${cx - r},${cy} A${r},${r} 0 1,0 ${cx + r},${cy} A${r},${r} 0 1,0 ${cx - r},${cy} Z`;
-}
+export { NOTIFICATION_ICON, notificationIconDrawable } from './phone/notificationIcon.mjs';
+export { androidManifest } from './phone/androidShell.mjs';
+export { iosInfoPlist } from './phone/iosShell.mjs';
+export {
+  DEVICE_SETUP_ADDRESS,
+  PhoneSettingsError,
+  developmentSettings,
+  releaseSettings,
+  resolvePhoneSettings,
+} from './phone/deploymentSettings.mjs';
 
 /**
- * The notification's small icon as an Android vector drawable: the logo's ring and drop in
- * white on a transparent ground (Android draws small icons from their alpha only), with the
- * dot in the drop left open. Read from the logo's SVG: its view box, the stroked ring, the
- * drop's path and the filled dot inside it.
+ * The build number of a version: major × 10000 + minor × 100 + patch (1.1.2 is 10102), so that
+ * it grows with every release; ORVANE_BUILD_NUMBER overrides it.
  */
-export function notificationIconDrawable(logoSvg) {
-  const svg = attributes(/<svg\b[^>]*>/.exec(logoSvg)?.[0] ?? '');
-  const box = (svg.viewBox ?? '')
-    .trim()
-    .split(/[\s,]+/)
-    .map(Number);
-  if (box.length !== 4 || box.some((value) => !Number.isFinite(value)))
-    throw new Error('logo.svg: no viewBox');
-  const circles = [...logoSvg.matchAll(/<circle\b[^>]*>/g)].map(([tag]) => attributes(tag));
-  const ring = circles.find((circle) => circle.fill === 'none' && circle.stroke !== undefined);
-  const dot = circles.findLast((circle) => circle.fill !== 'none' && !circle.fill?.startsWith('url('));
-  const drop = /<path\b[^>]*\bd="([^"]+)"/.exec(logoSvg)?.[1];
-  if (!ring || !dot || drop === undefined) throw new Error('logo.svg: no ring, drop and dot');
-  const [cx, cy, r, width] = [ring.cx, ring.cy, ring.r, ring['stroke-width']].map((value, i) =>
-    number(value, ['ring centre', 'ring centre', 'ring radius', 'ring width'][i]),
-  );
-  const ringPath = `${circlePath(cx, cy, r + width / 2)} ${circlePath(cx, cy, r - width / 2)}`;
-  const dotPath = circlePath(number(dot.cx, 'dot'), number(dot.cy, 'dot'), number(dot.r, 'dot'));
-  return `<?xml version="1.0" encoding="utf-8"?>
-<!-- The notifications' small icon: the Orvane logo's shape, white on transparent. -->
-<vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="24dp"
-    android:height="24dp"
-    android:viewportWidth="${box[2]}"
-    android:viewportHeight="${box[3]}">
-    <group android:translateX="${-box[0]}" android:translateY="${-box[1]}">
-        <path
-            android:fillColor="#FFFFFFFF"
-            android:fillType="evenOdd"
-            android:pathData="${ringPath}" />
-        <path
-            android:fillColor="#FFFFFFFF"
-            android:fillType="evenOdd"
-            android:pathData="${drop.trim()} ${dotPath}" />
-    </group>
-</vector>
-`;
-}
-
-/** The bundled config.json with the set-up page at the firmware's address. */
-export function phoneConfig(text) {
-  const settings = JSON.parse(text);
-  settings.deviceSetupBaseUrl = DEVICE_SETUP_ADDRESS;
-  return `${JSON.stringify(settings, null, 2)}\n`;
-}
-
-/** The manifest with the network security configuration named on its application. */
-export function androidManifest(text) {
-  if (text.includes('android:networkSecurityConfig')) return text;
-  return text.replace(
-    '<application',
-    '<application\n        android:networkSecurityConfig="@xml/network_security_config"',
-  );
-}
-
-/** The Info.plist with the local-network and location entries the onboarding needs. */
-export function iosInfoPlist(text) {
-  let out = text;
-  for (const [key, value] of Object.entries(IOS_ENTRIES)) {
-    if (out.includes(`<key>${key}</key>`)) continue;
-    out = out.replace(/<\/dict>\s*<\/plist>\s*$/, `\t<key>${key}</key>\n\t${value}\n</dict>\n</plist>\n`);
+export function buildNumberOf(version, override) {
+  if (override !== undefined && override !== '') {
+    if (!/^[1-9]\d{0,8}$/.test(override))
+      throw new Error(`ORVANE_BUILD_NUMBER must be a whole number, not "${override}"`);
+    return Number(override);
   }
-  return out;
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts) throw new Error(`package.json: the version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  if (minor > 99 || patch > 99)
+    throw new Error(`package.json: ${version} has a part above 99; set ORVANE_BUILD_NUMBER`);
+  return major * 10000 + minor * 100 + patch;
 }
 
 function rewrite(file, change) {
@@ -125,28 +45,24 @@ function rewrite(file, change) {
   return true;
 }
 
-/** Applies everything to the shells that exist under `root`; answers what it changed. */
-export function configurePhoneShells(root) {
-  const changed = [];
-  const android = path.join(root, 'android/app/src/main');
-  if (existsSync(android)) {
-    if (rewrite(path.join(android, 'assets/public/config.json'), phoneConfig))
-      changed.push('android config.json');
-    mkdirSync(path.join(android, 'res/xml'), { recursive: true });
-    writeFileSync(path.join(android, 'res/xml/network_security_config.xml'), ANDROID_SECURITY_CONFIG);
-    if (rewrite(path.join(android, 'AndroidManifest.xml'), androidManifest))
-      changed.push('AndroidManifest.xml');
-    mkdirSync(path.join(android, 'res/drawable'), { recursive: true });
-    writeFileSync(
-      path.join(android, `res/drawable/${NOTIFICATION_ICON}.xml`),
-      notificationIconDrawable(readFileSync(LOGO_SOURCE, 'utf8')),
-    );
-    changed.push(`${NOTIFICATION_ICON}.xml`);
-  }
-  const ios = path.join(root, 'ios/App/App');
-  if (existsSync(ios)) {
-    if (rewrite(path.join(ios, 'public/config.json'), phoneConfig)) changed.push('ios config.json');
-    if (rewrite(path.join(ios, 'Info.plist'), iosInfoPlist)) changed.push('Info.plist');
+/**
+ * Applies everything to the shells that exist under `root`, with the settings of
+ * `resolvePhoneSettings`; answers what it changed.
+ */
+export function configurePhoneShells(root, { settings, developmentHost = '' }, env = process.env) {
+  const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const options = {
+    settingsText: `${JSON.stringify(settings, null, 2)}\n`,
+    developmentHost,
+    version,
+    buildNumber: buildNumberOf(version, env.ORVANE_BUILD_NUMBER),
+    // The deployment's own Firebase files (google-services.json, GoogleService-Info.plist).
+    firebaseFolder: path.resolve(root, env.ORVANE_FIREBASE_DIR ?? 'firebase'),
+  };
+  const changed = [...configureAndroid(root, options), ...configureIos(root, options)];
+  for (const page of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
+    if (rewrite(path.join(root, page), (html) => withSettingOrigins(html, settings, developmentHost)))
+      changed.push(`${page.split('/')[0]} index.html`);
   }
   return changed;
 }

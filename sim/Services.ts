@@ -1,4 +1,5 @@
 import { ResetCodeStore } from './auth/ResetCodeStore.js';
+import { SignInThrottle } from './auth/SignInThrottle.js';
 import { TokenStore } from './auth/TokenStore.js';
 import { UserStore } from './auth/UserStore.js';
 import { FeedbackStore } from './content/FeedbackStore.js';
@@ -18,6 +19,7 @@ export interface Stores {
   users: UserStore;
   tokens: TokenStore;
   resetCodes: ResetCodeStore;
+  signIns: SignInThrottle;
   devices: DeviceStore;
   readings: ReadingStore;
   shop: ShopStore;
@@ -32,6 +34,7 @@ export function createStores(db: SimDatabase): Stores {
     users: new UserStore(db),
     tokens: new TokenStore(db),
     resetCodes: new ResetCodeStore(db),
+    signIns: new SignInThrottle(db),
     devices: new DeviceStore(db),
     readings: new ReadingStore(db),
     shop: new ShopStore(db),

@@ -15,7 +15,8 @@ import { openDatabase, type SimDatabase } from './db/openDatabase.js';
 import { wipeData } from './db/schema.js';
 import { MAX_EXTRA_DEVICES, setDemoFleet } from './devices/DemoFleet.js';
 import { DeviceFleet } from './devices/DeviceFleet.js';
-import { sendHtml, sendJson, sendPreflight } from './http/respond.js';
+import { sendHtml, sendJson, sendPreflight, sendText } from './http/respond.js';
+import { HostRules } from './http/hostRules.js';
 import { isSameOrigin } from './http/origin.js';
 import { guardRequest } from './http/requestGuard.js';
 import { Router, splitTarget } from './http/Router.js';
@@ -35,6 +36,7 @@ import { registerSites } from './sites/registerSites.js';
 import { registerOnboarding } from './onboarding/registerOnboarding.js';
 import { DEFAULT_LEAVE_MS, SetupDevices } from './onboarding/SetupDevices.js';
 import { WifiEmulation } from './onboarding/WifiEmulation.js';
+import { WIFI_EMULATION_PATH } from './onboarding/wifiSettingsPage.js';
 import { registerPurifierCloud } from './purifier/registerPurifierCloud.js';
 import { RestFaults } from './purifier/RestFaults.js';
 import { albumControlRoutes } from './album/albumControlRoutes.js';
@@ -71,12 +73,21 @@ export interface SimulatorOptions {
   demoFleet?: number;
   /** The broker's limits for app connections (message rate, subscriptions); defaults in BrokerPolicy. */
   brokerLimits?: Partial<PolicyLimits>;
+  /** How long a broker connection may take to send CONNECT before it is closed (default 30 s). */
+  brokerConnectTimeoutMs?: number;
   /** How long a client may take to send a whole request (default 60 s). */
   requestTimeoutMs?: number;
   /** How long a client may take to send the request headers (default 15 s). */
   headersTimeoutMs?: number;
   /** How long a device in set-up mode takes to leave it after saving the home Wi-Fi. */
   setupLeaveMs?: number;
+  /**
+   * Host names answered besides loopback ones and the host of `publicBaseUrl` (entries as in
+   * SIM_ALLOWED_HOSTS); a request for any other `Host` is refused with 403.
+   */
+  allowedHosts?: readonly string[];
+  /** Ports of the app's dev and preview servers on loopback, whose pages may open the broker's WebSocket. */
+  appPorts?: readonly number[];
   /** Size of the photos the cameras take (default 640 x 480). */
   albumPhotoSize?: { width: number; height: number };
 }
@@ -155,6 +166,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       log,
       credentials,
       ...(options.brokerLimits ? { limits: options.brokerLimits } : {}),
+      ...(options.brokerConnectTimeoutMs !== undefined
+        ? { connectTimeoutMs: options.brokerConnectTimeoutMs }
+        : {}),
     });
   } catch (err) {
     db.close();
@@ -191,7 +205,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const setup = new SetupDevices({
     log,
     leaveMs: options.setupLeaveMs ?? DEFAULT_LEAVE_MS,
-    codeTaken: (code) => stores.devices.byMqttCode(code) !== undefined || fleet.get(code) !== undefined,
+    codeTaken: (code) =>
+      stores.devices.byMqttCodeAnyCase(code) !== undefined || fleet.get(code) !== undefined,
     goOnline: (code, type) => fleet.startUnregistered(code, type),
   });
   const wifi = new WifiEmulation(() => setup.accessPoints());
@@ -306,6 +321,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     );
   }
 
+  const hostRules = new HostRules({
+    publicBaseUrl: options.publicBaseUrl,
+    ...(options.allowedHosts ? { allowedHosts: options.allowedHosts } : {}),
+    ...(options.appPorts ? { appPorts: options.appPorts } : {}),
+  });
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout);
   const server = createServer(
@@ -316,10 +336,31 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersTimeout / 10))),
     },
     (req, res) => {
+      if (!hostRules.allowsHost(req.headers.host)) {
+        sendText(res, 403, 'text/plain; charset=utf-8', HostRules.refusalText(req.headers.host));
+        return;
+      }
       guardRequest(req, res, log, () => handleRequest(router, req, res, log));
     },
   );
-  broker.attachWebSocket(server, MQTT_WS_PATH, (req, socket, head) => pushStreams.handle(req, socket, head));
+  broker.attachWebSocket(
+    server,
+    MQTT_WS_PATH,
+    (req, socket, head) => pushStreams.handle(req, socket, head),
+    (req, forBroker) => {
+      const host = req.headers.host;
+      if (!hostRules.allowsHost(host)) return { status: 403, text: HostRules.refusalText(host) };
+      // Devices and MQTT tools send no Origin; a browser always does.
+      const origin = req.headers.origin;
+      if (forBroker && origin !== undefined && !hostRules.allowsOrigin(origin, host)) {
+        return {
+          status: 403,
+          text: "The broker takes WebSocket connections from the app's own pages only.\n",
+        };
+      }
+      return undefined;
+    },
+  );
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -400,6 +441,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   };
 }
 
+const WIFI_API_PREFIX = `${WIFI_EMULATION_PATH}/api/`;
+
+function changesWifi(method: string, path: string): boolean {
+  return method !== 'GET' && method !== 'HEAD' && path.startsWith(WIFI_API_PREFIX);
+}
+
 async function handleRequest(
   router: Router,
   req: IncomingMessage,
@@ -413,6 +460,12 @@ async function handleRequest(
     if (control && !isSameOrigin(req)) {
       // The control API can read reset codes and wipe the data: no other page may use it.
       sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
+      return;
+    }
+    // The emulated phone's Wi-Fi is switched from its own settings page only (or by scripts);
+    // the app itself only reads its state.
+    if (changesWifi(method, path) && !isSameOrigin(req)) {
+      sendJson(res, 403, { ok: false, error: 'the Wi-Fi settings change from their own page only' });
       return;
     }
     // The app's own paths may be read by the app wherever it is served from.

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ALLOWED_HOSTS_SETTING, parseAllowedHosts } from './http/hostRules.js';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_HTTP_PORT = 8780;
@@ -68,6 +69,10 @@ export interface EnvConfig {
   /** Scheme and host put in front of picture and page addresses; undefined keeps them root-relative. */
   publicBaseUrl: string | undefined;
   readingPeriodMs: number | undefined;
+  /** SIM_ALLOWED_HOSTS: host names answered besides loopback ones and the public base's. */
+  allowedHosts: string[];
+  /** The app's server ports whose loopback pages may open the broker's WebSocket (APP_PORT, else the defaults). */
+  appPorts: number[] | undefined;
 }
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -92,6 +97,8 @@ export function readEnvConfig(env: NodeJS.ProcessEnv = process.env): EnvConfig {
     dataDir,
     publicBaseUrl: base === '' ? undefined : base,
     readingPeriodMs: period,
+    allowedHosts: parseAllowedHosts(env[ALLOWED_HOSTS_SETTING]),
+    appPorts: env.APP_PORT ? [port(env, 'APP_PORT', 0)] : undefined,
   };
 }
 

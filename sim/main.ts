@@ -84,6 +84,8 @@ async function main(argv: string[]): Promise<void> {
     dbPath,
     ...(env.publicBaseUrl ? { publicBaseUrl: env.publicBaseUrl } : {}),
     ...(env.readingPeriodMs ? { readingPeriodMs: env.readingPeriodMs } : {}),
+    allowedHosts: env.allowedHosts,
+    ...(env.appPorts ? { appPorts: env.appPorts } : {}),
     ...(args.devices === undefined ? {} : { demoFleet: args.devices }),
   });
   console.log(`[sim] REST       ${sim.url}/  (the app reaches it as /cloud)`);

@@ -320,6 +320,34 @@ describe('refusals', () => {
       'This device is registered to another account',
     ],
     [
+      'a code already in the account, in other capitals',
+      RestPath.addNewDevice,
+      {
+        deviceName: 'x',
+        deviceSerialNumber: '',
+        deviceCode: SMART.toLowerCase(),
+        deviceType: 'Zephyrix Smart',
+      },
+      'This device is already in your account',
+    ],
+    [
+      "a code of another account's device, in small letters",
+      RestPath.addNewDevice,
+      { deviceName: 'x', deviceSerialNumber: '', deviceCode: GUEST_KAVO.toLowerCase(), deviceType: 'Kavo' },
+      'This device is registered to another account',
+    ],
+    [
+      "a code of another account's device, in mixed capitals",
+      RestPath.addNewDevice,
+      {
+        deviceName: 'x',
+        deviceSerialNumber: '',
+        deviceCode: `${GUEST_KAVO.slice(0, 2).toLowerCase()}${GUEST_KAVO.slice(2)}`,
+        deviceType: 'Kavo',
+      },
+      'This device is registered to another account',
+    ],
+    [
       'an unknown product line',
       RestPath.addNewDevice,
       { deviceName: 'x', deviceSerialNumber: '', deviceCode: 'ABC123', deviceType: 'Toaster' },

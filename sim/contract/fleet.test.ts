@@ -86,6 +86,24 @@ describe('the demo fleet', () => {
   });
 });
 
+describe('a data reset', () => {
+  it('ends a fleet of 1,000 light bars and 1,000 purifiers and leaves a working simulator', async () => {
+    const grown = await control('/sim/api/fleet', { devices: 1000 });
+    expect(grown.answer).toEqual({ ok: true, kavo: 1002, zephyrix: 1002 });
+    const reset = await send(sim, 'POST', '/sim/api/reset', { type: 'application/json', data: '{}' });
+    expect(reset.http).toBe(200);
+    expect(sim.devices.get('KVFL0001')).toBeUndefined();
+    expect(await demoDevices()).toHaveLength(4);
+    // Its devices are back on the broker.
+    const app = await connectClient(sim.mqttUrl, { clientId: 'flutter_client_reset1' });
+    const seen = recorder(app);
+    await app.subscribeAsync(`${statusTopic('KVDM01')}/#`, { qos: 1 });
+    const status = await seen.next((m) => m.topic === statusTopic('KVDM01'), 'the status');
+    expect(status.text).toBe(StatusPayload.connected);
+    await app.endAsync();
+  }, 120_000);
+});
+
 describe('a connectivity burst', () => {
   it('publishes as the devices at the given rate and ends with every device connected', async () => {
     const codes = ['KVDM01', 'ZPDM01'];

@@ -225,8 +225,8 @@ describe('a client that never finishes its request', () => {
   }
 
   it.each([
-    ['headers', 'POST /term_list.php HTTP/1.1\r\nHost: x\r\n'],
-    ['body', 'POST /term_list.php HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nsecretKey='],
+    ['headers', 'POST /term_list.php HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['body', 'POST /term_list.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nsecretKey='],
   ])('is cut off when its %s never end', async (_what, bytes) => {
     expect(await stall(bytes)).toMatch(/^HTTP\/1\.1 408|^$/);
   });

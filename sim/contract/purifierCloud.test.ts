@@ -148,6 +148,41 @@ describe('control routes', () => {
     expect((await control('readings', { mqttCode: SMART, tvoc: -1 })).status).toBe(400);
   });
 
+  it.each([
+    ['a TVOC no sensor reports', { tvoc: 1e308 }, 'tvoc must be from 0 to 60 ppm'],
+    ['a TVOC just over the scale', { tvoc: 60.001 }, 'tvoc must be from 0 to 60 ppm'],
+    ['a temperature of 1000 °C', { tvoc: 0.2, temperature: 1000 }, 'temperature must be from -40 to 125 °C'],
+    [
+      'a temperature below -40 °C',
+      { tvoc: 0.2, temperature: -40.5 },
+      'temperature must be from -40 to 125 °C',
+    ],
+    ['a humidity over 100 %', { tvoc: 0.2, humidity: 100.5 }, 'humidity must be from 0 to 100 %'],
+    ['a negative humidity', { tvoc: 0.2, humidity: -1e308 }, 'humidity must be from 0 to 100 %'],
+    ['a temperature that is a text', { tvoc: 0.2, temperature: 'hot' }, 'temperature must be a number'],
+  ])('refuses a reading with %s and stores none of it', async (_what, values, error) => {
+    // Dated ahead of the device's own reports, a stored reading would be the newest one.
+    const newest = async () =>
+      ((await call(sim, session, RestPath.getTodayTvocReading, { mqttCode: SMART })).data as unknown[])[0];
+    const before = await newest();
+    const answer = await control('readings', { mqttCode: SMART, minutesAgo: -2, ...values });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ ok: false, error });
+    expect(await newest()).toEqual(before);
+  });
+
+  it('takes readings at the ends of every scale', async () => {
+    for (const [i, values] of [
+      { tvoc: 60, temperature: 125, humidity: 100 },
+      { tvoc: 0, temperature: -40, humidity: 0 },
+    ].entries()) {
+      const minutesAgo = -3 - i;
+      expect((await control('readings', { mqttCode: SMART, minutesAgo, ...values })).status).toBe(200);
+      const today = await call(sim, session, RestPath.getTodayTvocReading, { mqttCode: SMART });
+      expect((today.data as { reading: string }[])[0]?.reading).toBe(values.tvoc.toFixed(3));
+    }
+  });
+
   it('counts a malformed reading report and stores nothing of it', async () => {
     const count = async (): Promise<number> =>
       ((await (await control('malformed-reports')).json()) as { count: number }).count;
@@ -157,14 +192,17 @@ describe('control routes', () => {
       'not json',
       '{"tvoc":"high","temperature":1,"humidity":2}',
       '{"tvoc":-1,"temperature":1,"humidity":2}',
+      '{"tvoc":1e308,"temperature":25,"humidity":50}',
+      '{"tvoc":0.3,"temperature":900,"humidity":50}',
     ]) {
       await sensor.publishAsync(readingReportTopic(SMART), payload, { qos: 1 });
     }
     await sensor.endAsync();
-    await waitFor('three malformed reports', async () => ((await count()) >= before + 3 ? true : undefined));
+    await waitFor('five malformed reports', async () => ((await count()) >= before + 5 ? true : undefined));
     const today = await call(sim, session, RestPath.getTodayTvocReading, { mqttCode: SMART });
     expect(
-      (today.data as { reading: string }[]).some((r) => r.reading === 'high' || r.reading === '-1.000'),
+      (today.data as { reading: string }[]).some((r) => ['high', '-1.000', '0.300'].includes(r.reading)),
     ).toBe(false);
+    expect((today.data as { reading: string }[]).every((r) => Number(r.reading) <= 60)).toBe(true);
   });
 });

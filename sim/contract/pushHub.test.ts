@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { MAX_INSTALLATIONS, PushHub } from '../push/PushHub.js';
+import { request } from 'node:http';
+import { HubRefusal, MAX_INSTALLATIONS, MAX_INSTALLATIONS_PER_ADDRESS, PushHub } from '../push/PushHub.js';
 import type { RunningSimulator } from '../Simulator.js';
 import { startTestSimulator } from '../testing/harness.js';
 
@@ -373,6 +374,90 @@ describe('how many installations the hub keeps', () => {
     page?.detach();
     // The forgotten page gets its installation back when it returns with its pair.
     expect(flooded.register(second.token, second.secret)).toEqual(second);
+  });
+
+  it('forgets the one idle longest, not the one registered first', () => {
+    const flooded = new PushHub();
+    const first = flooded.register();
+    const second = flooded.register();
+    flooded.subscribe(first.token, first.secret, 'allEvent');
+    const third = flooded.register();
+    const page = flooded.attach(third.token, third.secret, { send: () => undefined });
+    page?.detach();
+    for (let i = 0; i < MAX_INSTALLATIONS - 2; i += 1) flooded.register();
+    const tokens = new Set(flooded.list().map((i) => i.token));
+    expect([first, second, third].map((i) => tokens.has(i.token))).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['a full hub', { total: 3, perAddress: 10 }, ['a', 'b', 'c']],
+    ['an address at its limit', { total: 10, perAddress: 3 }, ['a', 'a', 'a']],
+  ])('refuses a registration to %s whose installations all have a page open', (_what, limits, addresses) => {
+    const hub = new PushHub(limits);
+    const open = addresses.map((address) => {
+      const installation = hub.register(undefined, undefined, address);
+      hub.attach(installation.token, installation.secret, { send: () => undefined });
+      return installation.token;
+    });
+    expect(() => hub.register(undefined, undefined, 'a')).toThrow(HubRefusal);
+    expect(
+      hub
+        .list()
+        .map((i) => i.token)
+        .sort(),
+    ).toEqual([...open].sort());
+  });
+});
+
+/** A registration sent from a chosen loopback address (every 127.x.y.z reaches the simulator). */
+function registerFrom(from: string): Promise<{ status: number; answer: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: sim.httpPort,
+        localAddress: from,
+        method: 'POST',
+        path: '/push-hub/register',
+        headers: { 'content-type': 'application/json', 'content-length': 2 },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            answer: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end('{}');
+  });
+}
+
+describe('installations per address', () => {
+  it('keeps at most 100 per address: its own idle ones make room, other addresses keep theirs', async () => {
+    const elsewhere = (await registerFrom('127.0.0.9')).answer as unknown as Installation;
+    const registered: Installation[] = [];
+    for (let i = 0; i < MAX_INSTALLATIONS_PER_ADDRESS; i += 1)
+      registered.push((await registerFrom('127.0.0.8')).answer as unknown as Installation);
+    const [withPage, used, idle] = registered;
+    if (!withPage || !used || !idle) throw new Error('no installations');
+    const page = await stream(withPage);
+    // The oldest registrations, but one has a page open and one was used since.
+    expect((await hub('subscribe', { ...used, topic: 'allEvent' })).status).toBe(200);
+    const before = (await installations()).length;
+    for (let i = 0; i < 50; i += 1) expect((await registerFrom('127.0.0.8')).status).toBe(200);
+    const kept = new Set((await installations()).map((i) => i.token));
+    expect(kept.size).toBe(before);
+    expect(kept.has(withPage.token)).toBe(true);
+    expect(kept.has(used.token)).toBe(true);
+    expect(kept.has(idle.token)).toBe(false);
+    expect(kept.has(elsewhere.token)).toBe(true);
+    expect((await hub('subscribe', { ...used, topic: 'allEvent' })).status).toBe(200);
+    await page.close();
   });
 });
 

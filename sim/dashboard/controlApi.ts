@@ -9,8 +9,9 @@ import type { DeviceFleet } from '../devices/DeviceFleet.js';
 import { bulkOrders, malformedOrders } from '../content/orderFixtures.js';
 import { clip, type Logger } from '../log.js';
 import type { ServerSettings, Stores } from '../Services.js';
-import { HubRefusal, type PushHub } from '../push/PushHub.js';
-import { sendPush } from '../push/pushHubRoutes.js';
+import { checkMessageParts, HubRefusal, type PushHub } from '../push/PushHub.js';
+import { sendPush, targetOf } from '../push/pushHubRoutes.js';
+import { recordPush } from '../push/pushRecords.js';
 import { addNotifications } from './notificationFiller.js';
 import { floodRoutes } from './floodRoute.js';
 import { deviceView, ownerEmails, type DeviceView } from './views.js';
@@ -60,7 +61,8 @@ export const CONTROL_API_PREFIX = '/sim/api/';
  *   POST /sim/api/flood    (same body)  { ok, planned }   ignored chatter from the devices (floodRoute.ts)
  *   POST /sim/api/notifications                 body email=…&count=N (≤ 100000) or &malformed=1 → { ok, added }
  *   GET  /sim/api/push                          { installations, topics } of the push hub
- *   POST /sim/api/push/send {topic | token, data, notification?}   { ok, id, delivered, connected }
+ *   POST /sim/api/push/send {topic | token, data, notification?}   { ok, id, delivered, connected, recorded }
+ *        (recorded: how many accounts' notification lists the push joined)
  *   POST /sim/api/push/tap  {token, id}         { ok, handedTo }   (the user taps a delivered message)
  * Returns a function that stops a running burst.
  */
@@ -199,7 +201,17 @@ export function registerControlApi(router: Router, deps: ControlDeps): () => voi
       'GET push': ({ res }) =>
         sendJson(res, 200, { installations: deps.pushHub.list(), topics: deps.pushHub.topics() }),
       'POST push/send': async ({ req, res }) => {
-        sendJson(res, 200, sendPush(deps.pushHub, deps.log, Object.fromEntries(await jsonMember(req))));
+        const body = Object.fromEntries(await jsonMember(req));
+        const sent = sendPush(deps.pushHub, deps.log, body);
+        // As the maker's server does for its own events, the push also joins the accounts' lists.
+        const recorded = recordPush(
+          stores,
+          targetOf(body),
+          checkMessageParts(body.data, body.notification),
+          (token) => deps.pushHub.topicsOf(token),
+          Date.now(),
+        );
+        sendJson(res, 200, { ...sent, recorded });
       },
       'POST push/tap': async ({ req, res }) => {
         const body = await jsonMember(req);

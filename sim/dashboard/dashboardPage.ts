@@ -282,7 +282,7 @@ document.getElementById('push-form').addEventListener('submit', async (event) =>
   message[value('push-target-kind')] = value('push-target');
   if (!document.getElementById('push-data-only').checked) message.notification = { title: value('push-title'), body: value('push-body') };
   const answer = await postJson('/sim/api/push/send', message);
-  if (answer.ok) document.getElementById('push-result').textContent = 'Sent ' + answer.id + ' to ' + answer.delivered + ' installation(s), ' + answer.connected + ' connected';
+  if (answer.ok) document.getElementById('push-result').textContent = 'Sent ' + answer.id + ' to ' + answer.delivered + ' installation(s), ' + answer.connected + ' connected; added to ' + answer.recorded + ' notification list(s)';
   refresh();
 });
 async function addNotes(extra) {

@@ -47,6 +47,8 @@ CREATE TABLE IF NOT EXISTS devices (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_devices_user ON devices(user_id);
+-- Registration compares codes without regard to capitals.
+CREATE INDEX IF NOT EXISTS idx_devices_mqtt_code_nocase ON devices(mqtt_code COLLATE NOCASE);
 
 CREATE TABLE IF NOT EXISTS readings (
   id INTEGER PRIMARY KEY,
@@ -135,6 +137,21 @@ CREATE TABLE IF NOT EXISTS reset_code_failures (
 );
 CREATE INDEX IF NOT EXISTS idx_reset_code_failures_user ON reset_code_failures(user_id, at);
 
+-- Failed sign-ins per account (its e-mail) and per address, and the locks they led to.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_sign_in_failures_key ON sign_in_failures(scope, key, at);
+CREATE INDEX IF NOT EXISTS idx_sign_in_failures_at ON sign_in_failures(at);
+CREATE TABLE IF NOT EXISTS sign_in_locks (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  until INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
@@ -159,6 +176,8 @@ const TABLES_CHILD_FIRST = [
   'feedback',
   'reset_codes',
   'reset_code_failures',
+  'sign_in_failures',
+  'sign_in_locks',
   'notifications',
   'orders',
   'readings',

@@ -151,12 +151,19 @@ export class DeviceFleet {
 
   /**
    * Ends every device. Graceful: each says "disconnected" and disconnects cleanly, so no last
-   * will arrives later (used before the data is reset). Otherwise the connections are just cut.
+   * will arrives later (used before the data is reset), a batch at a time: thousands of
+   * goodbyes at once overflow the broker's stack as it hands them out. Otherwise the
+   * connections are just cut.
    */
   async stopAll(graceful: boolean): Promise<void> {
     const devices = [...this.devices.values()];
     this.devices.clear();
-    if (graceful) await Promise.all(devices.map((d) => d.stop()));
-    else for (const d of devices) d.kill();
+    if (!graceful) {
+      for (const d of devices) d.kill();
+      return;
+    }
+    for (let i = 0; i < devices.length; i += START_BATCH) {
+      await Promise.all(devices.slice(i, i + START_BATCH).map((d) => d.stop()));
+    }
   }
 }

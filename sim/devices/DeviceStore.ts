@@ -58,6 +58,7 @@ export class DeviceStore {
   private readonly byMqttStmt;
   private readonly byDbCodeStmt;
   private readonly byUserStmt;
+  private readonly byMqttAnyCaseStmt;
   private readonly allStmt;
   private readonly renameStmt;
   private readonly settingsStmt;
@@ -94,6 +95,9 @@ export class DeviceStore {
     );
     this.byMqttStmt = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE mqtt_code = ?');
     this.byDbCodeStmt = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE db_code = ?');
+    this.byMqttAnyCaseStmt = db.prepare<[string], DeviceRow>(
+      'SELECT * FROM devices WHERE mqtt_code = ? COLLATE NOCASE ORDER BY id LIMIT 1',
+    );
     this.byUserStmt = db.prepare<[number], DeviceRow>('SELECT * FROM devices WHERE user_id = ? ORDER BY id');
     this.allStmt = db.prepare<[], DeviceRow>('SELECT * FROM devices ORDER BY id');
     this.renameStmt = db.prepare<[string, number, number]>(
@@ -142,6 +146,14 @@ export class DeviceStore {
 
   byMqttCode(code: string): DeviceRow | undefined {
     return this.byMqttStmt.get(code);
+  }
+
+  /**
+   * The device whose code is `code` in any mix of capitals. Registration looks codes up this
+   * way, so that nobody can add `kvdm01` beside `KVDM01`; everything else uses the exact code.
+   */
+  byMqttCodeAnyCase(code: string): DeviceRow | undefined {
+    return this.byMqttAnyCaseStmt.get(code);
   }
 
   byDbCode(code: string): DeviceRow | undefined {

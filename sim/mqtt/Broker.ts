@@ -1,23 +1,28 @@
 import net from 'node:net';
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Aedes } from 'aedes';
+import { Aedes, type Client } from 'aedes';
 import { WebSocketServer } from 'ws';
 import { clip, type Logger } from '../log.js';
 import { BrokerPolicy, DEFAULT_LIMITS, type PolicyLimits } from './BrokerPolicy.js';
 import type { DeviceCredentials } from './DeviceCredentials.js';
 import { MAX_PACKET_BYTES } from './MqttPacketSplitter.js';
 import { MqttTransportStream } from './MqttTransportStream.js';
+import { freshRetainedPersistence } from './freshRetainedPersistence.js';
 
 export interface RunningBroker {
   readonly aedes: Aedes;
   readonly port: number;
-  /** Serves MQTT over WebSocket on `path` of an HTTP server (other upgrade requests are refused). */
-  /** `other` may take upgrades for other paths (true when it did); the rest are refused. */
+  /**
+   * Serves MQTT over WebSocket on `path` of an HTTP server. `other` may take upgrades for other
+   * paths (true when it did); the rest are refused. `refuse` is asked first about every upgrade
+   * request: a refusal it gives is answered before the upgrade and the socket closed.
+   */
   attachWebSocket(
     server: HttpServer,
     path: string,
     other?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean,
+    refuse?: (req: IncomingMessage, forBroker: boolean) => UpgradeRefusal | undefined,
   ): void;
   /** Publishes a retained QoS 1 message from the broker itself. */
   publishRetained(topic: string, payload: string): Promise<void>;
@@ -32,6 +37,21 @@ export interface RunningBroker {
   close(): Promise<void>;
 }
 
+/** An upgrade request answered with an HTTP status and a short text instead of a WebSocket. */
+export interface UpgradeRefusal {
+  status: number;
+  text: string;
+}
+
+function answerRefusal(socket: Duplex, refusal: UpgradeRefusal): void {
+  const body = Buffer.from(refusal.text, 'utf8');
+  const reason = refusal.status === 403 ? 'Forbidden' : 'Refused';
+  socket.end(
+    `HTTP/1.1 ${refusal.status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${body.length}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body.toString('utf8')}`,
+  );
+}
+
 export interface BrokerOptions {
   host: string;
   port: number;
@@ -39,7 +59,11 @@ export interface BrokerOptions {
   /** The simulated devices' passwords; every other client is an anonymous app client. */
   credentials: DeviceCredentials;
   limits?: Partial<PolicyLimits>;
+  /** How long a new connection may take to send CONNECT before it is closed (default 30 s). */
+  connectTimeoutMs?: number;
 }
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
 
 function listen(server: net.Server, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -52,6 +76,20 @@ function listen(server: net.Server, host: string, port: number): Promise<number>
   });
 }
 
+/** Names a connection in a log line: its client id once CONNECT gave one, else where it comes from. */
+export function clientLabel(client: Client | null | undefined): string {
+  const id: unknown = client?.id;
+  if (typeof id === 'string' && id !== '') return clip(id);
+  const conn: unknown = client?.conn;
+  const address = conn instanceof MqttTransportStream ? conn.remoteAddress : 'unknown';
+  return `(before CONNECT, from ${clip(address, 64)})`;
+}
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return typeof err.message === 'string' ? err.message : 'unknown error';
+  return String(err);
+}
+
 /**
  * The MQTT broker: aedes on a TCP port (MQTT 3.1 "MQIsdp" level 3 and 3.1.1) and, once attached,
  * on a WebSocket path of the HTTP server for browsers.
@@ -59,19 +97,24 @@ function listen(server: net.Server, host: string, port: number): Promise<number>
 export async function startBroker(options: BrokerOptions): Promise<RunningBroker> {
   const policy = new BrokerPolicy(options.credentials, { ...DEFAULT_LIMITS, ...options.limits });
   const aedes = await Aedes.createBroker({
+    persistence: freshRetainedPersistence(),
     heartbeatInterval: 60_000,
+    connectTimeout: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     maxTopicLevels: 16,
     preConnect: policy.preConnect,
     authenticate: policy.authenticate,
     authorizePublish: policy.authorizePublish,
     authorizeSubscribe: policy.authorizeSubscribe,
   });
+  // Each error closes its own connection only (aedes does that); logging it must not fail either,
+  // whatever the connection got to say before it broke: before CONNECT there is no client id.
   aedes.on('clientError', (client, err) => {
-    if (!/ECONNRESET|EPIPE|stream destroyed/i.test(err.message))
-      options.log(`broker: client ${clip(client.id)}: ${clip(err.message, 160)}`);
+    const message = errorText(err);
+    if (!/ECONNRESET|EPIPE|stream destroyed/i.test(message))
+      options.log(`broker: client ${clientLabel(client)}: ${clip(message, 160)}`);
   });
   aedes.on('connectionError', (client, err) =>
-    options.log(`broker: refused connection ${clip(client.id)}: ${clip(err.message, 160)}`),
+    options.log(`broker: refused connection ${clientLabel(client)}: ${clip(errorText(err), 160)}`),
   );
 
   let down = false;
@@ -117,9 +160,16 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
   return {
     aedes,
     port,
-    attachWebSocket(server, path, other) {
+    attachWebSocket(server, path, other, refuse) {
       server.on('upgrade', (req, socket, head) => {
+        // Until a WebSocket takes the socket over, nothing else listens for its errors.
+        socket.on('error', () => socket.destroy());
         const requestPath = (req.url ?? '').split('?')[0];
+        const refusal = refuse?.(req, requestPath === path);
+        if (refusal) {
+          answerRefusal(socket, refusal);
+          return;
+        }
         if (requestPath !== path) {
           if (other?.(req, socket, head)) return;
           socket.destroy();

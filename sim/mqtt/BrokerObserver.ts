@@ -1,4 +1,5 @@
 import type { Aedes, AedesPublishPacket } from 'aedes';
+import { readingProblem } from '../devices/sensorRange.js';
 import { Topic, type Connectivity } from '../wire.js';
 
 export interface SensorReport {
@@ -42,13 +43,7 @@ export function reportProblem(payload: Buffer | string): string | undefined {
   const body = jsonObject(payload);
   if (!body) return 'not a JSON object';
   const { tvoc, temperature, humidity } = body;
-  if (typeof tvoc !== 'number' || typeof temperature !== 'number' || typeof humidity !== 'number')
-    return 'tvoc, temperature and humidity must be numbers';
-  if (!Number.isFinite(tvoc) || !Number.isFinite(temperature) || !Number.isFinite(humidity))
-    return 'a value is not finite';
-  if (tvoc < 0) return 'tvoc is negative';
-  if (humidity < 0 || humidity > 100) return 'humidity is outside 0-100';
-  return undefined;
+  return readingProblem({ tvoc, temperature, humidity });
 }
 
 export function parseReport(payload: Buffer | string): SensorReport | undefined {

@@ -45,8 +45,8 @@ describe('reportProblem', () => {
       fc.property(
         fc.oneof(
           fc.record({
-            tvoc: fc.double({ min: 0, max: 50, noNaN: true }),
-            temperature: fc.double({ min: -40, max: 80, noNaN: true }),
+            tvoc: fc.double({ min: -1, max: 70, noNaN: true }),
+            temperature: fc.double({ min: -50, max: 140, noNaN: true }),
             humidity: fc.double({ min: 0, max: 100, noNaN: true }),
           }),
           fc.anything(),
@@ -63,6 +63,9 @@ describe('reportProblem', () => {
             typeof v.temperature === 'number' &&
             typeof v.humidity === 'number' &&
             v.tvoc >= 0 &&
+            v.tvoc <= 60 &&
+            v.temperature >= -40 &&
+            v.temperature <= 125 &&
             v.humidity >= 0 &&
             v.humidity <= 100 &&
             Number.isFinite(v.tvoc) &&

@@ -5,6 +5,7 @@ import type { Router } from '../http/Router.js';
 import type { Logger } from '../log.js';
 import type { Stores } from '../Services.js';
 import { DAY_MS } from '../time.js';
+import { readingProblem } from '../devices/sensorRange.js';
 import { isPurifierType } from '../wire.js';
 import {
   checkChatRequest,
@@ -239,14 +240,14 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
       sendJson(res, 404, { ok: false, error: 'no such purifier' });
       return;
     }
-    if (typeof tvoc !== 'number' || !Number.isFinite(tvoc) || tvoc < 0) {
-      sendJson(res, 400, { ok: false, error: 'tvoc must be a number of at least 0' });
+    // Temperature and humidity may be left out; given, they must be readings as well.
+    const temperature = value?.temperature ?? 26;
+    const humidity = value?.humidity ?? 60;
+    const problem = readingProblem({ tvoc, temperature, humidity });
+    if (problem !== undefined) {
+      sendJson(res, 400, { ok: false, error: problem });
       return;
     }
-    const number = (key: string, fallback: number): number => {
-      const v = value?.[key];
-      return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-    };
     const minutesAgo = value?.minutesAgo ?? 0;
     if (
       typeof minutesAgo !== 'number' ||
@@ -263,9 +264,9 @@ export function registerPurifierCloud(router: Router, deps: PurifierCloudDeps): 
     const ts = Math.round(Date.now() - minutesAgo * 60_000);
     stores.readings.add(row.id, {
       ts,
-      tvoc,
-      temperature: number('temperature', 26),
-      humidity: number('humidity', 60),
+      tvoc: tvoc as number,
+      temperature: temperature as number,
+      humidity: humidity as number,
     });
     sendJson(res, 200, { ok: true });
   });

@@ -8,8 +8,13 @@ export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{8,200}$/;
 export const SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 const DELIVERED_KEPT = 50;
-/** Installations kept; past this, registering forgets the oldest one without an open page. */
+/**
+ * Installations kept; past this, registering forgets the one idle longest without an open page.
+ * An installation with an open page is never forgotten.
+ */
 export const MAX_INSTALLATIONS = 10_000;
+/** Installations one address may hold; past this, its own idle ones make room. */
+export const MAX_INSTALLATIONS_PER_ADDRESS = 100;
 
 export interface HubMessage {
   id: string;
@@ -37,6 +42,8 @@ interface Installation {
   delivered: Delivered[];
   launch: HubMessage | undefined;
   registeredAt: number;
+  /** The address that registered it; none for the simulator's own callers, which no limit counts. */
+  address: string | undefined;
 }
 
 export interface InstallationView {
@@ -110,15 +117,24 @@ export function checkMessageParts(
  * connected page, or waits as that installation's launching message, handed out once.
  */
 export class PushHub {
+  /** In order of last use, the one idle longest first: every use moves an installation to the end. */
   private readonly installations = new Map<string, Installation>();
+  private readonly byAddress = new Map<string, Set<string>>();
   private serial = 0;
+
+  constructor(
+    private readonly limits: { total: number; perAddress: number } = {
+      total: MAX_INSTALLATIONS,
+      perAddress: MAX_INSTALLATIONS_PER_ADDRESS,
+    },
+  ) {}
 
   /**
    * A new installation, or the one the caller brings back with its token and secret. A token the
    * hub does not know (it was restarted) is taken again with the secret that came with it; a
    * known token with the wrong secret, or one without a secret, gets a new installation.
    */
-  register(token?: unknown, secret?: unknown): Registration {
+  register(token?: unknown, secret?: unknown, address?: string): Registration {
     if (
       typeof token === 'string' &&
       TOKEN_PATTERN.test(token) &&
@@ -127,16 +143,19 @@ export class PushHub {
     ) {
       const found = this.installations.get(token);
       if (!found) {
-        this.create(token, secret);
+        this.create(token, secret, address);
         return { token, secret };
       }
-      if (timingSafeEqual(found.secretHash, hashOf(secret))) return { token, secret };
+      if (timingSafeEqual(found.secretHash, hashOf(secret))) {
+        this.touch(found);
+        return { token, secret };
+      }
     }
     const fresh = {
       token: `hub-${randomBytes(16).toString('base64url')}`,
       secret: randomBytes(32).toString('base64url'),
     };
-    this.create(fresh.token, fresh.secret);
+    this.create(fresh.token, fresh.secret, address);
     return fresh;
   }
 
@@ -217,13 +236,19 @@ export class PushHub {
     const installation = this.matching(token, secret);
     if (!installation) return undefined;
     installation.streams.set(stream, { foreground: false });
+    this.touch(installation);
     return {
       setForeground: (foreground) => {
         const state = installation.streams.get(stream);
         if (state) state.foreground = foreground;
       },
       detach: () => {
-        installation.streams.delete(stream);
+        // The page's last moment counts as use: idleness starts when the stream closes.
+        if (
+          installation.streams.delete(stream) &&
+          this.installations.get(installation.token) === installation
+        )
+          this.touch(installation);
       },
     };
   }
@@ -251,6 +276,11 @@ export class PushHub {
       }));
   }
 
+  /** The topics one installation has joined (none for an unknown token). */
+  topicsOf(token: string): string[] {
+    return [...(this.installations.get(token)?.topics ?? [])];
+  }
+
   /** Topics that at least one installation has joined. */
   topics(): string[] {
     const all = new Set<string>();
@@ -258,13 +288,22 @@ export class PushHub {
     return [...all].sort();
   }
 
-  private create(token: string, secret: string): void {
-    if (this.installations.size >= MAX_INSTALLATIONS) {
-      for (const [oldToken, old] of this.installations) {
-        if (old.streams.size > 0) continue;
-        this.installations.delete(oldToken);
-        break;
-      }
+  /**
+   * Makes room and adds an installation. An address at its limit gives up its own installation
+   * idle longest; a full hub gives up the one idle longest of all. Only installations without an
+   * open page go; when none can, the registration is refused.
+   */
+  private create(token: string, secret: string, address: string | undefined): void {
+    const own = address === undefined ? undefined : this.byAddress.get(address);
+    if (own && own.size >= this.limits.perAddress) {
+      const idle = this.idleLongest(own);
+      if (!idle) throw new HubRefusal(400, 'too many installations with an open page from this address');
+      this.forget(idle);
+    }
+    if (this.installations.size >= this.limits.total) {
+      const idle = this.idleLongest();
+      if (!idle) throw new HubRefusal(400, 'the hub is full of installations with an open page');
+      this.forget(idle);
     }
     this.installations.set(token, {
       token,
@@ -274,13 +313,45 @@ export class PushHub {
       delivered: [],
       launch: undefined,
       registeredAt: Date.now(),
+      address,
     });
+    if (address === undefined) return;
+    const tokens = this.byAddress.get(address) ?? new Set<string>();
+    tokens.add(token);
+    this.byAddress.set(address, tokens);
+  }
+
+  /** The installation without an open page used least recently, of `among` or of all. */
+  private idleLongest(among?: ReadonlySet<string>): Installation | undefined {
+    // The map is in order of last use, so the first match in its order is the one idle longest.
+    for (const installation of this.installations.values()) {
+      if (installation.streams.size > 0) continue;
+      if (among && !among.has(installation.token)) continue;
+      return installation;
+    }
+    return undefined;
+  }
+
+  private forget(installation: Installation): void {
+    this.installations.delete(installation.token);
+    if (installation.address === undefined) return;
+    const tokens = this.byAddress.get(installation.address);
+    tokens?.delete(installation.token);
+    if (tokens?.size === 0) this.byAddress.delete(installation.address);
+  }
+
+  /** Marks an installation as just used: it moves to the end of the order of last use. */
+  private touch(installation: Installation): void {
+    this.installations.delete(installation.token);
+    this.installations.set(installation.token, installation);
   }
 
   private matching(token: unknown, secret: unknown): Installation | undefined {
     const found = typeof token === 'string' ? this.installations.get(token) : undefined;
     if (!found || typeof secret !== 'string') return undefined;
-    return timingSafeEqual(found.secretHash, hashOf(secret)) ? found : undefined;
+    if (!timingSafeEqual(found.secretHash, hashOf(secret))) return undefined;
+    this.touch(found);
+    return found;
   }
 
   /** The installation whose token and secret were given; a wrong secret reads as an unknown token. */

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BodyError, BodyTooLarge, readBytes } from '../http/body.js';
+import { clientAddress } from '../http/clientAddress.js';
 import { isAppOrigin } from '../http/origin.js';
 import { sendJson } from '../http/respond.js';
 import type { Router } from '../http/Router.js';
@@ -60,8 +61,8 @@ export function targetOf(body: Record<string, unknown>): SendTarget {
  * listing belong to the control API (`/sim/api/push…`), not to the pages.
  */
 export function registerPushHub(router: Router, hub: PushHub): void {
-  const routes = new Map<string, (body: Record<string, unknown>) => unknown>([
-    ['register', (body) => hub.register(body.token, body.secret)],
+  const routes = new Map<string, (body: Record<string, unknown>, address: string) => unknown>([
+    ['register', (body, address) => hub.register(body.token, body.secret, address)],
     [
       'subscribe',
       (body) => {
@@ -90,7 +91,7 @@ export function registerPushHub(router: Router, hub: PushHub): void {
         sendJson(res, 405, { ok: false, error: 'use POST' });
         return;
       }
-      sendJson(res, 200, route(await readJson(req)));
+      sendJson(res, 200, route(await readJson(req), clientAddress(req.socket.remoteAddress)));
     } catch (err) {
       if (err instanceof HubRefusal) sendJson(res, err.status, { ok: false, error: err.message });
       else throw err;

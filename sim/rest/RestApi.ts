@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { normalizeEmail } from '../auth/UserStore.js';
 import { BodyError, readRequestBody } from '../http/body.js';
+import { clientAddress } from '../http/clientAddress.js';
 import { linkBuilderFor } from '../http/links.js';
 import { sendJson } from '../http/respond.js';
 import type { RouteRequest, Router } from '../http/Router.js';
@@ -53,6 +54,7 @@ async function answer(
     files: body.files,
     now: Date.now(),
     link: linkBuilderFor(request.req, publicBaseUrl),
+    address: clientAddress(request.req.socket.remoteAddress),
   };
   try {
     switch (endpoint.guard) {

@@ -1,3 +1,4 @@
+import { tooManySignInsMessage, type SignInThrottle, type ThrottleScope } from '../auth/SignInThrottle.js';
 import { defaultNameFor, MAX_NAME_LENGTH } from '../auth/names.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.js';
 import { looksLikeEmail, normalizeEmail, type UserRow } from '../auth/UserStore.js';
@@ -10,6 +11,12 @@ import { signInData } from './shapes.js';
 
 function notForGuest(user: UserRow): void {
   if (user.is_guest) throw new Refusal('Not available for the guest account');
+}
+
+/** Refuses a sign-in while its account or address is locked by failed sign-ins. */
+function refuseWhileLocked(throttle: SignInThrottle, scope: ThrottleScope, key: string, now: number): void {
+  const left = throttle.refusedFor(scope, key, now);
+  if (left > 0) throw new Refusal(tooManySignInsMessage(left));
 }
 
 function newPasswordOf(value: string): string {
@@ -27,12 +34,32 @@ export function accountEndpoints(s: Services): EndpointTable {
   return {
     [RestPath.loginAccount]: {
       guard: 'secretKey',
-      async handle({ members, now, link }) {
+      async handle({ members, now, link, address }) {
         const email = members.filled('email', 'Please enter your email');
         const password = members.text('password');
+        refuseWhileLocked(s.signIns, 'address', address, now);
         const user = s.users.byEmail(email);
-        if (!user) throw new Refusal('Account not found');
-        if (!(await verifyPassword(password, user.password_hash))) throw new Refusal('Incorrect password');
+        if (!user) {
+          s.signIns.fail('address', address, now);
+          throw new Refusal('Account not found');
+        }
+        refuseWhileLocked(s.signIns, 'account', user.email, now);
+        const endAccount = s.signIns.begin('account', user.email);
+        const endAddress = s.signIns.begin('address', address);
+        let right: boolean;
+        try {
+          right = await verifyPassword(password, user.password_hash);
+        } finally {
+          endAccount();
+          endAddress();
+        }
+        const at = Date.now();
+        if (!right) {
+          s.signIns.fail('account', user.email, at);
+          s.signIns.fail('address', address, at);
+          throw new Refusal('Incorrect password');
+        }
+        s.signIns.clear('account', user.email);
         const token = s.tokens.issue(user.id, now, s.settings.tokenLifetimeMs);
         s.log(`signed in ${user.email}`);
         return ok('Login successfully', signInData(user, token, s.settings, link));

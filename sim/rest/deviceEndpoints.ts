@@ -79,7 +79,8 @@ export function deviceEndpoints(s: Services): EndpointTable {
           throw new Refusal(`This device is a ${ownType}, not a ${labelType}`);
         }
         const type = ownType ?? labelType;
-        const existing = s.devices.byMqttCode(code);
+        // Codes differing only in capitals name one device: the first registration keeps it.
+        const existing = s.devices.byMqttCodeAnyCase(code);
         if (existing) {
           throw new Refusal(
             existing.user_id === user.id

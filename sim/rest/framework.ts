@@ -69,6 +69,8 @@ export interface RestContext {
   files: Map<string, UploadedFile>;
   now: number;
   link: LinkBuilder;
+  /** The address the request came from (IPv4 addresses in IPv6 form written as IPv4). */
+  address: string;
 }
 
 export interface Session {

@@ -9,6 +9,7 @@ import { LocalNotificationController } from '../base/controller/LocalNotificatio
 import { DialogHost } from '../base/view/DialogHost';
 import { NotificationBanner } from '../base/view/NotificationBanner';
 import { SnackBarHost } from '../base/view/SnackBarHost';
+import { closeTopOverlay } from '../base/view/topOverlay';
 import { LottieController } from '../lottie/controller/LottieController';
 import { LottieScreen } from '../lottie/view/LottieScreen';
 import { preloadFeedbackAnimations } from '../lottie/view/animationFiles';
@@ -41,9 +42,12 @@ export function Application(): ReactElement {
     screenLoader.setFallback(ScreenFallback, goHome);
     const navigator = new IonNavNavigator(() => navRef.current);
     NavigationSlideTransitionUtilities.setNavigator(navigator);
-    // Back first cancels a wait that can be cancelled (the overlay covers the screen), else pops.
+    // Back first cancels a wait that can be cancelled (the overlay covers the screen), then
+    // closes an open dialog or sheet, and only then pops the screen.
     platform.appLifecycle.onBackButton(() => {
-      if (!ControllerRegistry.get(LottieController).cancel()) navigator.back();
+      if (ControllerRegistry.get(LottieController).cancel()) return;
+      if (closeTopOverlay()) return;
+      navigator.back();
     });
     // Once the first screen is drawn (and has had a moment to itself), the success and error
     // animations are fetched, so that they still show when the network is gone later.

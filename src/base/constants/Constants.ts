@@ -29,6 +29,7 @@ class ConstantsHolder {
   openedFromNotification = false;
   isProductListLoaded = false;
   isGuest = false;
+  /** The screen-language word; observable, so that the product texts follow a language switch. */
   screenLanguage: 'english' | 'chinese' = 'english';
   supportEmail = '';
 
@@ -43,7 +44,9 @@ class ConstantsHolder {
       globalProfileImgUrl: observable,
       profileImageVersion: observable,
       needUpdateApp: observable,
+      screenLanguage: observable,
       forgetAccount: action,
+      setScreenLanguageOf: action,
     });
   }
 
@@ -52,6 +55,11 @@ class ConstantsHolder {
     this.globalEmail = '';
     this.globalName = 'User';
     this.globalProfileImgUrl = '';
+  }
+
+  /** The screen-language word of a locale: "english" for the United States, else "chinese". */
+  setScreenLanguageOf(locale: { readonly countryCode: string }): void {
+    this.screenLanguage = locale.countryCode === 'US' ? 'english' : 'chinese';
   }
 
   /** Installs the checked settings; called once at start-up (and by tests). */

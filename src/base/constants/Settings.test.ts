@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { developmentSettings } from '../../../test/support/testSettings';
-import { parseSettings } from './Settings';
+import { isPhoneOrigin, parseSettings } from './Settings';
 
 const origin = 'http://127.0.0.1:5173';
 
@@ -49,7 +49,19 @@ describe('settings from config.json', () => {
     expect(result.ok ? '' : result.problems.join('\n')).toContain(`"${name}" must be an`);
   });
 
-  it.each(['capacitor://localhost', 'ionic://localhost'])(
+  it.each([
+    ['capacitor://localhost', true],
+    ['ionic://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost', false],
+    ['https://localhost:5173', false],
+    ['https://app.example.com', false],
+    ['http://127.0.0.1:5173', false],
+  ])('counts %s as a phone origin: %s', (candidate, phone) => {
+    expect(isPhoneOrigin(candidate)).toBe(phone);
+  });
+
+  it.each(['capacitor://localhost', 'ionic://localhost', 'https://localhost'])(
     'on a phone origin (%s) refuses paths and names the absolute address it needs',
     (phoneOrigin) => {
       const result = parseSettings(withChange({ restBaseUrl: '/cloud' }), phoneOrigin);
@@ -59,6 +71,48 @@ describe('settings from config.json', () => {
       );
     },
   );
+
+  it('reads the App Store id, "" when it is left out, and refuses one that is not a number', () => {
+    const without = parseSettings(withChange({}), origin);
+    expect(without.ok && without.settings.appStoreId).toBe('');
+    const given = parseSettings(withChange({ appStoreId: '1234567890' }), origin);
+    expect(given.ok && given.settings.appStoreId).toBe('1234567890');
+    const wrong = parseSettings(withChange({ appStoreId: 'id123' }), origin);
+    expect(wrong.ok ? '' : wrong.problems.join('\n')).toContain(
+      '"appStoreId" must be the App Store\'s numeric app id',
+    );
+  });
+
+  it('lets a development phone build reach only its named host over plain http and ws', () => {
+    const lan = {
+      cleartextDevelopmentHost: '192.168.1.20',
+      restBaseUrl: 'http://192.168.1.20:5173/cloud',
+      mqttWebSocketUrl: 'ws://192.168.1.20:5173/mqtt',
+    };
+    const result = parseSettings(withChange(lan), 'https://localhost');
+    expect(result.ok && [result.settings.restBaseUrl, result.settings.mqttWebSocketUrl]).toEqual([
+      'http://192.168.1.20:5173/cloud',
+      'ws://192.168.1.20:5173/mqtt',
+    ]);
+    const other = parseSettings(
+      withChange({ ...lan, restBaseUrl: 'http://192.168.1.21:5173/cloud' }),
+      'https://localhost',
+    );
+    expect(other.ok ? '' : other.problems.join('\n')).toContain(
+      '"restBaseUrl" must be an absolute https:// address',
+    );
+    const none = parseSettings(
+      withChange({ restBaseUrl: 'http://192.168.1.20:5173/cloud' }),
+      'https://localhost',
+    );
+    expect(none.ok).toBe(false);
+    for (const host of ['localhost', 'http://192.168.1.20', '192.168.1.20:5173']) {
+      const bad = parseSettings(withChange({ cleartextDevelopmentHost: host }), origin);
+      expect(bad.ok ? '' : bad.problems.join('\n')).toContain(
+        '"cleartextDevelopmentHost" must be a host name',
+      );
+    }
+  });
 
   it('names every problem at once', () => {
     const result = parseSettings({ restBaseUrl: '/cloud' }, origin);

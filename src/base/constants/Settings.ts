@@ -6,7 +6,8 @@
  * proxies those paths to the cloud simulator). A path must stay on that origin: "//host/x" and
  * "/\host/x" name another host and are refused. Phone builds are served from
  * capacitor://localhost or https://localhost, which serve no API: they need absolute https://
- * addresses. Plain http is accepted only for loopback hosts.
+ * addresses. Plain http is accepted only for loopback hosts, and for the one host that a
+ * development phone build names in "cleartextDevelopmentHost" (the developer's machine on the LAN).
  */
 export interface AppSettings {
   restBaseUrl: string;
@@ -32,10 +33,26 @@ export interface AppSettings {
   deviceSetupBaseUrl: string;
   /** The simulator's emulation of the phone's Wi-Fi, used by browser builds only. */
   wifiEmulationUrl: string;
+  /** The app's numeric id in Apple's App Store; "" when not set (the update card then opens nothing on iOS). */
+  appStoreId: string;
+  /**
+   * Development phone builds only: the developer's machine on the local network, which may be
+   * reached over plain http/ws. "" in every other build.
+   */
+  cleartextDevelopmentHost: string;
 }
 
 type Kind =
-  'address' | 'deviceAddress' | 'wsAddress' | 'text' | 'port' | 'guestPassword' | 'aesKey' | 'aesIv';
+  | 'address'
+  | 'deviceAddress'
+  | 'wsAddress'
+  | 'text'
+  | 'port'
+  | 'guestPassword'
+  | 'aesKey'
+  | 'aesIv'
+  | 'storeId'
+  | 'host';
 
 const schema: Record<keyof AppSettings, Kind> = {
   restBaseUrl: 'address',
@@ -59,7 +76,12 @@ const schema: Record<keyof AppSettings, Kind> = {
   pushHubUrl: 'address',
   deviceSetupBaseUrl: 'deviceAddress',
   wifiEmulationUrl: 'address',
+  appStoreId: 'storeId',
+  cleartextDevelopmentHost: 'host',
 };
+
+/** Settings that may be left out of config.json; they are "" then. */
+const optionalSettings = new Set<keyof AppSettings>(['appStoreId', 'cleartextDevelopmentHost']);
 
 export const settingNames = Object.keys(schema) as (keyof AppSettings)[];
 
@@ -72,12 +94,26 @@ function isOriginPath(value: string): boolean {
   return /^\/(?![/\\])/.test(value);
 }
 
-/** Origins that serve the app from the phone itself; they serve no API under a path. */
-function isPhoneOrigin(origin: string): boolean {
-  return !/^https?:\/\//i.test(origin);
+/**
+ * Origins that serve the app from the phone itself, which serve no API under a path: iOS's
+ * capacitor://localhost (any scheme other than http/https) and Android's https://localhost.
+ */
+export function isPhoneOrigin(origin: string): boolean {
+  if (!/^https?:\/\//i.test(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'https:' && url.hostname === 'localhost' && url.port === '';
+  } catch {
+    return false;
+  }
 }
 
-function resolveAddress(value: string, origin: string, websocket: boolean): string | null {
+function resolveAddress(
+  value: string,
+  origin: string,
+  websocket: boolean,
+  cleartextHost = '',
+): string | null {
   const path = isOriginPath(value);
   if (!path && !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return null;
   if (path && isPhoneOrigin(origin)) return null;
@@ -94,7 +130,9 @@ function resolveAddress(value: string, origin: string, websocket: boolean): stri
   }
   const secure = websocket ? 'wss:' : 'https:';
   const plain = websocket ? 'ws:' : 'http:';
-  if (url.protocol !== secure && !(url.protocol === plain && loopbackHosts.has(url.hostname))) return null;
+  const plainAllowed =
+    loopbackHosts.has(url.hostname) || (cleartextHost !== '' && url.hostname === cleartextHost);
+  if (url.protocol !== secure && !(url.protocol === plain && plainAllowed)) return null;
   // No trailing slash: paths are appended as they are written.
   return url.href.replace(/\/+$/, '');
 }
@@ -122,13 +160,32 @@ function resolveDeviceAddress(value: string, origin: string): string | null {
   return url.href.replace(/\/+$/, '');
 }
 
+/** A host name or IPv4 address, lower case, without scheme, port or path. */
+const hostPattern =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
 function checkOne(
   name: string,
   kind: Kind,
   value: unknown,
   origin: string,
+  cleartextHost: string,
 ): { value: string | number } | { problem: string } {
-  if (value === undefined || value === null) return { problem: `"${name}" is missing` };
+  if (value === undefined || value === null) {
+    if (optionalSettings.has(name as keyof AppSettings)) return { value: '' };
+    return { problem: `"${name}" is missing` };
+  }
+  if (kind === 'storeId' || kind === 'host') {
+    if (typeof value !== 'string') return { problem: `"${name}" must be a text` };
+    if (value === '') return { value };
+    if (kind === 'storeId')
+      return /^\d{1,15}$/.test(value)
+        ? { value }
+        : { problem: `"${name}" must be the App Store's numeric app id` };
+    return hostPattern.test(value) && !loopbackHosts.has(value)
+      ? { value }
+      : { problem: `"${name}" must be a host name or IPv4 address, without scheme, port or path` };
+  }
   if (kind === 'port') {
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 65535) {
       return { problem: `"${name}" must be a port number from 1 to 65535` };
@@ -140,7 +197,7 @@ function checkOne(
   switch (kind) {
     case 'address':
     case 'wsAddress': {
-      const resolved = resolveAddress(value, origin, kind === 'wsAddress');
+      const resolved = resolveAddress(value, origin, kind === 'wsAddress', cleartextHost);
       if (resolved === null) {
         const scheme = kind === 'wsAddress' ? 'wss://' : 'https://';
         return {
@@ -183,8 +240,10 @@ export function parseSettings(raw: unknown, origin: string): SettingsResult {
   const source = raw as Record<string, unknown>;
   const problems: string[] = [];
   const out: Record<string, string | number> = {};
+  const host = checkOne('cleartextDevelopmentHost', 'host', source.cleartextDevelopmentHost, origin, '');
+  const cleartextHost = 'value' in host && typeof host.value === 'string' ? host.value : '';
   for (const name of settingNames) {
-    const checked = checkOne(name, schema[name], source[name], origin);
+    const checked = checkOne(name, schema[name], source[name], origin, cleartextHost);
     if ('problem' in checked) problems.push(checked.problem);
     else out[name] = checked.value;
   }

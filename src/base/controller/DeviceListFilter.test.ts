@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { autorun, observable, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { searchKey } from '../utilities/searchKey';
@@ -81,6 +82,50 @@ describe('searching 1,000 devices', () => {
     expect(names(filter.matching)).toEqual(expected);
   });
 
+  it.each([
+    ['客厅灯条三号', ['客厅灯条 三号', '客厅灯条三号 备用']],
+    ['客厅灯条 三号', ['客厅灯条 三号', '客厅灯条三号 备用']],
+    ['灯条三', ['客厅灯条 三号', '客厅灯条三号 备用']],
+    ['三号备用', ['客厅灯条三号 备用']],
+    ['客厅\u3000三号', ['客厅灯条 三号', '客厅灯条三号 备用']],
+    ['lightbar', ['Hall light bar']],
+    ['bar hall', ['Hall light bar']],
+    ['hall light', ['Hall light bar']],
+    ['hall kitchen', []],
+  ])('white space inside a name or a search word does not matter: %j finds %j', (query, expected) => {
+    records.replace([
+      device('客厅灯条 三号', 'KV301'),
+      device('客厅灯条三号 备用', 'KV302'),
+      device('Hall light bar', 'KV303'),
+      device('Kitchen', 'KV304'),
+    ]);
+    choice.setQuery(query);
+    expect(names(filter.matching)).toEqual(expected);
+  });
+
+  it('finds a name by any part of it typed without its spaces, and by its words in any order', () => {
+    const word = fc.stringMatching(/^[a-z0-9客厅灯条三号主卧]{1,6}$/);
+    fc.assert(
+      fc.property(
+        fc.array(word, { minLength: 1, maxLength: 4 }),
+        fc.nat(),
+        fc.nat(),
+        (words, from, length) => {
+          const name = words.join(' ');
+          records.replace([device(name, 'CODE'), device('北北', '南南')]);
+          const joined = words.join('');
+          const start = from % joined.length;
+          const part = joined.slice(start, start + 1 + (length % (joined.length - start)));
+          choice.setQuery(part);
+          expect(names(filter.matching)).toEqual([name]);
+          choice.setQuery([...words].reverse().join('  '));
+          expect(names(filter.matching)).toEqual([name]);
+        },
+      ),
+      { seed: 2028, numRuns: 200 },
+    );
+  });
+
   it('matches a word by name or by code, never across the two', () => {
     records.replace([device('Hall', 'KV01'), device('Hallway', 'ZZ')]);
     choice.setQuery('hallkv');
@@ -119,12 +164,12 @@ describe('searching 1,000 devices', () => {
 describe('the connection chips', () => {
   it('count the devices that match the search, and narrow the list to one state', () => {
     // 994 numbered devices, every fourth offline (248), and two named offline ones.
-    expect(filter.counts).toEqual({ all: 1000, online: 750, offline: 250 });
+    expect(filter.counts).toEqual({ all: 1000, online: 750, offline: 250, unknown: 0 });
     choice.setConnectivity('offline');
     expect(filter.matching).toHaveLength(250);
     expect(filter.matching.every((entry) => entry.connectivity === 'disconnected')).toBe(true);
     choice.setQuery('kvzh');
-    expect(filter.counts).toEqual({ all: 2, online: 1, offline: 1 });
+    expect(filter.counts).toEqual({ all: 2, online: 1, offline: 1, unknown: 0 });
     expect(names(filter.matching)).toEqual(['主卧 Kavo']);
     choice.setConnectivity('online');
     expect(names(filter.matching)).toEqual(['客厅灯条']);
@@ -155,7 +200,32 @@ describe('the connection chips', () => {
 
   it('an empty or unknown connection state counts as online', () => {
     records.replace([device('A', 'A', ''), device('B', 'B', 'rebooting'), device('C', 'C', 'disconnected')]);
-    expect(filter.counts).toEqual({ all: 3, online: 2, offline: 1 });
+    expect(filter.counts).toEqual({ all: 3, online: 2, offline: 1, unknown: 0 });
+  });
+
+  it('while the states are not known, count every device as unknown and neither chip holds one', () => {
+    const known = observable.box(true);
+    const unsure = new DeviceListFilter(
+      () => records,
+      () => choice,
+      () => known.get(),
+    );
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const { all, online, offline, unknown } = unsure.counts;
+      seen.push(`${String(all)}/${String(online)}/${String(offline)}/${String(unknown)}`);
+    });
+    runInAction(() => known.set(false));
+    choice.setQuery('kvzh');
+    for (const chip of ['online', 'offline'] as const) {
+      choice.setConnectivity(chip);
+      expect(unsure.matching).toEqual([]);
+    }
+    choice.setConnectivity('all');
+    expect(names(unsure.matching)).toEqual(['客厅灯条', '主卧 Kavo']);
+    runInAction(() => known.set(true));
+    stop();
+    expect(seen).toEqual(['1000/750/250/0', '1000/0/0/1000', '2/0/0/2', '2/1/1/0']);
   });
 });
 

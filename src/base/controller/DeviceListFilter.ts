@@ -1,5 +1,5 @@
 import { computed, makeObservable } from 'mobx';
-import { searchKey } from '../utilities/searchKey';
+import { searchTarget, searchWords } from '../utilities/searchKey';
 import type { ConnectivityFilter, DeviceListChoice } from './DeviceListChoice';
 
 /** What a search reads of a device record (`KavoInfo` and `ZephyrixPremiumInfo` both fit). */
@@ -14,6 +14,8 @@ export interface DeviceCounts {
   readonly all: number;
   readonly online: number;
   readonly offline: number;
+  /** Devices whose state is not known now (all of them while the broker cannot be reached). */
+  readonly unknown: number;
 }
 
 interface CachedKey {
@@ -29,7 +31,8 @@ function isOffline(device: SearchableDevice): boolean {
 
 /**
  * A derived view over a controller's device list: the devices whose name or device code holds
- * every word of the search text (ignoring case, accents and full-width forms), narrowed by the
+ * every word of the search text (ignoring case, accents, full-width forms and the white space
+ * inside the name), narrowed by the
  * connection-state chip, and the chips' counts. Everything is computed, so it follows renames,
  * reloads of the list and connection reports by itself, and recomputes only when one of them
  * or the choice changes.
@@ -44,6 +47,8 @@ export class DeviceListFilter<T extends SearchableDevice> {
   constructor(
     private readonly records: () => readonly T[],
     private readonly choiceOf: () => DeviceListChoice,
+    /** Whether the devices' connection states are known now; unknown ones are neither chip's. */
+    private readonly statesKnown: () => boolean = () => true,
   ) {
     makeObservable<DeviceListFilter<T>, 'searched' | 'terms'>(this, {
       terms: computed,
@@ -63,15 +68,17 @@ export class DeviceListFilter<T extends SearchableDevice> {
     const shown: ConnectivityFilter = this.choice.connectivity;
     const searched = this.searched;
     if (shown === 'all') return searched;
+    if (!this.statesKnown()) return [];
     const wantOffline = shown === 'offline';
     return searched.filter((device) => isOffline(device) === wantOffline);
   }
 
   get counts(): DeviceCounts {
     const searched = this.searched;
+    if (!this.statesKnown()) return { all: searched.length, online: 0, offline: 0, unknown: searched.length };
     let offline = 0;
     for (const device of searched) if (isOffline(device)) offline += 1;
-    return { all: searched.length, online: searched.length - offline, offline };
+    return { all: searched.length, online: searched.length - offline, offline, unknown: 0 };
   }
 
   /** Whether the search text or the chip hides any device. */
@@ -80,8 +87,7 @@ export class DeviceListFilter<T extends SearchableDevice> {
   }
 
   private get terms(): readonly string[] {
-    const key = searchKey(this.choice.query);
-    return key === '' ? [] : key.split(' ');
+    return searchWords(this.choice.query);
   }
 
   private get searched(): readonly T[] {
@@ -100,7 +106,7 @@ export class DeviceListFilter<T extends SearchableDevice> {
     const code = device.mqttCode;
     const cached = this.keys.get(device);
     if (cached && cached.name === name && cached.code === code) return cached.key;
-    const key = `${searchKey(name)}\n${searchKey(code)}`;
+    const key = `${searchTarget(name)}\n${searchTarget(code)}`;
     this.keys.set(device, { name, code, key });
     return key;
   }

@@ -452,7 +452,7 @@ describe('Localization.keys', () => {
   // The browser build's stand-in for the phone's Wi-Fi settings.
   const wifiLayerKeys = ['wifi_settings', 'return_to_app'];
   // The broker connection bar and the devices' last-seen times.
-  const connectionStateKeys = ['reconnecting', 'last_seen', 'never_seen'];
+  const connectionStateKeys = ['reconnecting', 'last_seen', 'just_now', 'never_seen', 'state_unknown'];
   // The TVOC report screen's chart and the web build's update prompt.
   const chartKeys = ['tvoc_at_a_glance', 'tvoc_today_line', 'tvoc_week_bars', 'no_readings_today'];
   const updatePromptKeys = ['new_version_available', 'reload'];
@@ -467,15 +467,16 @@ describe('Localization.keys', () => {
     'filter_all',
     'filter_online',
     'filter_offline',
+    'filter_unknown',
     'no_device_matches',
     'clear_search',
     'no_devices_yet',
     'no_devices_yet_desc',
   ];
 
-  it('holds 370 English and 368 Chinese keys besides the notice and device-list texts', () => {
-    expect(Object.keys(english)).toHaveLength(370 + noticeKeys.length + deviceListKeys.length);
-    expect(Object.keys(chinese)).toHaveLength(368 + noticeKeys.length + deviceListKeys.length);
+  it('holds 372 English and 370 Chinese keys besides the notice and device-list texts', () => {
+    expect(Object.keys(english)).toHaveLength(372 + noticeKeys.length + deviceListKeys.length);
+    expect(Object.keys(chinese)).toHaveLength(370 + noticeKeys.length + deviceListKeys.length);
   });
 
   it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt, the empty states, the notice texts and the device-list search texts', () => {
@@ -509,7 +510,9 @@ describe('Localization.keys', () => {
     expect(connectionStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['Reconnecting…', '正在重新连接…'],
       ['Last seen {{time}}', '上次在线：{{time}}'],
+      ['just now', '刚刚'],
       ['Never seen', '从未在线'],
+      ['Unknown', '未知'],
     ]);
   });
 

@@ -372,7 +372,9 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   // The state of the app's broker connection, and when a device was last seen online.
   ['reconnecting', '正在重新连接…'],
   ['last_seen', '上次在线：{{time}}'],
+  ['just_now', '刚刚'],
   ['never_seen', '从未在线'],
+  ['state_unknown', '未知'],
   // The report screen's chart.
   ['tvoc_at_a_glance', '空气质量一览'],
   ['tvoc_today_line', '今日读数'],
@@ -398,6 +400,7 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['filter_all', '全部'],
   ['filter_online', '在线'],
   ['filter_offline', '离线'],
+  ['filter_unknown', '未知'],
   ['no_device_matches', '没有符合搜索条件的设备'],
   ['clear_search', '清除搜索'],
   ['no_devices_yet', '暂无设备'],

@@ -381,7 +381,9 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   // The state of the app's broker connection, and when a device was last seen online.
   ['reconnecting', 'Reconnecting…'],
   ['last_seen', 'Last seen {{time}}'],
+  ['just_now', 'just now'],
   ['never_seen', 'Never seen'],
+  ['state_unknown', 'Unknown'],
   // The report screen's chart.
   ['tvoc_at_a_glance', 'Air Quality at a Glance'],
   ['tvoc_today_line', "Today's Readings"],
@@ -407,6 +409,7 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['filter_all', 'All'],
   ['filter_online', 'Online'],
   ['filter_offline', 'Offline'],
+  ['filter_unknown', 'Unknown'],
   ['no_device_matches', 'No device matches your search'],
   ['clear_search', 'Clear search'],
   ['no_devices_yet', 'No devices yet'],

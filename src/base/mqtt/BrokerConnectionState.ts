@@ -9,6 +9,12 @@ export type BrokerLink = 'unknown' | 'up' | 'down';
 const states = new WeakMap<object, BrokerConnectionState>();
 
 /**
+ * How long after a connection is made the devices' states are not taken as seen yet: the
+ * retained states of every subscribed device come in during this time.
+ */
+export const stateSettleMs = 3000;
+
+/**
  * The connection state of one MQTT client as an observable, for the screens: while it is
  * down they say so and show the devices' states as last known, not as current.
  *
@@ -19,14 +25,22 @@ const states = new WeakMap<object, BrokerConnectionState>();
  */
 export class BrokerConnectionState {
   link: BrokerLink = 'unknown';
+  /**
+   * True once the connection has been up for `settleMs`: long enough for the devices'
+   * retained states to have come, so a device still without one was not seen by this app.
+   */
+  settled = false;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
-    makeObservable(this, {
+  constructor(private readonly settleMs: number = stateSettleMs) {
+    makeObservable<BrokerConnectionState, 'settle'>(this, {
       link: observable,
+      settled: observable,
       isDown: computed,
       up: action,
       down: action,
       reset: action,
+      settle: action,
     });
   }
 
@@ -47,16 +61,34 @@ export class BrokerConnectionState {
 
   /** A connection was made. */
   up(): void {
+    if (this.link === 'up') return;
     this.link = 'up';
+    this.unsettle();
+    this.settleTimer = setTimeout(() => {
+      this.settle();
+    }, this.settleMs);
   }
 
   /** The connection dropped, or an attempt to make one failed. */
   down(): void {
     this.link = 'down';
+    this.unsettle();
   }
 
   /** The client was closed for good: nothing is known any more. */
   reset(): void {
     this.link = 'unknown';
+    this.unsettle();
+  }
+
+  private settle(): void {
+    this.settleTimer = undefined;
+    if (this.link === 'up') this.settled = true;
+  }
+
+  private unsettle(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.settled = false;
   }
 }

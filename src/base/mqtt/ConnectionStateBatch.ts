@@ -48,7 +48,7 @@ export class ConnectionStateBatch {
   /** Takes one received message. */
   receive(topic: string, text: string): void {
     // The device's own topic (or its filter text) only; anything deeper is dropped unread.
-    const code = ownDeviceCode(topic);
+    const code = ownDeviceCode(topic, (candidate) => this.index().has(candidate));
     if (code === undefined) return;
     mqttLog(text);
     const command = connectionCommandOf(text);
@@ -82,13 +82,18 @@ export class ConnectionStateBatch {
     return this.pending.size;
   }
 
+  /** The records by device code. */
+  private index(): Map<string, ConnectionStateRecord[]> {
+    // Only an observable list tells when it changed; any other is read afresh every time.
+    return isObservableArray(this.records()) ? this.byCode.get() : indexByCode(this.records());
+  }
+
   private flush(): void {
     this.scheduled = false;
     if (this.pending.size === 0) return;
     const reports = [...this.pending];
     this.pending.clear();
-    // Only an observable list tells when it changed; any other is read afresh every time.
-    const byCode = isObservableArray(this.records()) ? this.byCode.get() : indexByCode(this.records());
+    const byCode = this.index();
     runInAction(() => {
       for (const [code, state] of reports) {
         for (const record of byCode.get(code) ?? []) {

@@ -314,7 +314,7 @@ export class CustomMqttClient implements SharedMqttClient {
         return;
       }
       case 'message':
-        this.deliver(event.topic, event.text);
+        this.deliver(event.topic, event.text, event.retained);
         return;
       case 'reports':
         this.report(event.reports);
@@ -334,11 +334,11 @@ export class CustomMqttClient implements SharedMqttClient {
     }
   }
 
-  private deliver(topic: string, text: string): void {
+  private deliver(topic: string, text: string, retained: boolean): void {
     for (const listener of [...this.listeners.values()]) {
       if (!listener.message) continue;
       try {
-        listener.message(topic, text);
+        listener.message(topic, text, retained);
       } catch (error) {
         mqttLog(`Message handler failed: ${String(error)}`);
       }

@@ -215,6 +215,10 @@ export class MqttSession {
       const result = await this.attempt(mqtt.connect);
       if (result.kind === 'connected') {
         this.log('Connected to MQTT Broker');
+        // Told only now, after the connection's own console lines, so that whatever the news
+        // sets off (a list that waited for the connection subscribing) comes after them, as it
+        // would for a list opened while connected.
+        if (this.isConnected()) this.setState('connected');
         return;
       }
       if (this.disposed) return;
@@ -308,11 +312,10 @@ export class MqttSession {
   private adopt(library: MqttClient): void {
     this.current = library;
     this.connectedAt = Date.now();
-    this.setState('connected');
     this.subscribed.clear();
     this.unsent = [];
-    library.on('message', (topic, payload) => {
-      this.deliver(topic, payload);
+    library.on('message', (topic, payload, packet) => {
+      this.deliver(topic, payload, packet.retain);
     });
     library.on('close', () => {
       this.dropped(library);
@@ -404,12 +407,12 @@ export class MqttSession {
     });
   }
 
-  private deliver(topic: string, payload: Uint8Array): void {
+  private deliver(topic: string, payload: Uint8Array, retained: boolean): void {
     const text = decodePayload(payload);
     if (text === undefined) return;
     for (const handler of [...this.handlers.values()]) {
       try {
-        handler(topic, text);
+        handler(topic, text, retained);
       } catch (error) {
         this.log(`Message handler failed: ${String(error)}`);
       }

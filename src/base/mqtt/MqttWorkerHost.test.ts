@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAedes, connectObserver, waitFor } from '../../../test/support/brokers';
+import { listenOnceConnected } from '../view/useConnectionStateListening';
+import { BrokerConnectionState } from './BrokerConnectionState';
 import { CustomMqttClient } from './CustomMqttClient';
 import { DeviceProtocol } from './DeviceProtocol';
 import { setMqttLogSink } from './mqttLog';
@@ -99,6 +101,157 @@ describe('the client and its Worker', () => {
     const last = new Map(batches.flat());
     expect(Object.fromEntries(last)).toEqual({ A: 'connected', B: 'disconnected', C: 'connected' });
   });
+
+  describe('retained copies against live reports', () => {
+    /** A list of the given devices listening through the Worker; frames run at once. */
+    function listen(codes: readonly string[]): { mqttCode: string; connectivity: string }[] {
+      const records = codes.map((mqttCode) => ({ mqttCode, connectivity: 'connected' }));
+      DeviceProtocol.listenConnectionState(
+        client,
+        'list',
+        () => records,
+        () => undefined,
+        (apply) => setTimeout(apply, 0),
+      );
+      return records;
+    }
+
+    function subscribed(filter: string): Promise<void> {
+      return waitFor(() => lines.includes(`Subscribed to topic: ${filter}`), `the SUBACK of ${filter}`);
+    }
+
+    it('ignore a stale retained copy that comes after the live report on the same connection', async () => {
+      const device = await connectObserver(broker.url);
+      // The broker holds "disconnected" (a last will, say) as the retained state.
+      await device.publishAsync('zephyrix/subscribe/A', '{"system_command":"disconnected"}', {
+        retain: true,
+      });
+      await client.connect();
+      const records = listen(['A']);
+      await subscribed('zephyrix/subscribe/A/#');
+      await waitFor(() => records[0]?.connectivity === 'disconnected', 'the retained state');
+
+      // The device comes back live, then a new subscription on the topic brings the broker's
+      // retained copy, still the old one, after it.
+      await device.publishAsync('zephyrix/subscribe/A', '{"system_command":"connected"}');
+      await waitFor(() => records[0]?.connectivity === 'connected', 'the live report');
+      client.subscribe('zephyrix/subscribe/A');
+      await subscribed('zephyrix/subscribe/A');
+      await waitFor(
+        () => lines.filter((line) => line === '{"system_command":"disconnected"}').length === 2,
+        'the retained copy',
+      );
+      await pause(100);
+      expect(records[0]?.connectivity).toBe('connected');
+
+      // A live report still counts after it.
+      await device.publishAsync('zephyrix/subscribe/A', '{"system_command":"disconnected"}');
+      await waitFor(() => records[0]?.connectivity === 'disconnected', 'the next live report');
+      await device.endAsync();
+    });
+
+    it('take the retained copies of a new connection again, and of devices without a live report', async () => {
+      const device = await connectObserver(broker.url);
+      await device.publishAsync('zephyrix/subscribe/A', '{"system_command":"disconnected"}', {
+        retain: true,
+      });
+      await device.publishAsync('zephyrix/subscribe/B', '{"system_command":"disconnected"}', {
+        retain: true,
+      });
+      await client.connect();
+      const records = listen(['A', 'B']);
+      await subscribed('zephyrix/subscribe/B/#');
+      await waitFor(
+        () => records.every((record) => record.connectivity === 'disconnected'),
+        'retained states',
+      );
+      // Only A reports live; both retained copies come again on a second subscription.
+      await device.publishAsync('zephyrix/subscribe/A', '{"system_command":"connected"}');
+      await waitFor(() => records[0]?.connectivity === 'connected', 'the live report');
+      for (const record of records) record.connectivity = 'connected';
+      client.subscribe('zephyrix/subscribe/#');
+      await subscribed('zephyrix/subscribe/#');
+      await waitFor(() => records[1]?.connectivity === 'disconnected', "B's retained copy");
+      expect(records[0]?.connectivity).toBe('connected');
+      await device.endAsync();
+
+      // On a new connection the retained copy is the freshest there is again.
+      await broker.restart();
+      await waitFor(() => lines.includes('Reconnect successful...'), 'the reconnection');
+      const again = await connectObserver(broker.url);
+      await again.publishAsync('zephyrix/subscribe/A', '{"system_command":"disconnected"}', { retain: true });
+      await again.endAsync();
+      await broker.restart();
+      await waitFor(
+        () => lines.filter((line) => line === 'Reconnect successful...').length === 2,
+        'the second reconnection',
+      );
+      await waitFor(
+        () => records[0]?.connectivity === 'disconnected',
+        "A's retained copy after reconnecting",
+      );
+    });
+  });
+
+  it('report the states of a device whose code holds a slash, and no deeper topic of another', async () => {
+    await client.connect();
+    const records = [
+      { mqttCode: 'AB/12', connectivity: 'connected' },
+      { mqttCode: 'AB', connectivity: 'connected' },
+    ];
+    DeviceProtocol.listenConnectionState(
+      client,
+      'list',
+      () => records,
+      () => undefined,
+      (apply) => setTimeout(apply, 0),
+    );
+    await waitFor(() => lines.includes('Subscribed to topic: zephyrix/subscribe/AB/#'), 'the SUBACK');
+    const device = await connectObserver(broker.url);
+    await device.publishAsync('zephyrix/subscribe/AB/12', '{"system_command":"disconnected"}');
+    await device.publishAsync('zephyrix/subscribe/AB/other', '{"system_command":"disconnected"}');
+    await waitFor(() => records[0]?.connectivity === 'disconnected', 'the report of AB/12');
+    await pause(100);
+    expect(records[1]?.connectivity).toBe('connected');
+    // The deeper topic of AB is not even written to the console.
+    expect(lines.filter((line) => line === '{"system_command":"disconnected"}')).toHaveLength(1);
+    await device.endAsync();
+  });
+
+  for (const opened of ['while connected', 'before the connection is made'] as const) {
+    it(`write a list's filter lines after the connection's own lines when the list is opened ${opened}`, async () => {
+      // Another list remembered its filter earlier; this one listens to P.
+      client.subscribe('zephyrix/subscribe/K/#');
+      const records = [{ mqttCode: 'P', connectivity: 'connected' }];
+      const openList = (): (() => void) =>
+        listenOnceConnected(
+          () =>
+            DeviceProtocol.listenConnectionState(
+              client,
+              'list',
+              () => records,
+              () => undefined,
+            ),
+          BrokerConnectionState.of(client),
+        );
+      let stop: () => void;
+      if (opened === 'while connected') {
+        await client.connect();
+        stop = openList();
+      } else {
+        stop = openList();
+        await client.connect();
+      }
+      await waitFor(() => lines.includes('Subscribed to topic: zephyrix/subscribe/P/#'), 'the SUBACK');
+      stop();
+      expect(lines.filter((line) => !line.startsWith('Subscribed to topic: '))).toEqual([
+        'Connected to MQTT Broker',
+        'Re-subscript this topic: zephyrix/subscribe/K/#',
+        'Connected to MQTT Broker',
+        'zephyrix/subscribe/P/#',
+      ]);
+    });
+  }
 
   it('tell every change of the connection state, also through a broker restart', async () => {
     const states: ConnectionState[] = [];

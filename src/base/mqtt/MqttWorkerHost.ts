@@ -1,4 +1,4 @@
-import { connectionCommandOf, isConnectionState, ownDeviceCode } from './connectionMessage';
+import { connectionCommandOf, filterDeviceCode, isConnectionState, ownDeviceCode } from './connectionMessage';
 import { MqttSession } from './MqttSession';
 import type { DeviceConnectivity } from './mqttTypes';
 import type { MessageEndpoint, SessionSettings, WorkerEvent, WorkerRequest } from './mqttWorkerProtocol';
@@ -26,6 +26,13 @@ export class MqttWorkerHost {
   private watchers = 0;
   private readonly pending = new Map<string, DeviceConnectivity>();
   private reportsInFlight = false;
+  /** The devices whose state filters were subscribed, by code. */
+  private readonly deviceCodes = new Set<string>();
+  /**
+   * Devices that sent a live report (not a retained copy) on the current connection and had it
+   * applied: a retained copy that arrives after it is older and is ignored.
+   */
+  private readonly liveReported = new Set<string>();
 
   constructor(private readonly endpoint: MessageEndpoint) {
     endpoint.addEventListener('message', (event) => {
@@ -49,7 +56,11 @@ export class MqttWorkerHost {
           .then(() => this.emit({ kind: 'done', id: request.id }));
         return;
       case 'subscribe':
-        for (const filter of request.filters) this.opened().subscribe(filter);
+        for (const filter of request.filters) {
+          const code = filterDeviceCode(filter);
+          if (code !== undefined) this.deviceCodes.add(code);
+          this.opened().subscribe(filter);
+        }
         return;
       case 'publish':
         void this.opened()
@@ -61,7 +72,11 @@ export class MqttWorkerHost {
         return;
       case 'watchers':
         this.watchers = request.count;
-        if (this.watchers === 0) this.pending.clear();
+        if (this.watchers === 0) {
+          // No list holds the states now; the next one starts from the server's list.
+          this.pending.clear();
+          this.liveReported.clear();
+        }
         return;
       case 'ready':
         this.reportsInFlight = false;
@@ -84,11 +99,14 @@ export class MqttWorkerHost {
         this.log(line);
       },
       onState: (state) => {
+        // What was live on the previous connection says nothing about the retained copies
+        // the next one brings.
+        if (state === 'connected') this.liveReported.clear();
         this.emit({ kind: 'state', state });
       },
     });
-    session.listen((topic, text) => {
-      this.received(topic, text);
+    session.listen((topic, text, retained) => {
+      this.received(topic, text, retained === true);
     }, 'worker');
     this.session = session;
   }
@@ -102,16 +120,24 @@ export class MqttWorkerHost {
     if (this.forwardLog) this.emit({ kind: 'log', line });
   }
 
-  private received(topic: string, text: string): void {
-    if (this.rawMessages) this.emit({ kind: 'message', topic, text });
+  private received(topic: string, text: string, retained: boolean): void {
+    if (this.rawMessages) this.emit({ kind: 'message', topic, text, retained });
     if (this.watchers === 0) return;
     // A topic below a device's own is dropped unread.
-    const code = ownDeviceCode(topic);
+    const code = ownDeviceCode(topic, (candidate) => this.deviceCodes.has(candidate));
     if (code === undefined) return;
     // Each listening list writes the text, as it would on the main thread.
     for (let list = 0; list < this.watchers; list++) this.log(text);
     const command = connectionCommandOf(text);
     if (command === undefined || !isConnectionState(command)) return;
+    // A broker sends the retained copies of a new subscription after its acknowledgement,
+    // while live messages on the same topics may already be coming: a copy that arrives after
+    // the device's own live report on this connection is older than that report.
+    if (retained) {
+      if (this.liveReported.has(code)) return;
+    } else {
+      this.liveReported.add(code);
+    }
     // Re-inserting moves the device to the end, so reports keep their order of arrival.
     this.pending.delete(code);
     this.pending.set(code, command);

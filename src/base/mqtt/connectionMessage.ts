@@ -32,10 +32,22 @@ export function isConnectionState(command: string): command is 'connected' | 'di
 /**
  * The device a message speaks for when it came on the device's own state topic (or on the
  * filter text itself); undefined for any topic deeper than that, which no list acts on.
+ *
+ * A device code may itself hold a slash ("AB/12"): its own topic then looks like a topic below
+ * the device "AB". Such a code is taken when `isDeviceCode` knows it (a device the app listens
+ * to), so that device receives its reports, while a deeper topic of any other device is still
+ * dropped unread.
  */
-export function ownDeviceCode(topic: string): string | undefined {
+export function ownDeviceCode(topic: string, isDeviceCode?: (code: string) => boolean): string | undefined {
   if (!topic.startsWith(stateTopicPrefix)) return undefined;
   let code = topic.slice(stateTopicPrefix.length);
   if (code.endsWith(stateFilterSuffix)) code = code.slice(0, -stateFilterSuffix.length);
-  return code.includes('/') ? undefined : code;
+  if (!code.includes('/')) return code;
+  return isDeviceCode?.(code) === true ? code : undefined;
+}
+
+/** The device code of a connection-state filter ("zephyrix/subscribe/ABC/#" → "ABC"). */
+export function filterDeviceCode(filter: string): string | undefined {
+  if (!filter.startsWith(stateTopicPrefix) || !filter.endsWith(stateFilterSuffix)) return undefined;
+  return filter.slice(stateTopicPrefix.length, -stateFilterSuffix.length);
 }

@@ -1,5 +1,8 @@
-/** Receives one message: its topic and its payload as text. */
-export type MessageHandler = (topic: string, text: string) => void;
+/**
+ * Receives one message: its topic, its payload as text and whether the broker sent it as the
+ * retained copy of the topic (on a new subscription) rather than as live traffic.
+ */
+export type MessageHandler = (topic: string, text: string, retained?: boolean) => void;
 
 /** How the app's broker connection is opened and kept; the client on the main thread decides every value. */
 export interface ConnectionSettings {

@@ -25,7 +25,7 @@ export type WorkerEvent =
   | { kind: 'done'; id: number }
   | { kind: 'log'; line: string }
   | { kind: 'state'; state: ConnectionState }
-  | { kind: 'message'; topic: string; text: string }
+  | { kind: 'message'; topic: string; text: string; retained: boolean }
   | { kind: 'reports'; reports: ConnectivityReports };
 
 /** Both ends speak through one ordered channel: a Worker, its global scope, or a MessagePort. */

@@ -22,7 +22,7 @@ import { CapacitorStatusBar } from './status_bar/CapacitorStatusBar';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
 import { EmulatedConnectivity } from './connectivity/EmulatedConnectivity';
 import { BrowserDownload } from './documents/BrowserDownload';
-import { SaveAsDocuments } from './documents/SaveAsDocuments';
+import { ShareSheetDocuments } from './documents/ShareSheetDocuments';
 import { CapgoWebView } from './web_view/CapgoWebView';
 import { FrameWebView } from './web_view/FrameWebView';
 import { CapacitorWifi } from './wifi/CapacitorWifi';
@@ -50,9 +50,9 @@ export function createWebPlatform(): Platform {
     sqlite: new CapacitorSqlite(),
     files: new CapacitorFiles(),
     gallery: new CapacitorGallery(),
-    documents: native ? new SaveAsDocuments() : new BrowserDownload(),
+    documents: native ? new ShareSheetDocuments() : new BrowserDownload(),
     imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
-    urlOpener: new WebUrlOpener(),
+    urlOpener: new WebUrlOpener(Capacitor.getPlatform()),
     webView: native ? new CapgoWebView() : new FrameWebView(),
     haptics: new CapacitorHaptics(),
     appLifecycle,

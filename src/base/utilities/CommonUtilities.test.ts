@@ -90,6 +90,12 @@ describe('links', () => {
     CommonUtilities.openAppStore();
     expect(node.opened).toEqual(['store:com.orvane.app']);
   });
+
+  it("passes the deployment's App Store id along with the package id", () => {
+    installTestSettings({ appStoreId: '1234567890' });
+    CommonUtilities.openAppStore();
+    expect(node.opened).toEqual(['store:com.orvane.app ios:1234567890']);
+  });
 });
 
 describe('language', () => {

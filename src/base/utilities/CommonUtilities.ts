@@ -82,7 +82,8 @@ export class CommonUtilities {
   }
 
   static openAppStore(): void {
-    void platform.urlOpener.openStorePage(Constants.appPackageId).catch(() => undefined);
+    const page = { packageId: Constants.appPackageId, appStoreId: Constants.settings.appStoreId };
+    void platform.urlOpener.openStorePage(page).catch(() => undefined);
   }
 
   /** The stored language: English unless a tag other than en-US is stored. */

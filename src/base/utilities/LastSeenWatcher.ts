@@ -1,5 +1,5 @@
 import { compareStructural, reaction } from 'mobx';
-import type { BrokerConnectionState } from '../mqtt/BrokerConnectionState';
+import { stateSettleMs, type BrokerConnectionState } from '../mqtt/BrokerConnectionState';
 import type { LastSeenStore } from './LastSeenStore';
 
 /** What the watcher reads of a device record. */
@@ -43,7 +43,7 @@ export class LastSeenWatcher {
   ) {
     this.now = options.now ?? Date.now;
     this.refreshMs = options.refreshMs ?? 60_000;
-    this.settleMs = options.settleMs ?? 3000;
+    this.settleMs = options.settleMs ?? stateSettleMs;
   }
 
   /** Watches the records until the returned function is called. */

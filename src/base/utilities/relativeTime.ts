@@ -1,5 +1,4 @@
-const second = 1000;
-const minute = 60 * second;
+const minute = 60 * 1000;
 const hour = 60 * minute;
 const day = 24 * hour;
 
@@ -21,16 +20,16 @@ function formatOf(locale: string): Intl.RelativeTimeFormat {
 }
 
 /**
- * How long ago `then` was, as the locale says it: "now", "45 seconds ago", "5 minutes ago",
- * "yesterday", "3 weeks ago", "last month", "2 years ago" (中文: "现在", "5分钟前", "昨天", …).
- * A time ahead of `now` (a clock set back) reads as now. Each figure is rounded down, so the
- * text never claims a device was seen more recently than it was.
+ * How long ago `then` was, as the locale says it: `justNow` (the caller's translated "just
+ * now") for the first minute, then "5 minutes ago", "yesterday", "3 weeks ago", "last month",
+ * "2 years ago" (中文: "5分钟前", "昨天", …). A time ahead of `now` (a clock set back) reads as
+ * just now. Each figure is rounded down, so the text never claims a device was seen more
+ * recently than it was.
  */
-export function relativeTimeText(then: number, now: number, locale: string): string {
-  const format = formatOf(locale);
+export function relativeTimeText(then: number, now: number, locale: string, justNow: string): string {
   const ago = Math.max(0, now - then);
-  if (ago < 10 * second) return format.format(0, 'second');
-  if (ago < minute) return format.format(-Math.floor(ago / second), 'second');
+  if (ago < minute) return justNow;
+  const format = formatOf(locale);
   if (ago < hour) return format.format(-Math.floor(ago / minute), 'minute');
   if (ago < day) return format.format(-Math.floor(ago / hour), 'hour');
   const days = Math.floor(ago / day);

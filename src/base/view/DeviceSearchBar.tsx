@@ -1,6 +1,6 @@
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { ReactElement, SyntheticEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ConnectivityFilter } from '../controller/DeviceListChoice';
 import type { DeviceListFilter, SearchableDevice } from '../controller/DeviceListFilter';
@@ -14,8 +14,19 @@ const chips = [
 ] as const satisfies readonly (readonly [ConnectivityFilter, string])[];
 
 /**
+ * Brings the list under the bar back to its top: a changed search or chip shows its first
+ * matches, not whatever is left where the longer list had been scrolled to (the scroll position
+ * of a list that shrank ends at its bottom).
+ */
+function showFirstMatches(event: SyntheticEvent<HTMLElement>): void {
+  const content = event.currentTarget.closest('.ion-page')?.querySelector('ion-content');
+  if (content) void content.scrollToTop(0);
+}
+
+/**
  * The top of a device list: a search field for a name or device code and the All / Online /
- * Offline chips with how many of the matching devices each holds. It draws from the list's
+ * Offline chips with how many of the matching devices each holds (and, while the states are
+ * unknown, how many are). It draws from the list's
  * filter, so the counts follow connection reports while the list below keeps its cards.
  */
 export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
@@ -37,14 +48,20 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint="search"
-          onChange={(event) => choice.setQuery(event.target.value)}
+          onChange={(event) => {
+            choice.setQuery(event.target.value);
+            showFirstMatches(event);
+          }}
         />
         {choice.query !== '' && (
           <button
             type="button"
             className="device-search-clear"
             aria-label={t('clear_search')}
-            onClick={() => choice.setQuery('')}
+            onClick={(event) => {
+              choice.setQuery('');
+              showFirstMatches(event);
+            }}
           >
             <InlineIcon icon={closeCircle} />
           </button>
@@ -58,12 +75,23 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
             className={`app-chip device-filter-chip${choice.connectivity === value ? ' app-chip--dark' : ''}`}
             aria-pressed={choice.connectivity === value}
             data-filter={value}
-            onClick={() => choice.setConnectivity(value)}
+            onClick={(event) => {
+              choice.setConnectivity(value);
+              showFirstMatches(event);
+            }}
           >
             <span>{t(key)}</span>
             <span className="device-filter-count">{counts[value]}</span>
           </button>
         ))}
+        {counts.unknown > 0 && (
+          // Not a filter: while the broker connection is down no device's state is known, and
+          // this says how many the Online and Offline counts leave out.
+          <span className="app-chip device-filter-chip device-filter-unknown" data-filter="unknown">
+            <span>{t('filter_unknown')}</span>
+            <span className="device-filter-count">{counts.unknown}</span>
+          </span>
+        )}
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../test/support/platform/MemoryPreferences';
 import { appI18n, switchLocale } from '../localization/Translator';
+import { BrokerConnectionState } from '../mqtt/BrokerConnectionState';
 import { LastSeenStore } from '../utilities/LastSeenStore';
 import { RelativeClock } from '../utilities/RelativeClock';
 import { relativeTimeText } from '../utilities/relativeTime';
@@ -18,9 +19,10 @@ const now = Date.UTC(2026, 11, 20, 12, 0, 0);
 
 describe('relativeTimeText', () => {
   it.each([
-    [0, 'now', '现在'],
-    [9 * second, 'now', '现在'],
-    [42 * second, '42 seconds ago', '42秒钟前'],
+    [0, 'just now', '刚刚'],
+    [9 * second, 'just now', '刚刚'],
+    [59 * second + 999, 'just now', '刚刚'],
+    [minute, '1 minute ago', '1分钟前'],
     [61 * second, '1 minute ago', '1分钟前'],
     [59 * minute + 59 * second, '59 minutes ago', '59分钟前'],
     [3 * hour + 20 * minute, '3 hours ago', '3小时前'],
@@ -33,13 +35,13 @@ describe('relativeTimeText', () => {
     [400 * day, 'last year', '去年'],
     [3 * 365 * day + day, '3 years ago', '3年前'],
   ])('%i ms ago reads "%s" and "%s"', (ago, english, chinese) => {
-    expect(relativeTimeText(now - ago, now, 'en_US')).toBe(english);
-    expect(relativeTimeText(now - ago, now, 'zh_CN')).toBe(chinese);
+    expect(relativeTimeText(now - ago, now, 'en_US', 'just now')).toBe(english);
+    expect(relativeTimeText(now - ago, now, 'zh_CN', '刚刚')).toBe(chinese);
   });
 
-  it('reads a time ahead of the clock as now, and a locale it does not know in English', () => {
-    expect(relativeTimeText(now + hour, now, 'en_US')).toBe('now');
-    expect(relativeTimeText(now - 5 * minute, now, 'not a locale!')).toBe('5 minutes ago');
+  it('reads a time ahead of the clock as just now, and a locale it does not know in English', () => {
+    expect(relativeTimeText(now + hour, now, 'en_US', 'just now')).toBe('just now');
+    expect(relativeTimeText(now - 5 * minute, now, 'not a locale!', 'just now')).toBe('5 minutes ago');
   });
 });
 
@@ -59,13 +61,49 @@ describe('LastSeenLabel', () => {
     vi.useRealTimers();
   });
 
-  function show(device: { mqttCode: string; connectivity: string }): void {
+  function show(
+    device: { mqttCode: string; connectivity: string },
+    connection?: BrokerConnectionState,
+  ): void {
     render(
       <I18nextProvider i18n={appI18n}>
-        <LastSeenLabel device={device} store={store} clock={new RelativeClock(10 * second)} />
+        <LastSeenLabel
+          device={device}
+          store={store}
+          clock={new RelativeClock(10 * second)}
+          connection={connection}
+        />
       </I18nextProvider>,
     );
   }
+
+  it('says never seen only once the broker connection has been up a while, and nothing while it is down', async () => {
+    store.markSeen(['SEEN01'], now - 4 * minute);
+    const connection = new BrokerConnectionState(3 * second);
+    show({ mqttCode: 'NEVER1', connectivity: 'disconnected' }, connection);
+    const seen = (): string | null => document.body.textContent;
+    // Not connected yet: the app had no chance to see it.
+    expect(seen()).toBe('');
+    act(() => connection.up());
+    expect(seen()).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(3 * second));
+    expect(seen()).toBe('Never seen');
+    act(() => connection.down());
+    expect(seen()).toBe('');
+    // Back up: a moment again before a device without a state counts as never seen.
+    act(() => connection.up());
+    expect(seen()).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(3 * second));
+    expect(seen()).toBe('Never seen');
+    cleanup();
+
+    // A device with a time shows it while connected, and nothing while the connection is down.
+    const other = new BrokerConnectionState(3 * second);
+    show({ mqttCode: 'SEEN01', connectivity: 'disconnected' }, other);
+    expect(seen()).toBe('Last seen 4 minutes ago');
+    act(() => other.down());
+    expect(seen()).toBe('');
+  });
 
   it('moves on with the clock and follows the language', async () => {
     store.markSeen(['KVDM01'], now - 4 * minute);
@@ -79,6 +117,16 @@ describe('LastSeenLabel', () => {
     expect(screen.getByText('上次在线：6分钟前')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3 * hour));
     expect(screen.getByText('上次在线：3小时前')).toBeTruthy();
+  });
+
+  it('says just now for the first minute, in both languages', async () => {
+    store.markSeen(['KVDM01'], now - 5 * second);
+    show({ mqttCode: 'KVDM01', connectivity: 'disconnected' });
+    expect(screen.getByText('Last seen just now')).toBeTruthy();
+    await act(() => switchLocale({ languageCode: 'zh', countryCode: 'CN' }));
+    expect(screen.getByText('上次在线：刚刚')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(minute));
+    expect(screen.getByText('上次在线：1分钟前')).toBeTruthy();
   });
 
   it('says never seen for a device without a time, in both languages', async () => {
@@ -96,7 +144,7 @@ describe('LastSeenLabel', () => {
     act(() => {
       runInAction(() => (device.connectivity = 'disconnected'));
     });
-    expect(screen.getByText('Last seen 30 seconds ago')).toBeTruthy();
+    expect(screen.getByText('Last seen just now')).toBeTruthy();
     act(() => {
       runInAction(() => (device.connectivity = ''));
     });

@@ -1,24 +1,21 @@
-import { Constants } from '../constants/Constants';
-import { BrokerConnectionState } from '../mqtt/BrokerConnectionState';
+import { appBrokerConnection, deviceStatesKnown } from '../mqtt/appConnection';
 import { LastSeenStore } from '../utilities/LastSeenStore';
 import { LastSeenWatcher, type SeenRecord } from '../utilities/LastSeenWatcher';
 
-/** The connection state of the app's broker client; undefined where no client can be made. */
-export function appBrokerConnection(): BrokerConnectionState | undefined {
-  try {
-    return BrokerConnectionState.of(Constants.mqttClient);
-  } catch {
-    return undefined;
-  }
-}
+export {
+  appBrokerConnection,
+  deviceStatesKnown,
+  shownDeviceState,
+  type ShownDeviceState,
+} from '../mqtt/appConnection';
 
 /**
  * The class a device list's root takes while the broker connection is down, so that its cards
- * show their connection states greyed, as last known rather than current. Read inside an
- * observer, it redraws the list root when the connection changes.
+ * show their connection states greyed, as unknown. Read inside an observer, it redraws the list
+ * root when the connection changes.
  */
 export function deviceStateClass(): string {
-  return appBrokerConnection()?.isDown === true ? ' device-state-unknown' : '';
+  return deviceStatesKnown() ? '' : ' device-state-unknown';
 }
 
 /**

@@ -1,6 +1,25 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
+import type { BrokerConnectionState } from '../mqtt/BrokerConnectionState';
 import { appBrokerConnection } from './brokerState';
+
+/**
+ * Calls `listen` now and, as long as it says it could not (the connection is not up), again
+ * each time the connection comes up, until it could. Returns the function that stops waiting.
+ */
+export function listenOnceConnected(
+  listen: () => boolean,
+  connection: BrokerConnectionState | undefined,
+): () => void {
+  if (listen() || !connection) return () => undefined;
+  const stop = reaction(
+    () => connection.link,
+    (link) => {
+      if (link === 'up' && listen()) stop();
+    },
+  );
+  return stop;
+}
 
 /**
  * Starts a device list's connection-state listening once its screen has drawn its first frame.
@@ -14,15 +33,7 @@ export function useConnectionStateListening(listen: () => boolean): void {
   useEffect(() => {
     let stopWaiting: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      if (listen()) return;
-      const connection = appBrokerConnection();
-      if (!connection) return;
-      stopWaiting = reaction(
-        () => connection.link,
-        (link) => {
-          if (link === 'up' && listen()) stopWaiting?.();
-        },
-      );
+      stopWaiting = listenOnceConnected(listen, appBrokerConnection());
     });
     return () => {
       cancelAnimationFrame(frame);

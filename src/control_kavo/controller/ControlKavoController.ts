@@ -118,7 +118,7 @@ export class ControlKavoController {
     await new ControlKavoApi().deleteDevice(
       body,
       (text) => {
-        followUp = this.afterDelete(serverMessage(text), mqttCode);
+        followUp = this.afterDelete(serverMessage(text), deviceDbCode);
       },
       (message) => {
         followUp = this.showFailure(message);
@@ -139,9 +139,9 @@ export class ControlKavoController {
     Constants.isProductListLoaded = false;
   }
 
-  private async afterDelete(message: string, mqttCode: string): Promise<void> {
+  private async afterDelete(message: string, deviceDbCode: string): Promise<void> {
     Constants.isProductListLoaded = false;
-    ControllerRegistry.find(HomeController)?.forgetDevice(mqttCode);
+    ControllerRegistry.find(HomeController)?.forgetDevice(deviceDbCode);
     await this.lottieController.successMessage(message);
     void platform.haptics.heavyImpact();
     void NavigationSlideTransitionUtilities.pushAndRemoveUntil(

@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { ReconnectingBar } from '../../base/view/ReconnectingBar';
+import { ConnectionStateBadge } from '../../base/view/ConnectionStateBadge';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { standardButtons } from '../../base/view/standardButtons';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import type { KavoInfo } from '../../control_kavo_list/model/KavoInfo';
@@ -34,7 +36,8 @@ function snapshot(
  */
 export const ControlKavoPage = observer(function ControlKavoPage(props: { record: KavoInfo }): ReactElement {
   const { t } = useTranslation();
-  const confirm = useConfirmDialog();
+  // The delete question is an OK/Cancel alert with the toolkit's own button texts.
+  const confirm = useConfirmDialog(standardButtons);
   const [record] = useState(() => snapshot(props.record));
   // The controller goes away with this screen.
   const owner = useScreenOwner();
@@ -56,6 +59,9 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
       tabBar={<ReconnectingBar />}
       body={
         <div className="app-page kavo-device">
+          <div className="device-connection-row">
+            <ConnectionStateBadge record={props.record} />
+          </div>
           <DeviceNameCard
             name={record.deviceName}
             onEdit={() => controller.editDeviceNameModal(record.deviceDbCode)}

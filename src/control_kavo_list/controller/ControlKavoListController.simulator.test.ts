@@ -137,14 +137,14 @@ describe('connection state', () => {
     const { filter } = rig.list;
     filter.choice.clear();
     filter.choice.setQuery('kavo');
-    expect(filter.counts).toEqual({ all: 2, online: 2, offline: 0 });
+    expect(filter.counts).toEqual({ all: 2, online: 2, offline: 0, unknown: 0 });
     await rig.control(`devices/${livingRoomCode}/offline`);
     await waitFor(() => filter.counts.offline === 1, 'the offline chip to count the device');
     filter.choice.setConnectivity('offline');
     expect(filter.matching.map((record) => record.mqttCode)).toEqual([livingRoomCode]);
     await rig.control(`devices/${livingRoomCode}/online`);
     await waitFor(() => filter.matching.length === 0, 'the device to leave the offline chip');
-    expect(filter.counts).toEqual({ all: 2, online: 2, offline: 0 });
+    expect(filter.counts).toEqual({ all: 2, online: 2, offline: 0, unknown: 0 });
     filter.choice.clear();
   });
 

@@ -3,6 +3,7 @@ import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { DeviceListChoice } from '../../base/controller/DeviceListChoice';
 import { DeviceListFilter } from '../../base/controller/DeviceListFilter';
+import { deviceStatesKnown } from '../../base/mqtt/appConnection';
 import { tr } from '../../base/localization/Translator';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { platform } from '../../base/platform/platform';
@@ -75,6 +76,7 @@ export class ControlKavoListController {
     this.filter = new DeviceListFilter(
       () => this.kavoList,
       () => DeviceListChoice.of('lightBars', Constants.globalEmail),
+      deviceStatesKnown,
     );
     makeObservable<ControlKavoListController, 'applySchedule'>(this, {
       updatePowerStatus: action,

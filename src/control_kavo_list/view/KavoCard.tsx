@@ -2,6 +2,7 @@ import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ion
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { shownDeviceState } from '../../base/mqtt/appConnection';
 import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
@@ -23,13 +24,15 @@ const pictureStyle = { objectFit: 'contain' } as const;
  * shown or hidden), so a report redraws the chip alone; an online card mounts no last-seen part.
  */
 const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }): ReactElement {
-  const offline = ControlKavoListController.isOffline(record);
+  const { t } = useTranslation();
+  const state = shownDeviceState(record);
+  const offline = state === 'offline';
   return (
     <>
       <span
         className="kavo-status"
         style={{ color: offline ? offlineColor : onlineColor }}
-        data-connectivity={offline ? 'offline' : 'online'}
+        data-connectivity={state}
       >
         <span className="device-wifi-off" aria-hidden="true">
           <InlineIcon icon={wifi} className="kavo-status-icon" />
@@ -49,7 +52,7 @@ const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }
             />
           </svg>
         </span>
-        {offline ? 'Offline' : 'Online'}
+        {state === 'unknown' ? t('state_unknown') : offline ? 'Offline' : 'Online'}
       </span>
       {offline && <LastSeenLabel device={record} />}
     </>

@@ -8,7 +8,10 @@ import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { ReconnectingBar } from '../../base/view/ReconnectingBar';
+import { ConnectionStateBadge } from '../../base/view/ConnectionStateBadge';
+import { deviceStatesKnown } from '../../base/mqtt/appConnection';
 import { ScaffoldWidget } from '../../base/view/ScaffoldWidget';
+import { standardButtons } from '../../base/view/standardButtons';
 import { useConfirmDialog } from '../../base/view/useConfirmDialog';
 import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlKavoController } from '../../control_kavo/controller/ControlKavoController';
@@ -39,6 +42,7 @@ declare module '../../base/utilities/Screen' {
 
 const activeColor = '#59F133';
 const inactiveColor = '#E03636';
+const unknownColor = '#9A9A9A';
 
 function SwitchButton(props: {
   label: string;
@@ -76,7 +80,8 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
 }): ReactElement {
   const { t } = useTranslation();
   const { record } = props;
-  const confirm = useConfirmDialog();
+  // The delete question is an OK/Cancel alert with the toolkit's own button texts.
+  const confirm = useConfirmDialog(standardButtons);
   const [presentSheet] = useIonActionSheet();
   const [showControl, setShowControl] = useState(true);
   const [readingsLoaded, setReadingsLoaded] = useState(false);
@@ -155,7 +160,13 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
           <span className="zephyrix-pill">
             <span
               className="zephyrix-pill-dot"
-              style={{ background: record.isPurificationOn ? activeColor : inactiveColor }}
+              style={{
+                background: !deviceStatesKnown()
+                  ? unknownColor
+                  : record.isPurificationOn
+                    ? activeColor
+                    : inactiveColor,
+              }}
             />
             {record.isPurificationOn ? t('active') : t('deactivated')}
           </span>
@@ -282,6 +293,9 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
       tabBar={<ReconnectingBar />}
       body={
         <div className="app-page zephyrix-device">
+          <div className="device-connection-row">
+            <ConnectionStateBadge record={record} />
+          </div>
           <div className="zephyrix-tabs" role="tablist">
             {tabButton(true, 'Control')}
             {tabButton(false, 'Setting')}

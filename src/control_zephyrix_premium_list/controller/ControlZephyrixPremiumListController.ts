@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import OpenAI from 'openai';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
@@ -6,12 +6,14 @@ import { ZephyrixFlag } from '../../base/enumeration/ZephyrixFlag';
 import { tr } from '../../base/localization/Translator';
 import { DeviceListChoice } from '../../base/controller/DeviceListChoice';
 import { DeviceListFilter } from '../../base/controller/DeviceListFilter';
+import { deviceStatesKnown } from '../../base/mqtt/appConnection';
 import { nextFrame, type FrameScheduler } from '../../base/mqtt/ConnectionStateBatch';
 import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { platform } from '../../base/platform/platform';
 import { log } from '../../base/utilities/log';
 import { HomeApi } from '../../home/api/HomeApi';
 import { DeviceCatalogue } from '../../home/model/DeviceCatalogue';
+import { DeviceRecords } from '../../home/model/DeviceRecords';
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ControlZephyrixPremiumApi } from '../api/ControlZephyrixPremiumApi';
@@ -109,6 +111,7 @@ export class ControlZephyrixPremiumListController {
     this.filter = new DeviceListFilter(
       () => this.zephyrixPremiumList,
       () => DeviceListChoice.of('purifiers', Constants.globalEmail),
+      deviceStatesKnown,
     );
     makeObservable(this, { updateFlagStatus: action, setFlag: action, replaceList: action });
   }
@@ -166,23 +169,32 @@ export class ControlZephyrixPremiumListController {
    */
   async sessionList(): Promise<readonly ZephyrixPremiumInfo[] | undefined> {
     const { accessToken } = await Profile.credentials();
-    return this.listSession !== undefined && this.listSession === accessToken
-      ? this.zephyrixPremiumList
-      : undefined;
+    return this.holdsSession(accessToken) ? this.zephyrixPremiumList : undefined;
+  }
+
+  /** Whether the list holds what the device list of the session `accessToken` gave. */
+  holdsSession(accessToken: string): boolean {
+    return this.listSession !== undefined && this.listSession === accessToken;
   }
 
   /**
-   * Loads the signed-in account's purifiers from the server into the list (the light bars of the
-   * answer stay with the home screen). A refused request leaves the list as it was and is logged.
+   * Loads the signed-in account's purifiers from the server into the list, where no home screen
+   * is there to do it (the light bars of the answer stay with the home screen, which loads them
+   * when it opens). Within one session each purifier keeps its record, as in the home screen's
+   * loads. A refused request leaves the list as it was and is logged.
    */
   async loadDeviceList(): Promise<readonly ZephyrixPremiumInfo[]> {
     const body = await HomeApi.sessionBody();
     const accessToken = body.get('accessToken');
+    const session = typeof accessToken === 'string' ? accessToken : '';
     await new HomeApi().getAllDeviceList(
       body,
       (text) => {
-        const lists = DeviceCatalogue.parseBody(text);
-        this.replaceList(lists.zephyrixPremiumList, typeof accessToken === 'string' ? accessToken : '');
+        runInAction(() => {
+          const kept = this.holdsSession(session) ? this.zephyrixPremiumList : [];
+          const lists = DeviceCatalogue.parseBody(text, new DeviceRecords([], kept));
+          this.replaceList(lists.zephyrixPremiumList, session);
+        });
       },
       (message) => {
         log(message);

@@ -2,6 +2,7 @@ import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { shownDeviceState } from '../../base/mqtt/appConnection';
 import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
@@ -52,7 +53,9 @@ export interface ZephyrixCardProps {
 export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardProps): ReactElement {
   const { t } = useTranslation();
   const { controller, record, onOpenDevice } = props;
-  const offline = ControlZephyrixPremiumListController.isDisconnected(record);
+  const disconnected = ControlZephyrixPremiumListController.isDisconnected(record);
+  const state = shownDeviceState(record);
+  const offline = state === 'offline';
   const open = (): void => onOpenDevice(record);
   return (
     <DeviceCardFrame
@@ -69,10 +72,10 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
             <span
               className="app-chip app-chip--soft zephyrix-status"
               style={{ color: offline ? offlineColor : onlineColor }}
-              data-connectivity={offline ? 'offline' : 'online'}
+              data-connectivity={state}
             >
               {offline ? <WifiOffIcon /> : <InlineIcon icon={wifi} />}
-              {offline ? 'Offline' : 'Online'}
+              {state === 'unknown' ? t('state_unknown') : offline ? 'Offline' : 'Online'}
             </span>
           </div>
           {offline && <LastSeenLabel device={record} />}
@@ -91,7 +94,7 @@ export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardPr
         icon={leafOutline}
         label={t('tvoc_decomposition')}
         checked={record.isPurificationOn}
-        enabled={!offline}
+        enabled={!disconnected}
         onToggle={() => controller.switchPurification(record)}
       />
       <DeviceSwitchRow

@@ -199,6 +199,28 @@ describe('device list', () => {
     expect(lines).toContain('adminViewReport:false');
   });
 
+  it('forgets a deleted device by its server code, also where a light bar and a purifier share a broker code', async () => {
+    routes.json(paths.devices, {
+      status: 200,
+      data: [
+        { ...kavoEntry('K1'), mqtt_code: 'SHARED' },
+        { ...purifierEntry('Z1'), mqtt_code: 'SHARED' },
+        kavoEntry('K2'),
+      ],
+    });
+    const home = new HomeController();
+    await home.getAllDeviceList();
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([2, 1]);
+
+    home.forgetDevice('K1');
+    expect(home.kavoList.map((device) => device.deviceDbCode)).toEqual(['K2']);
+    expect(home.zephyrixPremiumList.map((device) => device.deviceDbCode)).toEqual(['Z1']);
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([1, 1]);
+    home.forgetDevice('Z1');
+    expect([home.kavoList.length, home.zephyrixPremiumList.length]).toEqual([1, 0]);
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([1, 0]);
+  });
+
   it('makes and registers the light-bar list controller, and fills that controller’s list', async () => {
     const screen = {};
     const home = new HomeController({ owner: screen });

@@ -159,6 +159,11 @@ export class HomeController {
     );
   }
 
+  /** Whether the device-list loads of this screen fill that purifier list. */
+  fills(purifiers: ControlZephyrixPremiumListController): boolean {
+    return this.purifierOwner === purifiers;
+  }
+
   /** Reloads the product list under the loading overlay; sets the product-list-loaded flag. */
   async getAllProductList(): Promise<void> {
     this.cleanProductList();
@@ -188,12 +193,13 @@ export class HomeController {
 
   /**
    * Drops a device the server has just removed from both lists and the tile counts, so that
-   * nothing can open it before the next load (which may fail) confirms it is gone.
+   * nothing can open it before the next load (which may fail) confirms it is gone. The device is
+   * named by its server code: a light bar and a purifier may share a broker code.
    */
-  forgetDevice(mqttCode: string): void {
-    this.kavoList.replace(this.kavoList.filter((record) => record.mqttCode !== mqttCode));
+  forgetDevice(deviceDbCode: string): void {
+    this.kavoList.replace(this.kavoList.filter((record) => record.deviceDbCode !== deviceDbCode));
     this.zephyrixPremiumList.replace(
-      this.zephyrixPremiumList.filter((record) => record.mqttCode !== mqttCode),
+      this.zephyrixPremiumList.filter((record) => record.deviceDbCode !== deviceDbCode),
     );
     this.kavoCount = this.kavoList.length;
     this.zephyrixCount = this.zephyrixPremiumList.length;
@@ -207,9 +213,12 @@ export class HomeController {
       this.reader = new DeviceListReader();
       this.readSession = session;
     }
+    // The purifiers may have been loaded in this session before this screen opened (a capture
+    // tap loads them): their records stay the ones the album and the other screens hold.
+    const samePurifiers = sameSession || (this.purifierOwner?.holdsSession(session) ?? false);
     const records = new DeviceRecords(
       sameSession ? this.kavoList : [],
-      sameSession ? this.zephyrixPremiumList : [],
+      samePurifiers ? this.zephyrixPremiumList : [],
     );
     const lists = this.reader.read(text, records);
     if (lists.entryCount !== undefined) log(`deviceList.length:${lists.entryCount}`);
@@ -407,7 +416,7 @@ export class HomeController {
   private async loadLanguageCatalogueAndWeather(asker: LocationAsker): Promise<void> {
     const locale = await CommonUtilities.getLanguage();
     log(`countryCode ${locale.countryCode}`);
-    Constants.screenLanguage = locale.countryCode === 'US' ? 'english' : 'chinese';
+    Constants.setScreenLanguageOf(locale);
     this.startCatalogueLoads();
     await this.loadWeather(asker);
   }

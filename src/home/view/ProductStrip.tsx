@@ -11,7 +11,7 @@ import type { HomeController } from '../controller/HomeController';
 export const ProductStrip = observer(function ProductStrip(props: {
   controller: HomeController;
 }): ReactElement {
-  // Redraws after a language change, which also changes the screen-language word.
+  // Redraws after a language change, and again when the screen-language word follows it.
   const { t } = useTranslation();
   return (
     <>

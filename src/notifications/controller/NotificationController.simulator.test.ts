@@ -205,6 +205,49 @@ describe('NotificationController against the simulator', () => {
     expect(guest.notificationList).toHaveLength(5);
   });
 
+  it('lists a push sent to the account as a whole record, capture link included; one to all accounts too', async () => {
+    const send = async (body: unknown): Promise<void> => {
+      const response = await fetch(`${sim.url}/sim/api/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(await response.text());
+    };
+    const before = Math.floor(Date.now() / 1000);
+    await send({
+      topic: 'demoorvane.app',
+      data: { content_type: 'capture', device_id: 'ZPDM01' },
+      notification: { title: 'Door camera', body: 'Someone came in.' },
+    });
+    await send({
+      topic: 'allEvent',
+      data: {},
+      notification: { title: 'Service notice', body: 'Tonight 22:00.' },
+    });
+    const tab = controller();
+    await tab.initData();
+    const [newest, pushed] = tab.notificationList;
+    expect(newest).toMatchObject({ title: 'Service notice', content: 'Tonight 22:00.', contentType: '' });
+    expect(pushed).toMatchObject({
+      email: demo.email,
+      title: 'Door camera',
+      content: 'Someone came in.',
+      contentType: 'capture',
+      deviceId: 'ZPDM01',
+      createdDatetime: expect.stringMatching(/\d/) as unknown,
+    });
+    expect(pushed?.createdTimestamp).toBeGreaterThanOrEqual(before);
+    await tab.findTheZephyrixDevice(pushed?.deviceId ?? '');
+    expect(albums.map((d) => d.mqttCode)).toEqual(['ZPDM01']);
+
+    await signInThroughApp('guest@orvane.app', '12345678');
+    const guest = controller();
+    await guest.initData();
+    expect(guest.notificationList.map((n) => n.title)).toContain('Service notice');
+    expect(guest.notificationList.map((n) => n.title)).not.toContain('Door camera');
+  });
+
   it('skips malformed records, stores the rest and closes the overlay', async () => {
     await addOnServer({ email: demo.email, malformed: '1' });
     const tab = controller();
@@ -259,6 +302,35 @@ describe('capture taps and the purifier list of the home screen', () => {
     expect(purifiers.zephyrixPremiumList.map((d) => d.mqttCode)).not.toContain('ZPDM01');
     await controller().findTheZephyrixDevice('ZPDM01');
     expect(albums).toHaveLength(1);
+  });
+
+  it('a capture tap loads the list through the open home screen, whose tile counts follow', async () => {
+    const purifiers = ControlZephyrixPremiumListController.registered();
+    const home = ControllerRegistry.put(
+      new HomeController({ lottieController: lottie, zephyrixPremiumListController: purifiers }),
+    );
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([0, 0]);
+    const loads = vi.spyOn(HomeApi.prototype, 'getAllDeviceList');
+    await controller().findTheZephyrixDevice('ZPDM01');
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([2, 2]);
+    expect(home.kavoList.map((d) => d.mqttCode)).toEqual(['KVDM01', 'KVDM02']);
+    expect(albums).toHaveLength(1);
+    expect(albums[0]).toBe(purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01'));
+    expect(lottie.isShowing).toBe(false);
+  });
+
+  it('the purifier a capture opened keeps its record when the home screen loads the list afterwards', async () => {
+    const purifiers = ControlZephyrixPremiumListController.registered();
+    await controller().findTheZephyrixDevice('ZPDM01');
+    const opened = albums[0];
+    expect(opened?.mqttCode).toBe('ZPDM01');
+    // Loaded again without a home screen: still the same records.
+    await purifiers.loadDeviceList();
+    expect(purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01')).toBe(opened);
+    // Then the home tab is opened for the first time in this session.
+    await homeScreen(purifiers);
+    expect(purifiers.zephyrixPremiumList.find((d) => d.mqttCode === 'ZPDM01')).toBe(opened);
   });
 
   it('a purifier deleted in the app no longer opens from its capture', async () => {

@@ -4,6 +4,7 @@ import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { log } from '../../base/utilities/log';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
+import { HomeController } from '../../home/controller/HomeController';
 import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
@@ -243,8 +244,9 @@ export class NotificationController {
   /**
    * Opens the album of the purifier with this MQTT code, handing it the very record of the
    * purifier list that the home screen fills. When that list holds nothing of this session yet
-   * (the app opened on the message tab), it is loaded first under the overlay. No match does
-   * nothing.
+   * (the app opened on the message tab), it is loaded first under the overlay: by the home
+   * screen where one is open (so its device counts follow), else by the purifier list itself.
+   * No match does nothing.
    */
   async findTheZephyrixDevice(deviceId: string): Promise<void> {
     const purifiers = this.purifiers ?? ControlZephyrixPremiumListController.registered();
@@ -255,7 +257,7 @@ export class NotificationController {
       else {
         this.lottie.loadingStart();
         try {
-          devices = await purifiers.loadDeviceList();
+          devices = await this.reloadDevices(purifiers);
         } finally {
           this.lottie.loadingClose();
         }
@@ -267,6 +269,15 @@ export class NotificationController {
     const device = devices.find((candidate) => candidate.mqttCode === deviceId);
     if (!device) return;
     this.openAlbum(device);
+  }
+
+  private async reloadDevices(
+    purifiers: ControlZephyrixPremiumListController,
+  ): Promise<readonly ZephyrixPremiumInfo[]> {
+    const home = ControllerRegistry.find(HomeController);
+    if (!home?.fills(purifiers)) return purifiers.loadDeviceList();
+    await home.getAllDeviceList();
+    return purifiers.zephyrixPremiumList;
   }
 
   private setReading(reading: boolean): void {

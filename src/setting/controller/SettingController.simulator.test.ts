@@ -299,6 +299,21 @@ describe('feedback and language', () => {
     expect(sim.stores.feedback.latest()[0]).toMatchObject({ title: 'Service', content: 'The app is lovely' });
   });
 
+  it('offers and sends the feedback categories in the language switched to', async () => {
+    const settings = new SettingController();
+    settings.selectCategory('Service');
+    const switching = settings.changeLanguageDialog();
+    await vi.waitFor(() => expect(DialogUtilities.pending?.request.kind).toBe('choice'));
+    DialogUtilities.answer(1);
+    await switching;
+    expect(settings.feedbackCategories).toEqual(['Orvane 产品', '应用程序', '服务', '其他']);
+    expect(settings.selectedCategory).toBe('服务');
+    settings.submitFeedbackModal();
+    settings.setField('feedbackContent', '很好用');
+    await settings.submitFeedback();
+    expect(sim.stores.feedback.latest()[0]).toMatchObject({ title: '服务', content: '很好用' });
+  });
+
   it.each([
     [1, 'chinese', 'zh-CN'],
     [0, 'english', 'en-US'],

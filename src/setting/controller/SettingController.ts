@@ -59,8 +59,8 @@ export class SettingController {
   /** The picture source sheet is on screen. */
   avatarSheetOpen = false;
   pickedPicture: ApiFile | undefined = undefined;
-  /** Translated once, in the language active when the controller was created. */
-  readonly feedbackCategories: readonly string[];
+  /** In the language active when the controller was created, and again after each switch. */
+  feedbackCategories: readonly string[];
   selectedCategory: string;
 
   private avatarDone: (() => void) | undefined;
@@ -77,6 +77,8 @@ export class SettingController {
       sheet: observable,
       avatarSheetOpen: observable,
       selectedCategory: observable,
+      feedbackCategories: observable,
+      translateCategories: action,
       setField: action,
       fieldFocused: action,
       closeSheet: action,
@@ -119,6 +121,16 @@ export class SettingController {
   selectCategory(category: string): void {
     void platform.haptics.heavyImpact();
     this.selectedCategory = category;
+  }
+
+  /**
+   * The feedback categories in the language now active, the chosen one kept (by its place), so
+   * that the sheet never offers English choices on a Chinese screen after a language switch.
+   */
+  translateCategories(): void {
+    const chosen = this.feedbackCategories.indexOf(this.selectedCategory);
+    this.feedbackCategories = feedbackCategoryKeys.map((key) => tr(key));
+    if (chosen >= 0) this.selectedCategory = this.feedbackCategories[chosen] ?? '';
   }
 
   private openSheet(sheet: SettingSheet): void {
@@ -270,7 +282,8 @@ export class SettingController {
     try {
       await CommonUtilities.changeLanguage(choice === 1 ? 'CHINESE' : 'ENGLISH');
       const now = await CommonUtilities.getLanguage();
-      Constants.screenLanguage = now.countryCode === 'US' ? 'english' : 'chinese';
+      Constants.setScreenLanguageOf(now);
+      this.translateCategories();
     } catch (error) {
       log('Switching the language failed:', String(error));
     }

@@ -99,8 +99,8 @@ export function createNodePlatform(): NodePlatform {
         opened.push(url);
         return Promise.resolve(!url.startsWith('bad:'));
       },
-      openStorePage: (appId) => {
-        opened.push(`store:${appId}`);
+      openStorePage: (page) => {
+        opened.push(`store:${page.packageId}${page.appStoreId === '' ? '' : ` ios:${page.appStoreId}`}`);
         return Promise.resolve();
       },
     },

@@ -1,7 +1,9 @@
+import type { StorePage } from './storePageAddress';
+
 /** Opens addresses outside the app. */
 export interface UrlOpenerService {
   /** Yields false when the platform could not open the address. */
   open(url: string): Promise<boolean>;
-  /** Opens the app's page in the platform's app store. */
-  openStorePage(appId: string): Promise<void>;
+  /** Opens the app's page in the store of the platform the app runs on. */
+  openStorePage(page: StorePage): Promise<void>;
 }

@@ -1,0 +1,51 @@
+import { wifi } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { shownDeviceState } from '../mqtt/appConnection';
+import { InlineIcon } from './InlineIcon';
+import './DeviceCard.css';
+import './ConnectionStateBadge.css';
+
+const colors = {
+  online: 'var(--app-color-status-online)',
+  offline: 'var(--app-color-status-offline)',
+  unknown: 'var(--app-color-status-unknown)',
+} as const;
+
+/**
+ * A device screen's connection state, as the device lists show it: "Online", "Offline", or
+ * greyed "Unknown" while the app's broker connection is down. Observes only the record's
+ * connection and the broker link.
+ */
+export const ConnectionStateBadge = observer(function ConnectionStateBadge(props: {
+  record: { readonly connectivity: string };
+}): ReactElement {
+  const { t } = useTranslation();
+  const state = shownDeviceState(props.record);
+  return (
+    <span
+      className="app-chip app-chip--soft connection-state-badge"
+      style={{ color: colors[state] }}
+      data-connectivity={state}
+    >
+      <span className="device-wifi-off" aria-hidden="true">
+        <InlineIcon icon={wifi} />
+        {state === 'offline' && (
+          <svg viewBox="0 0 24 24" className="device-wifi-off-stroke">
+            <line
+              x1="3"
+              y1="3"
+              x2="21"
+              y2="21"
+              stroke="currentColor"
+              strokeWidth="2.5"
+              strokeLinecap="round"
+            />
+          </svg>
+        )}
+      </span>
+      {state === 'unknown' ? t('state_unknown') : state === 'offline' ? 'Offline' : 'Online'}
+    </span>
+  );
+});
