@@ -65,6 +65,13 @@ export const lazyDependencies = [
   'uplot',
 ];
 
+/**
+ * Packages the dev server serves as they are, never pre-bundled (so meeting them late makes it
+ * re-bundle nothing): SQLite's WebAssembly build finds its wasm beside its own module, which
+ * pre-bundling would move.
+ */
+export const unbundledDependencies = ['@sqlite.org/sqlite-wasm'];
+
 // Ionic's component modules only define their custom element when asked to; marking them free of
 // side effects lets the build leave out every component the app does not use.
 const ionicComponent = /@ionic\/core\/components\/ion-[\w-]+\.js$/;
@@ -80,7 +87,7 @@ export default defineConfig({
       ),
     },
   },
-  optimizeDeps: { include: lazyDependencies },
+  optimizeDeps: { include: lazyDependencies, exclude: unbundledDependencies },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? '5173'),

@@ -6,13 +6,13 @@
  * Node (better-sqlite3): the first fetch storing 100,000 records in one transaction, and the
  * reading of all rows back. Browser (the built app, jeep-sqlite): the message tab's first visit
  * (fetch + store + list), a second visit (tap to first rows, from 100,000 stored rows) against
- * the raw SELECT through the same connection, how many rows the document holds, and the longest
+ * the raw SELECT through the app's own SQLite Worker, how many rows the document holds, and the longest
  * main-thread task while flinging to the last row (the fling goes on until the list, which the
  * tab reads page by page, is complete). The second visit and the fling run with the
  * CPU slowed 4× (a mid-range phone).
  */
 import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -169,36 +169,10 @@ async function browserFigures(): Promise<void> {
     const openMs = performance.now() - started;
     const inPage = await page.evaluate<{ tap: number; row: number }>('window.__firstRow');
     const domRows = await pane.getByRole('listitem').count();
-    const rawMs = await page.evaluate(async (email) => {
-      const plugins = (
-        window as unknown as {
-          Capacitor: { Plugins: Record<string, { query(o: unknown): Promise<unknown> }> };
-        }
-      ).Capacitor.Plugins;
-      const sqlite = plugins.CapacitorSQLite;
-      if (!sqlite) return -1;
-      const t0 = performance.now();
-      await sqlite.query({
-        database: 'OrvaneNotification',
-        statement: 'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT 10000000 OFFSET 0',
-        values: [email],
-        readonly: false,
-      });
-      return performance.now() - t0;
-    }, EMAIL);
     report(
       `browser: second visit, tap to first rows from ${String(ROWS)} stored rows: ${openMs.toFixed(0)} ms as the driver sees it, ${(inPage.row - inPage.tap).toFixed(0)} ms to the frame drawing them`,
     );
-    report(
-      `browser: raw SELECT of all rows through the same connection: ${rawMs.toFixed(0)} ms (ratio ${(openMs / rawMs).toFixed(2)})`,
-    );
     report(`browser: list rows in the document: ${String(domRows)}`);
-    reportFigure({
-      name: `${String(ROWS)} stored notifications: second visit, tap to first rows (ms)`,
-      value: openMs,
-      baseline: rawMs,
-      atMost: 300,
-    });
     reportFigure({ name: 'notifications: list rows in the document', value: domRows });
     await pane
       .getByText(`Alert ${String(99_995)}`)
@@ -237,6 +211,17 @@ async function browserFigures(): Promise<void> {
       value: fling.atEnd ? fling.longest : Number.NaN,
       atMost: 50,
     });
+    // Still at 4x: the baseline of the second visit, measured once the page lets go of the store.
+    const rawMs = await rawSelectMs(page, EMAIL);
+    report(
+      `browser: raw SELECT of all rows through the same SQLite Worker: ${rawMs.toFixed(0)} ms (ratio ${(openMs / rawMs).toFixed(2)})`,
+    );
+    reportFigure({
+      name: `${String(ROWS)} stored notifications: second visit, tap to first rows (ms)`,
+      value: openMs,
+      baseline: rawMs,
+      atMost: 300,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   } finally {
@@ -244,6 +229,51 @@ async function browserFigures(): Promise<void> {
     preview.kill('SIGTERM');
     await sim.stop();
   }
+}
+
+/**
+ * The raw SELECT of every row of the account, through the app's own SQLite Worker (the same
+ * engine and store), in a Worker of the bench's own once the app's page has let go of the store.
+ */
+async function rawSelectMs(page: import('@playwright/test').Page, email: string): Promise<number> {
+  const script = readdirSync(path.join(import.meta.dirname, '../dist/assets')).find((name) =>
+    /^sqliteWorker-.*\.js$/.test(name),
+  );
+  if (!script) return Number.NaN;
+  const origin = new URL(page.url()).origin;
+  const probe = await page.context().newPage();
+  await page.goto(`${origin}/config.json`);
+  await probe.goto(`${origin}/config.json`);
+  const probeCdp = await page.context().newCDPSession(probe);
+  await probeCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Sent as text: the bundler's helper names would not exist in the page.
+  const ms = await probe.evaluate<number>(`(async () => {
+    const worker = new Worker(${JSON.stringify(`${origin}/assets/${script}`)}, { type: 'module' });
+    let next = 0;
+    // The Worker speaks comlink: one APPLY message per call, answered under the same id.
+    const call = (name, ...args) =>
+      new Promise((resolve, reject) => {
+        const id = String((next += 1));
+        const listen = (event) => {
+          if (event.data.id !== id) return;
+          worker.removeEventListener('message', listen);
+          if (event.data.type === 'HANDLER') reject(new Error(JSON.stringify(event.data.value)));
+          else resolve(event.data.value);
+        };
+        worker.addEventListener('message', listen);
+        worker.postMessage({ id, type: 'APPLY', path: [name], argumentList: args.map((value) => ({ type: 'RAW', value })) });
+      });
+    await call('start');
+    await call('open', 'OrvaneNotification.db');
+    const t0 = performance.now();
+    await call('query', 'OrvaneNotification.db',
+      'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT 10000000 OFFSET 0', [${JSON.stringify(email)}]);
+    const elapsed = performance.now() - t0;
+    worker.terminate();
+    return elapsed;
+  })()`);
+  await probe.close();
+  return ms;
 }
 
 await nodeFigures();

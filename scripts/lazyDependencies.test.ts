@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { lazyDependencies } from '../vite.config';
+import { lazyDependencies, unbundledDependencies } from '../vite.config';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -82,7 +82,10 @@ function packagesLoadedLater(): string[] {
 
 describe("the dev server's pre-bundled dependencies", () => {
   it('list every package the app imports only after its first load', () => {
-    const missing = packagesLoadedLater().filter((name) => !lazyDependencies.includes(name));
+    // A package the dev server never pre-bundles cannot make it re-bundle when met late.
+    const missing = packagesLoadedLater().filter(
+      (name) => !lazyDependencies.includes(name) && !unbundledDependencies.includes(name),
+    );
     expect(missing, 'add these to lazyDependencies in vite.config.ts').toEqual([]);
   });
 
@@ -91,6 +94,9 @@ describe("the dev server's pre-bundled dependencies", () => {
       [...graph.values()].flatMap(({ eager, lazy }) => [...eager, ...lazy]).filter(isPackage),
     );
     expect(lazyDependencies.filter((name) => !imported.has(name))).toEqual([]);
+    expect(
+      unbundledDependencies.filter((name) => !imported.has(name) || lazyDependencies.includes(name)),
+    ).toEqual([]);
   });
 
   it('reads the module graph it checks (a sanity check of the scan itself)', () => {

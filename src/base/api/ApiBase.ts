@@ -7,6 +7,7 @@ import { SnackBarUtilities } from '../utilities/SnackBarUtilities';
 import { log } from '../utilities/log';
 import { Profile } from '../../login/model/Profile';
 import { ApiFailure } from './ApiFailure';
+import type { AnswerReader } from './AnswerReader';
 import { ApiFile } from './ApiFile';
 import {
   type ApiResponse,
@@ -17,6 +18,7 @@ import {
   type OnFailed,
   type OnProgress,
   type OnSuccess,
+  type ReadRecords,
   type RequestBody,
   isJsonObject,
   toRequestBody,
@@ -40,6 +42,11 @@ export interface EndpointRequest {
   readonly onFailed: OnFailed;
   /** A multipart upload, reporting its progress here. */
   readonly upload?: { readonly onProgress: OnProgress | undefined };
+  /**
+   * Reads a successful JSON answer into records (a long list: off the main thread), which reach
+   * `onSuccess` as its fourth argument in place of the body text.
+   */
+  readonly reader?: AnswerReader<unknown>;
 }
 
 function restBaseUrl(): string {
@@ -200,6 +207,10 @@ export class ApiBase {
   onProgress: OnProgress | undefined;
   /** Deadline of this request unless it is an upload. */
   timeoutMs = ApiBase.defaultTimeoutMs;
+  /** Reads a successful JSON answer into records, when the endpoint has one. */
+  answerReader: AnswerReader<unknown> | undefined;
+  /** The records `answerReader` read from the answer being handled. */
+  private answerRecords: ReadRecords | undefined;
 
   setBaseUrl(address: string): void {
     this.baseUrl = address;
@@ -332,7 +343,8 @@ export class ApiBase {
     if (!onSuccess) return;
     // Cleared before the call, so nothing the callback sets off can reach this request's callbacks.
     this.clearListeners();
-    invokeCallback(() => onSuccess(bodyText, message, decoded));
+    const records = this.answerRecords;
+    invokeCallback(() => onSuccess(bodyText, message, decoded, records));
   }
 
   /**
@@ -388,6 +400,9 @@ export class ApiBase {
         this.setContentType();
       }
       this.setApiListener(endpoint.onSuccess, endpoint.onFailed);
+      this.answerReader = endpoint.reader;
+      // Started while the request is on its way, so a long answer finds it running.
+      endpoint.reader?.prepare();
       this.setSubLink(endpoint.path);
     } catch (error) {
       // The address could not be read (no settings installed): the request still ends in its callback.
@@ -426,12 +441,34 @@ export class ApiBase {
   /** Ordinary requests: every client-side failure becomes an answer without status code. */
   private async exchange(request: HttpRequest): Promise<ApiResponse> {
     try {
-      return ordinaryResponse(await sendHttp(request));
+      return await this.answerResponse(await sendHttp(request));
     } catch (error) {
       return clientFailureResponse(
         error instanceof ApiFailure ? error : ApiFailure.other('HttpException', 'request failed'),
       );
     }
+  }
+
+  /**
+   * An answer as `ordinaryResponse` gives it; a successful JSON answer of an endpoint with a
+   * reader is read by it instead: the envelope (every member but the long "data") is classified
+   * as usual, and the records go to the success callback. A body that is not JSON is handled as
+   * any other answer.
+   */
+  private async answerResponse(answer: HttpAnswer): Promise<ApiResponse> {
+    const reader = this.answerReader;
+    const contentType = answer.headers['content-type'];
+    if (!reader || answer.status !== 200 || !isJsonMediaType(contentType)) return ordinaryResponse(answer);
+    const reading = await reader.read(answer.content, contentType);
+    if (reading.kind === 'unread') return ordinaryResponse({ ...answer, content: reading.content });
+    this.answerRecords = reading.records;
+    return {
+      statusCode: answer.status,
+      statusText: answer.statusText,
+      headers: answer.headers,
+      bodyText: reading.text ?? '',
+      data: reading.envelope,
+    };
   }
 
   private async endExpiredSession(text: string): Promise<void> {

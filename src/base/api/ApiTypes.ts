@@ -20,12 +20,30 @@ export type RequestBody = Map<string, BodyValue>;
  */
 export type BodyInput = ReadonlyMap<string, BodyValue> | Readonly<Record<string, BodyValue>>;
 
+/** The records an endpoint's answer reader read, or why its list could not be read. */
+export type ReadRecords =
+  | {
+      readonly ok: true;
+      /** The records; of a long list read in a Worker only the first slice, the others in `rest`. */
+      readonly value: unknown;
+      /** The slices after the first, in order. */
+      readonly rest?: AsyncIterable<unknown[]>;
+    }
+  | { readonly ok: false; readonly error: string };
+
 /**
  * Called once when the answer counts as success: the raw body text and the server's message;
  * `decoded` is the body as the engine's JSON reader read it (numbers as the browser reads them),
- * so that a caller reading a long answer the same way need not read it a second time.
+ * so that a caller reading a long answer the same way need not read it a second time. For an
+ * endpoint with an answer reader, `records` holds what it read and `decoded` every member but
+ * "data"; the body text of a long answer, read in a Worker, is then "".
  */
-export type OnSuccess = (body: string, message: string, decoded?: JsonValue) => void | Promise<void>;
+export type OnSuccess = (
+  body: string,
+  message: string,
+  decoded?: JsonValue,
+  records?: ReadRecords,
+) => void | Promise<void>;
 
 /** Called once when the request failed: the message to show and the failure body. */
 export type OnFailed = (message: string, body: JsonObject) => void | Promise<void>;

@@ -13,7 +13,7 @@ export async function whenSettled(
 ): Promise<void> {
   let work: Promise<void> = Promise.resolve();
   await send(
-    (body, message, decoded) => (work = Promise.resolve(onSuccess(body, message, decoded))),
+    (body, message, decoded, records) => (work = Promise.resolve(onSuccess(body, message, decoded, records))),
     (message, body) => (work = Promise.resolve(onFailed(message, body))),
   );
   try {

@@ -19,6 +19,7 @@ import { FirebasePush } from './push/FirebasePush';
 import { PushHubClient } from './push/PushHubClient';
 import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
 import { CapacitorStatusBar } from './status_bar/CapacitorStatusBar';
+import { WorkerSqlite } from './sqlite/WorkerSqlite';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
 import { EmulatedConnectivity } from './connectivity/EmulatedConnectivity';
 import { BrowserDownload } from './documents/BrowserDownload';
@@ -37,6 +38,18 @@ function wifiServices(lifecycle: CapacitorAppLifecycle): Pick<Platform, 'wifi' |
   return { wifi: new EmulatedWifi(emulation, lifecycle), connectivity: new EmulatedConnectivity(emulation) };
 }
 
+/**
+ * The browser's databases: SQLite in a Worker on the origin-private file system; the earlier
+ * store (jeep-sqlite in IndexedDB) where that cannot run.
+ */
+function browserSqlite(): WorkerSqlite {
+  return new WorkerSqlite(
+    () =>
+      new Worker(new URL('./sqlite/sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    () => new CapacitorSqlite(),
+  );
+}
+
 /** The services of the phone shells and the browser build. */
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -47,7 +60,7 @@ export function createWebPlatform(): Platform {
     location: new CapacitorLocation(),
     push: native ? new FirebasePush() : new PushHubClient(Constants.settings.pushHubUrl),
     localNotifications: new CapacitorLocalNotifications(),
-    sqlite: new CapacitorSqlite(),
+    sqlite: native ? new CapacitorSqlite() : browserSqlite(),
     files: new CapacitorFiles(),
     gallery: new CapacitorGallery(),
     documents: native ? new ShareSheetDocuments() : new BrowserDownload(),

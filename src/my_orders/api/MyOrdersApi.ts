@@ -1,6 +1,18 @@
+import { AnswerReader } from '../../base/api/AnswerReader';
 import { ApiBase } from '../../base/api/ApiBase';
 import type { BodyInput, OnFailed, OnSuccess, RequestBody } from '../../base/api/ApiTypes';
 import { tokenBody } from '../../base/api/RequestBodies';
+import { readOrderList } from '../model/orderListReading';
+
+/** An account may hold thousands of orders: their answer is read in a Worker. */
+const orderListReader = new AnswerReader<unknown>(
+  readOrderList,
+  () =>
+    new Worker(new URL('../model/orderListWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'order-list',
+    }),
+);
 
 /** The account's shop orders. */
 export class MyOrdersApi extends ApiBase {
@@ -9,8 +21,17 @@ export class MyOrdersApi extends ApiBase {
     return tokenBody();
   }
 
-  /** The server publishes this endpoint under a path with two leading slashes; it is sent as is. */
+  /**
+   * The server publishes this endpoint under a path with two leading slashes; it is sent as is.
+   * A successful answer's orders reach `onSuccess` as its records (see `ordersOf`).
+   */
   getAllOrder(body: BodyInput, onSuccess: OnSuccess, onFailed: OnFailed): Promise<void> {
-    return this.sendRequest({ path: '//controller/order/getAllOrder', body, onSuccess, onFailed });
+    return this.sendRequest({
+      path: '//controller/order/getAllOrder',
+      body,
+      onSuccess,
+      onFailed,
+      reader: orderListReader,
+    });
   }
 }

@@ -9,6 +9,7 @@ import { whenSettled } from '../../base/api/whenSettled';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { MyOrdersApi } from '../api/MyOrdersApi';
 import { OrderInfo, filterOrders } from '../model/OrderInfo';
+import { ordersOf } from '../model/orderListReading';
 
 /** The account's shop orders, fetched afresh by each opening of the orders tab and each refresh. */
 export class MyOrdersController {
@@ -51,24 +52,40 @@ export class MyOrdersController {
     const requestBody = { email, accessToken };
     await whenSettled(
       (onSuccess, onFailed) => new MyOrdersApi().getAllOrder(requestBody, onSuccess, onFailed),
-      async (body, _message, read) => {
+      async (body, _message, read, records) => {
         if (serial !== this.fetchSerial) return;
         let orders: OrderInfo[];
         try {
-          orders = OrderInfo.listFromBody(body, read);
+          if (records && !records.ok) throw new Error(records.error);
+          orders = records ? ordersOf(records.value) : OrderInfo.listFromBody(body, read);
         } catch (error) {
-          log('The order list could not be read:', String(error));
+          log('The order list could not be read:', records && !records.ok ? records.error : String(error));
           await this.lottie.errorMessage(tr('multi_error'));
           return;
         }
         runInAction(() => this.orderList.replace(orders));
         this.lottie.loadingClose();
+        // The rest of a long list follows slice by slice, each in a task of its own, so that the
+        // first cards are drawn at once and no task grows with the length of the list.
+        if (records?.ok && records.rest) await this.appendSlices(records.rest, serial);
       },
       async (message) => {
         if (serial !== this.fetchSerial) return;
         await this.lottie.errorMessage(message);
       },
     );
+  }
+
+  private async appendSlices(slices: AsyncIterable<unknown[]>, serial: number): Promise<void> {
+    try {
+      for await (const slice of slices) {
+        if (serial !== this.fetchSerial) return;
+        const orders = ordersOf(slice);
+        runInAction(() => this.orderList.push(...orders));
+      }
+    } catch (error) {
+      log('The order list could not be read:', String(error));
+    }
   }
 
   /** The orders of one sub-tab; read inside a screen, it redraws that screen when the list changes. */

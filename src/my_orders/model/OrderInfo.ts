@@ -73,6 +73,27 @@ export class OrderInfo {
     readonly imagePreview: string,
   ) {}
 
+  /** The same order again, from its members (as they cross from a Worker). */
+  static of(fields: { readonly [K in keyof OrderInfo]: OrderInfo[K] }): OrderInfo {
+    return new OrderInfo(
+      fields.id,
+      fields.orderName,
+      fields.orderDetails,
+      fields.serialNumberList,
+      fields.totalAmount,
+      fields.billingAddress,
+      fields.shippingAddress,
+      fields.clientName,
+      fields.clientEmail,
+      fields.clientPhone,
+      fields.createdDatetime,
+      fields.updatedDatetime,
+      fields.status,
+      fields.trackingLink,
+      fields.imagePreview,
+    );
+  }
+
   /** Builds an order from one element of the order list; raises when a member other than "id" is not a text. */
   static fromJson(entry: JsonMap): OrderInfo {
     const text = (key: string): string => JsonFields.requiredText(entry, key);

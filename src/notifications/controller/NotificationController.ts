@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { wholeList } from '../../base/api/AnswerReader';
+import type { ReadRecords } from '../../base/api/ApiTypes';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
 import { log } from '../../base/utilities/log';
@@ -12,6 +14,7 @@ import { NotificationApi } from '../api/NotificationApi';
 import { NotificationDBHelper, nextTask, notificationPageSize } from '../db/NotificationDBHelper';
 import { getNotificationDataList, type NotificationData } from '../model/NotificationData';
 import { SingleFlight } from '../../base/utilities/SingleFlight';
+import { notificationsOf } from '../model/notificationListReading';
 
 /** Rows read first when the list is reloaded: more than a phone's screen shows. */
 const firstRowCount = 50;
@@ -187,12 +190,14 @@ export class NotificationController {
     const { email, accessToken } = await Profile.credentials();
     // The request engine hands the answer to one callback; the steps after it are awaited here,
     // so that a caller of this method finds the stored list updated.
-    type Answer = { ok: true; body: string; decoded: unknown } | { ok: false; message: string };
+    type Answer =
+      | { ok: true; body: string; decoded: unknown; records: ReadRecords | undefined }
+      | { ok: false; message: string };
     const received: { answer: Answer } = { answer: { ok: false, message: '' } };
     await new NotificationApi().getAllNotificationList(
       { email, accessToken },
-      (body, _message, decoded) => {
-        received.answer = { ok: true, body, decoded };
+      (body, _message, decoded, records) => {
+        received.answer = { ok: true, body, decoded, records };
       },
       (message) => {
         received.answer = { ok: false, message };
@@ -205,7 +210,12 @@ export class NotificationController {
       const listed = this.notificationList.slice();
       let offered = 1;
       try {
-        const records = getNotificationDataList(decodeData(answer.body, answer.decoded));
+        const read = answer.records;
+        const records = read
+          ? read.ok
+            ? notificationsOf(await wholeList(read.value, read.rest))
+            : []
+          : getNotificationDataList(decodeData(answer.body, answer.decoded));
         offered = await this.dbHelper.addNotifications(records, email, listed);
       } catch (error) {
         log(`Notifications could not be stored: ${String(error)}`);

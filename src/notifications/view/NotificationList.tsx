@@ -8,18 +8,36 @@ const rowsPerBlock = 10;
 const estimatedRowHeight = 96;
 
 /** A run of consecutive notifications, placed and measured as one entry of the list. */
-interface NotificationBlock {
+export interface NotificationBlock {
   start: number;
   records: readonly NotificationData[];
 }
 
-/** The list's blocks, in order. */
-function blocksOf(records: readonly NotificationData[]): NotificationBlock[] {
+/**
+ * The list's blocks, in order. The whole blocks of `earlier` that still hold the same records at
+ * the same places are kept as they are: a history growing page by page then costs only its new
+ * rows, not a new pass over the 100,000 already listed.
+ */
+export function blocksOf(
+  records: readonly NotificationData[],
+  earlier: readonly NotificationBlock[] = [],
+): NotificationBlock[] {
   const blocks: NotificationBlock[] = [];
-  for (let start = 0; start < records.length; start += rowsPerBlock) {
+  for (const block of earlier) {
+    if (block.records.length !== rowsPerBlock || block.start + rowsPerBlock > records.length) break;
+    if (!block.records.every((record, offset) => records[block.start + offset] === record)) break;
+    blocks.push(block);
+  }
+  for (let start = blocks.length * rowsPerBlock; start < records.length; start += rowsPerBlock) {
     blocks.push({ start, records: records.slice(start, start + rowsPerBlock) });
   }
   return blocks;
+}
+
+/** Builds the blocks of each list from those of the one before (see `blocksOf`). */
+function growingBlocks(): (records: readonly NotificationData[]) => NotificationBlock[] {
+  let earlier: NotificationBlock[] = [];
+  return (records) => (earlier = blocksOf(records, earlier));
 }
 
 const NotificationRows = memo(function NotificationRows(props: {
@@ -53,7 +71,8 @@ export function NotificationList(props: {
   const { onCapture, records } = props;
   // A history growing page by page builds its blocks anew; only the few drawn ones redraw, and
   // their rows only where a record changed.
-  const blocks = useMemo(() => blocksOf(records), [records]);
+  const build = useMemo(() => growingBlocks(), []);
+  const blocks = useMemo(() => build(records), [build, records]);
   return (
     <div className="notifications-list" role="list" aria-busy={props.busy}>
       <VirtualList
