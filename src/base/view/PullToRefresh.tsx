@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import './PullToRefresh.css';
 
@@ -20,11 +20,24 @@ export interface PullToRefreshProps {
  * drag in a browser). The spinner stays until `onRefresh`'s load has ended, failed or not; a
  * pull while that load still runs waits for it instead of starting another.
  */
-export function PullToRefresh(props: PullToRefreshProps): ReactElement {
+export function PullToRefresh(props: PullToRefreshProps): ReactElement | null {
   const { t } = useTranslation();
   const { onRefresh, innerScrollerClass } = props;
   const running = useRef<Promise<unknown> | undefined>(undefined);
   const refresher = useRef<HTMLIonRefresherElement>(null);
+  // Set up once the screen has drawn its first frame, so that it never delays that frame (a
+  // long list opening, say); nobody pulls within the first frame.
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setArmed(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     if (innerScrollerClass === undefined) return;
@@ -67,6 +80,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactElement {
       () => event.detail.complete(),
     );
   };
+  if (!armed) return null;
   return (
     <IonRefresher
       ref={refresher}
