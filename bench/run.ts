@@ -90,15 +90,19 @@ function goalText(line: ReportLine): string {
 }
 
 function printTable(outcomes: Outcome[]): void {
-  const rows: string[][] = [['bench', 'figure', 'value', 'baseline', 'ratio', 'goal', '']];
+  const rows: string[][] = [
+    ['bench', 'figure', 'value', 'baseline', 'ratio', 'floor', '× floor', 'goal', ''],
+  ];
+  const empty = (): string[] => ['', '', '', '', '', '', ''];
   for (const outcome of outcomes) {
     const name = outcome.bench.replace(/\.ts$/, '');
     for (const line of outcome.lines) {
       if ('failure' in line) {
-        rows.push([name, `FAILED: ${line.failure}`, '', '', '', '', '']);
+        rows.push([name, `FAILED: ${line.failure}`, ...empty()]);
         continue;
       }
       const ratio = ratioOf(line.value, line.baseline);
+      const floorRatio = ratioOf(line.value, line.floor);
       const met = goalMet(line);
       rows.push([
         name,
@@ -106,16 +110,18 @@ function printTable(outcomes: Outcome[]): void {
         formatValue(line.value),
         line.baseline === undefined ? '' : formatValue(line.baseline),
         ratio === undefined ? '' : ratio.toFixed(2),
+        line.floor === undefined ? '' : formatValue(line.floor),
+        floorRatio === undefined ? '' : floorRatio.toFixed(2),
         goalText(line),
         met === undefined ? '' : met ? 'met' : 'MISSED',
       ]);
     }
     if (outcome.problem !== undefined)
-      rows.push([name, `FAILED: ${outcome.problem} (${outcome.seconds.toFixed(0)} s)`, '', '', '', '', '']);
-    else if (outcome.lines.length === 0) rows.push([name, 'FAILED: reported no figures', '', '', '', '', '']);
+      rows.push([name, `FAILED: ${outcome.problem} (${outcome.seconds.toFixed(0)} s)`, ...empty()]);
+    else if (outcome.lines.length === 0) rows.push([name, 'FAILED: reported no figures', ...empty()]);
   }
   const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
-  const numeric = new Set([2, 3, 4]);
+  const numeric = new Set([2, 3, 4, 5, 6]);
   console.log('\n=== summary');
   for (const [index, row] of rows.entries()) {
     const cells = row.map((cell, column) =>

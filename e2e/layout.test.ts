@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { demo } from './sim';
-import { signIn, visiblePage } from './support';
+import { signIn, transitionEnded, visiblePage } from './support';
 
 test.use({ geolocation: { latitude: 3.139, longitude: 101.6869 }, permissions: ['geolocation'] });
 
@@ -93,6 +93,7 @@ test('long server texts stay on their line with an ellipsis and every icon stays
   const list = visiblePage(page);
   const card = list.locator('.kavo-card').first();
   await expect(card).toBeVisible({ timeout: 15_000 });
+  await transitionEnded(page);
   await expectOneLineCut(card.locator('.kavo-card-name'), card);
   await expect(card.locator('.kavo-status')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: 'e2e-artifacts/long-texts-kavo-list.png' });
@@ -104,6 +105,7 @@ test('a frame title is centred, 18 points, medium weight', async ({ page }) => {
   await home.getByRole('button', { name: /^Kavo/ }).click();
   const title = visiblePage(page).locator('ion-title.scaffold-title');
   await expect(title).toBeVisible({ timeout: 15_000 });
+  await transitionEnded(page);
   const box = await title.evaluate((host) => {
     const element = host.shadowRoot?.querySelector('.toolbar-title') ?? host;
     const rect = element.getBoundingClientRect();

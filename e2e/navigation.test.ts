@@ -82,6 +82,48 @@ test.describe('browser back button', () => {
   });
 });
 
+test.describe('slide transitions', () => {
+  test.beforeEach(async ({ request }) => {
+    await sim.reset(request);
+  });
+
+  test('a pushed screen counts as shown from the first frame of its slide', async ({ page }) => {
+    await signIn(page, demo.email, demo.password);
+    const tile = visiblePage(page).getByRole('button', { name: /^Kavo\b/ });
+    await expect(tile).toContainText('Installed Device: 2');
+    // Records, for each page that stops being hidden, how far it still is from its place.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { pagesShown: string[] }).pagesShown = shown;
+      const nav = document.querySelector('ion-nav');
+      if (!nav) throw new Error('no ion-nav');
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const element = change.target as HTMLElement;
+          const was = change.oldValue ?? '';
+          if (was.includes('ion-page-invisible') && !element.classList.contains('ion-page-invisible'))
+            shown.push(getComputedStyle(element).transform);
+        }
+      }).observe(nav, {
+        attributes: true,
+        attributeFilter: ['class'],
+        attributeOldValue: true,
+        subtree: true,
+      });
+    });
+    const pagesShown = (): Promise<string[]> =>
+      page.evaluate(() => (window as unknown as { pagesShown: string[] }).pagesShown.slice());
+
+    await tile.click();
+    await expect(visiblePage(page).getByText('Kavo List')).toBeVisible();
+    await expect.poll(pagesShown).toHaveLength(1);
+    // Still off its place (translated) when it shows: the slide had only just started.
+    const [transform] = await pagesShown();
+    expect(transform).toMatch(/^matrix\(/);
+    expect(transform).not.toBe('matrix(1, 0, 0, 1, 0, 0)');
+  });
+});
+
 test.describe('screens fetched on demand', () => {
   test.beforeEach(async ({ request }) => {
     await sim.reset(request);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import * as XLSX from 'xlsx';
 import { purifierSim, reducedPercentage } from './purifierSim';
 import { demo, sim } from './sim';
-import { signIn, visiblePage } from './support';
+import { signIn, transitionEnded, visiblePage } from './support';
 
 const kitchen = { code: 'ZSDM01', name: 'Kitchen Zephyrix' };
 const study = { code: 'ZPDM01', name: 'Study Zephyrix' };
@@ -95,6 +95,7 @@ test.describe('purifiers', () => {
     await expect(shown.getByText('Offline', { exact: true })).toBeVisible();
     const decomposition = shown.getByRole('switch', { name: 'Tvoc Decomposition' });
     await expect(decomposition).toBeDisabled();
+    await transitionEnded(page);
     await decomposition.click({ force: true });
     await expect(decomposition).toHaveAttribute('aria-checked', 'true');
     await expect(card(list, study.name).getByText('Online', { exact: true })).toBeVisible();

@@ -11,6 +11,15 @@ export function visiblePage(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 }
 
+/**
+ * Waits until the navigation stack's transition has ended: a pushed screen counts as visible
+ * from the first frame of its slide, while the screen it covers is hidden only at its end.
+ * For what needs the screen in its place (a click that skips Playwright's own waiting).
+ */
+export async function transitionEnded(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 /** Opens the app and waits until the splash has handed over to the login screen. */
 export async function openLogin(page: Page): Promise<Locator> {
   await page.goto('/');

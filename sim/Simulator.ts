@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   DEFAULT_HOST,
@@ -15,12 +15,12 @@ import { openDatabase, type SimDatabase } from './db/openDatabase.js';
 import { wipeData } from './db/schema.js';
 import { MAX_EXTRA_DEVICES, setDemoFleet } from './devices/DemoFleet.js';
 import { DeviceFleet } from './devices/DeviceFleet.js';
-import { sendHtml, sendJson, sendPreflight, sendText } from './http/respond.js';
+import { sendHtml, sendJson, sendText } from './http/respond.js';
 import { HostRules } from './http/hostRules.js';
-import { isSameOrigin } from './http/origin.js';
 import { guardRequest } from './http/requestGuard.js';
-import { Router, splitTarget } from './http/Router.js';
-import { clip, createLogger } from './log.js';
+import { Router } from './http/Router.js';
+import { handleRequest, upgradeRefusal } from './http/simulatorRequests.js';
+import { createLogger } from './log.js';
 import { startBroker, type RunningBroker } from './mqtt/Broker.js';
 import { brokerControlRoutes } from './mqtt/brokerControlRoutes.js';
 import type { PolicyLimits } from './mqtt/BrokerPolicy.js';
@@ -36,7 +36,6 @@ import { registerSites } from './sites/registerSites.js';
 import { registerOnboarding } from './onboarding/registerOnboarding.js';
 import { DEFAULT_LEAVE_MS, SetupDevices } from './onboarding/SetupDevices.js';
 import { WifiEmulation } from './onboarding/WifiEmulation.js';
-import { WIFI_EMULATION_PATH } from './onboarding/wifiSettingsPage.js';
 import { registerPurifierCloud } from './purifier/registerPurifierCloud.js';
 import { RestFaults } from './purifier/RestFaults.js';
 import { albumControlRoutes } from './album/albumControlRoutes.js';
@@ -347,19 +346,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     server,
     MQTT_WS_PATH,
     (req, socket, head) => pushStreams.handle(req, socket, head),
-    (req, forBroker) => {
-      const host = req.headers.host;
-      if (!hostRules.allowsHost(host)) return { status: 403, text: HostRules.refusalText(host) };
-      // Devices and MQTT tools send no Origin; a browser always does.
-      const origin = req.headers.origin;
-      if (forBroker && origin !== undefined && !hostRules.allowsOrigin(origin, host)) {
-        return {
-          status: 403,
-          text: "The broker takes WebSocket connections from the app's own pages only.\n",
-        };
-      }
-      return undefined;
-    },
+    (req, forBroker) => upgradeRefusal(hostRules, req, forBroker),
   );
   try {
     await new Promise<void>((resolve, reject) => {
@@ -439,60 +426,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       db.close();
     },
   };
-}
-
-const WIFI_API_PREFIX = `${WIFI_EMULATION_PATH}/api/`;
-
-function changesWifi(method: string, path: string): boolean {
-  return method !== 'GET' && method !== 'HEAD' && path.startsWith(WIFI_API_PREFIX);
-}
-
-async function handleRequest(
-  router: Router,
-  req: IncomingMessage,
-  res: ServerResponse,
-  log: (line: string) => void,
-): Promise<void> {
-  const method = req.method ?? 'GET';
-  const { path, query } = splitTarget(req.url ?? '/');
-  try {
-    const control = path.startsWith(CONTROL_API_PREFIX);
-    if (control && !isSameOrigin(req)) {
-      // The control API can read reset codes and wipe the data: no other page may use it.
-      sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
-      return;
-    }
-    // The emulated phone's Wi-Fi is switched from its own settings page only (or by scripts);
-    // the app itself only reads its state.
-    if (changesWifi(method, path) && !isSameOrigin(req)) {
-      sendJson(res, 403, { ok: false, error: 'the Wi-Fi settings change from their own page only' });
-      return;
-    }
-    // The app's own paths may be read by the app wherever it is served from.
-    if (!control) res.setHeader('access-control-allow-origin', '*');
-    if (method === 'OPTIONS') {
-      if (control)
-        sendJson(res, 403, { ok: false, error: 'the control API answers pages of its own origin only' });
-      else sendPreflight(res);
-      return;
-    }
-    const found = router.lookup(method, path);
-    if (found.kind === 'none') {
-      sendJson(res, 404, { status: 404, message: 'Not found' });
-      return;
-    }
-    if (found.kind === 'wrong-method') {
-      const allowed = found.allowed === '*' ? 'any' : found.allowed.join(', ');
-      res.setHeader('allow', allowed);
-      sendJson(res, 405, { status: 405, message: `Method not allowed (use ${allowed})` });
-      return;
-    }
-    await found.handler({ req, res, method, path, rest: found.rest, query });
-  } catch (err) {
-    log(`${clip(method, 16)} ${clip(path)}: ${clip(err instanceof Error ? err.message : String(err), 200)}`);
-    if (!res.headersSent) sendJson(res, 500, { status: 500, message: 'Internal server error' });
-    else res.destroy();
-  }
 }
 
 export { CONTROL_API_PREFIX, DASHBOARD_PATH };

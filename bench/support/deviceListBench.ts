@@ -14,6 +14,8 @@
  *            its device's last state (checked by scrolling through the whole list);
  *   flood  – the same rate of messages the list ignores, also sent by the devices (control API),
  *            so the broker's limits stay on: the longest frame and task meanwhile.
+ * The floor (bench/support/floorPage.ts) opens the fleet's answer and scrolls it the same way;
+ * every figure it has is printed beside the app's, and the goals are set against it.
  * Every wait has a limit; what runs past it is reported as a failure with its reason.
  *
  * Options: [N] [R] [S] --no-build --profile (CPU profiles of the fleet's open, scroll and burst
@@ -30,6 +32,7 @@ import { DEMO_ACCOUNT } from '../../sim/seed/seedData.js';
 import { startSimulator, type RunningSimulator } from '../../sim/Simulator.js';
 import { DeviceType } from '../../sim/wire.js';
 import { freePort } from '../../test/support/brokers.js';
+import { buildFloorPage, serveFloor } from './floorPage';
 import { reportFailure, reportFigure, withinTime } from './report';
 
 export interface DeviceListKind {
@@ -75,7 +78,9 @@ interface Figures {
   scrollLongestFrameMs: number;
   scrollLongestTaskMs: number;
   scrollMostCards: number;
+  scrollFramesDrawn: number;
   burstLongestFrameMs: number;
+  burstFramesDrawn: number;
   burstLongestTaskMs: number;
   burstCatchUpMs: number;
   burstWrongCards: number;
@@ -83,6 +88,17 @@ interface Figures {
   floodSent: number;
   floodLongestFrameMs: number;
   floodLongestTaskMs: number;
+  floodFramesDrawn: number;
+  /** The device-list answer the home screen received, for the floor. */
+  answer: string;
+}
+
+/** What the floor page measures, the same way as the app. */
+interface FloorFigures {
+  openMs: number;
+  scrollLongestFrameMs: number;
+  scrollFramesDrawn: number;
+  scrollMostCards: number;
 }
 
 function chromiumPath(): string {
@@ -114,12 +130,22 @@ async function resetProbe(page: Page): Promise<void> {
   });
 }
 
-async function readProbe(page: Page): Promise<{ longestTask: number; longestFrame: number }> {
+interface ProbeReading {
+  longestTask: number;
+  longestFrame: number;
+  /** Frames drawn, in per cent of the frames a 60 Hz screen shows in the time. */
+  framesDrawn: number;
+}
+
+async function readProbe(page: Page): Promise<ProbeReading> {
   return page.evaluate(() => {
     const probe = (window as unknown as { benchProbe: PageProbe }).benchProbe;
+    const elapsed = probe.frames.reduce((sum, frame) => sum + frame, 0);
+    const possible = elapsed / (1000 / 60);
     return {
       longestTask: Math.max(0, ...probe.longTasks),
       longestFrame: Math.max(0, ...probe.frames),
+      framesDrawn: possible > 0 ? Math.min(100, (100 * probe.frames.length) / possible) : Number.NaN,
     };
   });
 }
@@ -256,6 +282,14 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let answer = '';
+    page.on('response', (response) => {
+      if (response.url().endsWith('/controller/device/getAllDeviceList'))
+        void response.text().then(
+          (text) => (answer = text),
+          () => undefined,
+        );
+    });
     await signIn(page);
     const tile = page.locator(visible).last().getByRole('button', { name: kind.tile });
     await tile.filter({ hasText: `Installed Device: ${extra + 2}` }).waitFor({ timeout: 60_000 });
@@ -316,7 +350,7 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
     const skipScroll = process.argv.includes('--no-scroll');
     const scrolled = skipScroll ? { mostCards: Number.NaN } : await scrollList(page, 'end');
     const scrollProbe = skipScroll
-      ? { longestFrame: Number.NaN, longestTask: Number.NaN }
+      ? { longestFrame: Number.NaN, longestTask: Number.NaN, framesDrawn: Number.NaN }
       : await readProbe(page);
     if (profiling) await saveProfile(cdp, `${kind.label}-scroll`);
     if (!skipScroll) await scrollList(page, 'start');
@@ -377,6 +411,10 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
       scrollLongestFrameMs: scrollProbe.longestFrame,
       scrollLongestTaskMs: scrollProbe.longestTask,
       scrollMostCards: scrolled.mostCards,
+      scrollFramesDrawn: scrollProbe.framesDrawn,
+      burstFramesDrawn: burstProbe.framesDrawn,
+      floodFramesDrawn: floodProbe.framesDrawn,
+      answer,
       burstLongestFrameMs: burstProbe.longestFrame,
       burstLongestTaskMs: burstProbe.longestTask,
       burstCatchUpMs: caughtUp - burstSent,
@@ -392,6 +430,64 @@ async function measure(browser: Browser, kind: DeviceListKind, extra: number): P
     // (aedes); the large fleet is measured last, and its simulator ends with the process.
     if (extra === 0) await sim?.stop();
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Opens the list of the floor page with the fleet's answer and scrolls it, as `measure` does the app's. */
+async function measureFloor(browser: Browser, kind: DeviceListKind, answer: string): Promise<FloorFigures> {
+  const outDir = await buildFloorPage();
+  const server = await serveFloor(outDir, answer);
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+    });
+    context.setDefaultTimeout(60_000);
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`/?kind=${kind === lightBarList ? 'kavo' : 'zephyrix'}`);
+    const button = page.getByRole('button', { name: 'Open list' });
+    await button.waitFor();
+    await page.waitForTimeout(1500);
+    await page.evaluate((cardSelector) => {
+      const scope = window as unknown as { benchOpen?: { tap: number; shown: number } };
+      scope.benchOpen = { tap: 0, shown: 0 };
+      document.addEventListener(
+        'click',
+        () => {
+          if (scope.benchOpen) scope.benchOpen.tap = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const watcher = new MutationObserver(() => {
+        if (document.querySelector(cardSelector) && scope.benchOpen) {
+          scope.benchOpen.shown = performance.now();
+          watcher.disconnect();
+        }
+      });
+      watcher.observe(document.body, { childList: true, subtree: true });
+    }, cardSelector);
+    await button.click();
+    await page.locator(visible).last().locator(cardSelector).first().waitFor({ timeout: 120_000 });
+    const opened = await page.evaluate(
+      () => (window as unknown as { benchOpen: { tap: number; shown: number } }).benchOpen,
+    );
+    await page.waitForTimeout(2000);
+    await resetProbe(page);
+    const scrolled = await scrollList(page, 'end');
+    const scrollProbe = await readProbe(page);
+    await context.close();
+    return {
+      openMs: opened.shown - opened.tap,
+      scrollLongestFrameMs: scrollProbe.longestFrame,
+      scrollFramesDrawn: scrollProbe.framesDrawn,
+      scrollMostCards: scrolled.mostCards,
+    };
+  } finally {
+    await server.close();
   }
 }
 
@@ -415,9 +511,12 @@ export async function runDeviceListBench(kind: DeviceListKind): Promise<number> 
   try {
     let baseline: Figures;
     let fleet: Figures;
+    let floor: FloorFigures;
     try {
       baseline = await measure(browser, kind, 0);
       fleet = await measure(browser, kind, fleetSize);
+      if (fleet.answer === '') throw new Error('the device-list answer was not seen');
+      floor = await measureFloor(browser, kind, fleet.answer);
     } catch (error) {
       reportFailure(`${kind.label} list: ${error instanceof Error ? error.message : String(error)}`);
       return 1;
@@ -425,30 +524,48 @@ export async function runDeviceListBench(kind: DeviceListKind): Promise<number> 
     print(
       `${kind.label} list at 4x CPU slowdown, ${fleet.devices} devices against 2, ${rate} messages/s for ${seconds} s`,
     );
+    print(
+      `floor (a bare page on the same toolkit, same cards, same answer): first card ${floor.openMs.toFixed(0)} ms after the tap, scroll: longest frame ${floor.scrollLongestFrameMs.toFixed(0)} ms, ${floor.scrollFramesDrawn.toFixed(1)} % of frames drawn`,
+    );
     const figure = (
       name: string,
-      key: keyof Figures,
+      key: keyof Omit<Figures, 'answer'>,
       goal: { atMost?: number; atLeast?: number } = {},
+      floorValue?: number,
     ): void => {
       reportFigure({
         name: `${fleet.devices} ${kind.label}s: ${name}`,
         value: fleet[key],
         baseline: baseline[key],
+        floor: floorValue,
         ...goal,
       });
     };
-    figure('tap to first card (ms)', 'openMs', { atMost: 300 });
+    // Frames are judged against the floor's scrolling: at most twice its worst frame, and at
+    // least 95 % of the frames it draws.
+    const worstFrame = { atMost: 2 * floor.scrollLongestFrameMs };
+    const framesDrawn = { atLeast: 0.95 * floor.scrollFramesDrawn };
+    const scrollFloor = floor.scrollLongestFrameMs;
+    figure(
+      'tap to first card (ms)',
+      'openMs',
+      { atMost: Math.min(1.5 * baseline.openMs, 2 * floor.openMs) },
+      floor.openMs,
+    );
     figure('longest task while opening (ms)', 'openLongestTaskMs');
-    figure('scroll: longest frame (ms)', 'scrollLongestFrameMs', { atMost: 50 });
+    figure('scroll: longest frame (ms)', 'scrollLongestFrameMs', worstFrame, scrollFloor);
+    figure('scroll: frames drawn (%)', 'scrollFramesDrawn', framesDrawn, floor.scrollFramesDrawn);
     figure('scroll: longest task (ms)', 'scrollLongestTaskMs');
-    figure('scroll: most cards in the page', 'scrollMostCards', { atMost: 60 });
-    figure('burst: longest frame (ms)', 'burstLongestFrameMs', { atMost: 50 });
+    figure('scroll: most cards in the page', 'scrollMostCards', { atMost: 60 }, floor.scrollMostCards);
+    figure('burst: longest frame (ms)', 'burstLongestFrameMs', worstFrame, scrollFloor);
+    figure('burst: frames drawn (%)', 'burstFramesDrawn', framesDrawn, floor.scrollFramesDrawn);
     figure('burst: longest task (ms)', 'burstLongestTaskMs');
     figure('burst: cards on screen right after the last message (ms)', 'burstCatchUpMs', { atMost: 1000 });
     figure('burst: cards checked after it', 'burstCardsChecked', { atLeast: fleet.devices });
     figure('burst: cards not showing their last state', 'burstWrongCards', { atMost: 0 });
     figure('ignored flood: messages sent', 'floodSent', { atLeast: rate * seconds });
-    figure('ignored flood: longest frame (ms)', 'floodLongestFrameMs');
+    figure('ignored flood: longest frame (ms)', 'floodLongestFrameMs', worstFrame, scrollFloor);
+    figure('ignored flood: frames drawn (%)', 'floodFramesDrawn', framesDrawn, floor.scrollFramesDrawn);
     figure('ignored flood: longest task (ms)', 'floodLongestTaskMs', { atMost: 50 });
     return 0;
   } finally {

@@ -16,6 +16,11 @@ export interface Figure {
   value: number;
   /** The same figure of the baseline measured in the same run, when there is one. */
   baseline?: number;
+  /**
+   * The same figure of the floor, when the bench has one: a bare page on the same toolkit doing
+   * the same job (same markup, same data), measured in the same run.
+   */
+  floor?: number;
   /** Goal: at most this value. */
   atMost?: number;
   /** Goal: at least this value. */
@@ -63,6 +68,9 @@ export function reportFigure(figure: Figure): void {
   const parts = [`${figure.name}: ${formatValue(figure.value)}`];
   if (figure.baseline !== undefined) parts.push(`baseline ${formatValue(figure.baseline)}`);
   if (ratio !== undefined) parts.push(`ratio ${ratio.toFixed(2)}`);
+  const floorRatio = ratioOf(figure.value, figure.floor);
+  if (figure.floor !== undefined) parts.push(`floor ${formatValue(figure.floor)}`);
+  if (floorRatio !== undefined) parts.push(`${floorRatio.toFixed(2)}× the floor`);
   if (met !== undefined) parts.push(met ? 'goal met' : 'goal MISSED');
   console.log(`  ${parts.join(' · ')}`);
   write({ bench: benchName(), ...figure });

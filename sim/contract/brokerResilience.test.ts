@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../Simulator.js';
 import { DEMO_DEVICE_CODES } from '../seed/seedData.js';
+import { mulberry32 } from '../devices/readingModel.js';
 import { StatusPayload, statusTopic } from '../wire.js';
 import { connectClient, demo, recorder, signIn, startTestSimulator, waitFor } from '../testing/harness.js';
 import {
@@ -94,18 +95,6 @@ describe('the broker faced with input that is not well-formed MQTT', () => {
     await expectSimulatorServing('flutter_client_after_ws');
   });
 });
-
-/** A small fast PRNG with a fixed seed, so that every run sends the same inputs. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type FuzzInput = { transport: 'tcp' | 'ws'; chunks: Buffer[]; raw: boolean; idle: boolean };
 

@@ -159,12 +159,16 @@ describe('SIM_ALLOWED_HOSTS', () => {
     [' phone.lan , 192.168.1.20:8780,, .Dev.Example ', ['phone.lan', '192.168.1.20', '.dev.example']],
     ['http://phone.lan:5173/', ['phone.lan']],
     ['[fd00::1]:8780', ['[fd00::1]']],
+    ['*.Dev.Example, *.phone.lan:5173', ['.dev.example', '.phone.lan']],
   ])('%j reads as %j', (raw, hosts) => {
     expect(parseAllowedHosts(raw)).toEqual(hosts);
     expect(readEnvConfig(raw === undefined ? {} : { SIM_ALLOWED_HOSTS: raw }).allowedHosts).toEqual(hosts);
   });
 
-  it.each(['phone lan', 'a/b', 'évil', 'user@host'])('refuses %j, naming the setting', (raw) => {
-    expect(() => parseAllowedHosts(raw)).toThrow(/SIM_ALLOWED_HOSTS/);
-  });
+  it.each(['phone lan', 'a/b', 'évil', 'user@host', '*', '*.', 'a.*.example'])(
+    'refuses %j, naming the setting',
+    (raw) => {
+      expect(() => parseAllowedHosts(raw)).toThrow(/SIM_ALLOWED_HOSTS/);
+    },
+  );
 });

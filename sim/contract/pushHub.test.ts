@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { request } from 'node:http';
 import { HubRefusal, MAX_INSTALLATIONS, MAX_INSTALLATIONS_PER_ADDRESS, PushHub } from '../push/PushHub.js';
 import type { RunningSimulator } from '../Simulator.js';
-import { startTestSimulator } from '../testing/harness.js';
+import { send, startTestSimulator } from '../testing/harness.js';
 
 let sim: RunningSimulator;
 
@@ -409,32 +408,16 @@ describe('how many installations the hub keeps', () => {
   });
 });
 
-/** A registration sent from a chosen loopback address (every 127.x.y.z reaches the simulator). */
-function registerFrom(from: string): Promise<{ status: number; answer: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: sim.httpPort,
-        localAddress: from,
-        method: 'POST',
-        path: '/push-hub/register',
-        headers: { 'content-type': 'application/json', 'content-length': 2 },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            answer: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end('{}');
-  });
+/** A registration sent from a chosen loopback address. */
+async function registerFrom(from: string): Promise<{ status: number; answer: Record<string, unknown> }> {
+  const result = await send(
+    sim,
+    'POST',
+    '/push-hub/register',
+    { type: 'application/json', data: '{}' },
+    from,
+  );
+  return { status: result.http, answer: JSON.parse(result.text) as Record<string, unknown> };
 }
 
 describe('installations per address', () => {

@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -18,6 +17,7 @@ import {
   guest,
   parseObject,
   post,
+  send,
   shared,
   startTestSimulator,
   type JsonObject,
@@ -26,36 +26,22 @@ import {
 const secretKey = shared.requestSecretKey;
 const LOCKED = 'Too many failed sign-ins. Try again in 15 minutes.';
 
-/** A sign-in sent from a chosen loopback address (every 127.x.y.z reaches the simulator). */
-function signInFrom(
+/** A sign-in sent from a chosen loopback address. */
+async function signInFrom(
   sim: RunningSimulator,
   from: string,
   email: string,
   password: string,
 ): Promise<JsonObject> {
-  const body = new URLSearchParams({ secretKey, email, password }).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: sim.httpPort,
-        localAddress: from,
-        method: 'POST',
-        path: RestPath.loginAccount,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(parseObject(Buffer.concat(chunks).toString('utf8'))));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  const data = new URLSearchParams({ secretKey, email, password }).toString();
+  const result = await send(
+    sim,
+    'POST',
+    RestPath.loginAccount,
+    { type: 'application/x-www-form-urlencoded', data },
+    from,
+  );
+  return parseObject(result.text);
 }
 
 function signInAnswer(sim: RunningSimulator, email: string, password: string): Promise<JsonObject> {
@@ -128,6 +114,25 @@ describe('failed sign-ins', () => {
       message: LOCKED,
     });
     expect((await signInFrom(sim, '127.0.0.3', demo.email, demo.password)).status).toBe(200);
+  });
+
+  it('never lock the guest account, whose password every app carries; its failures count for the address', async () => {
+    const sim = await fresh();
+    for (let i = 0; i < MAX_ACCOUNT_SIGN_IN_FAILURES + 5; i++) {
+      expect((await signInFrom(sim, '127.0.0.4', guest.email, `Wrong-${String(i)}`)).message).toBe(
+        'Incorrect password',
+      );
+    }
+    // Another phone still gets in as the guest.
+    expect((await signInFrom(sim, '127.0.0.5', guest.email, guest.password)).status).toBe(200);
+    for (let i = MAX_ACCOUNT_SIGN_IN_FAILURES + 5; i < MAX_ADDRESS_SIGN_IN_FAILURES; i++) {
+      await signInFrom(sim, '127.0.0.4', guest.email, `Wrong-${String(i)}`);
+    }
+    expect(await signInFrom(sim, '127.0.0.4', guest.email, guest.password)).toEqual({
+      status: 400,
+      message: LOCKED,
+    });
+    expect((await signInFrom(sim, '127.0.0.5', guest.email, guest.password)).status).toBe(200);
   });
 
   it('let through no more guesses than the limit when they arrive at once', async () => {

@@ -31,7 +31,7 @@ export function isLoopbackName(name: string): boolean {
 
 /**
  * Reads a list of host names: comma-separated, each a host name (a port or a scheme given with it
- * is ignored), or one starting with "." for that domain and every name below it.
+ * is ignored), or one starting with "." (or "*.") for that domain and every name below it.
  * Throws, naming the setting, on an entry that is no host name.
  */
 export function parseAllowedHosts(raw: string | undefined, setting = ALLOWED_HOSTS_SETTING): string[] {
@@ -40,8 +40,10 @@ export function parseAllowedHosts(raw: string | undefined, setting = ALLOWED_HOS
   for (const part of raw.split(',')) {
     const entry = part.trim().toLowerCase();
     if (entry === '') continue;
-    const domain = entry.startsWith('.');
-    let bare = domain ? entry.slice(1) : entry;
+    // "*.example.org", the form people often type, means the same as ".example.org".
+    const wildcard = entry.startsWith('*.');
+    const domain = wildcard || entry.startsWith('.');
+    let bare = wildcard ? entry.slice(2) : domain ? entry.slice(1) : entry;
     if (bare.includes('://')) {
       try {
         bare = new URL(bare).host;

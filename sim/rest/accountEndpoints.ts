@@ -43,8 +43,12 @@ export function accountEndpoints(s: Services): EndpointTable {
           s.signIns.fail('address', address, now);
           throw new Refusal('Account not found');
         }
-        refuseWhileLocked(s.signIns, 'account', user.email, now);
-        const endAccount = s.signIns.begin('account', user.email);
+        // The guest account's password ships with every app, so guessing it gains nothing; a lock
+        // on it would only let anyone switch the guest button off for everybody. Its failures
+        // still count for the address.
+        const lockable = !user.is_guest;
+        if (lockable) refuseWhileLocked(s.signIns, 'account', user.email, now);
+        const endAccount = lockable ? s.signIns.begin('account', user.email) : () => undefined;
         const endAddress = s.signIns.begin('address', address);
         let right: boolean;
         try {
@@ -55,11 +59,11 @@ export function accountEndpoints(s: Services): EndpointTable {
         }
         const at = Date.now();
         if (!right) {
-          s.signIns.fail('account', user.email, at);
+          if (lockable) s.signIns.fail('account', user.email, at);
           s.signIns.fail('address', address, at);
           throw new Refusal('Incorrect password');
         }
-        s.signIns.clear('account', user.email);
+        if (lockable) s.signIns.clear('account', user.email);
         const token = s.tokens.issue(user.id, now, s.settings.tokenLifetimeMs);
         s.log(`signed in ${user.email}`);
         return ok('Login successfully', signInData(user, token, s.settings, link));

@@ -32,18 +32,23 @@ export interface HttpResult {
   text: string;
 }
 
-/** Sends a request with the path exactly as given (two leading slashes stay two). */
+/**
+ * Sends a request with the path exactly as given (two leading slashes stay two), from the
+ * loopback address `from` when given (every 127.x.y.z reaches the simulator).
+ */
 export function send(
   sim: RunningSimulator,
   method: string,
   path: string,
   body?: { type: string; data: string | Buffer },
+  from?: string,
 ): Promise<HttpResult> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
         host: '127.0.0.1',
         port: sim.httpPort,
+        ...(from !== undefined ? { localAddress: from } : {}),
         method,
         path,
         headers: body

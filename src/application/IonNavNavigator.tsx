@@ -12,9 +12,19 @@ interface NavAnimationOptions {
 
 type AnimationBuilder = (baseEl: HTMLElement, opts: NavAnimationOptions) => Animation;
 
+/**
+ * The toolkit hides a page that is about to enter with `ion-page-invisible` and, with its own
+ * transitions, shows it as their first frame is drawn. A custom builder has to do the same:
+ * otherwise the page counts as hidden (to assistive technology too) until the animation ends,
+ * although it is on screen from its first frame.
+ */
+function entering(element: HTMLElement): Animation {
+  return createAnimation().addElement(element).beforeRemoveClass('ion-page-invisible');
+}
+
 export const fadeIn: AnimationBuilder = (_baseEl, opts) => {
   const animation = createAnimation().duration(350).easing('ease-out');
-  animation.addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1'));
+  animation.addAnimation(entering(opts.enteringEl).fromTo('opacity', '0', '1'));
   if (opts.leavingEl) {
     animation.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
   }
@@ -25,11 +35,11 @@ export const fadeIn: AnimationBuilder = (_baseEl, opts) => {
 export const slide: AnimationBuilder = (_baseEl, opts) => {
   const back = opts.direction === 'back';
   const animation = createAnimation().duration(300).easing('cubic-bezier(0.2, 0.8, 0.3, 1)');
-  const entering = createAnimation()
-    .addElement(opts.enteringEl)
-    .fromTo('transform', back ? 'translateX(-30%)' : 'translateX(100%)', 'translateX(0)')
-    .fromTo('opacity', back ? '0.6' : '1', '1');
-  animation.addAnimation(entering);
+  animation.addAnimation(
+    entering(opts.enteringEl)
+      .fromTo('transform', back ? 'translateX(-30%)' : 'translateX(100%)', 'translateX(0)')
+      .fromTo('opacity', back ? '0.6' : '1', '1'),
+  );
   if (opts.leavingEl) {
     animation.addAnimation(
       createAnimation()

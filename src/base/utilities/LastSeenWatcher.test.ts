@@ -67,6 +67,29 @@ describe('LastSeenWatcher', () => {
     expect(store.seenAt('KVDM01')).toBe(wentOffline);
   });
 
+  it('a report writes the devices that changed state, not every device online', async () => {
+    const devices = Array.from({ length: 50 }, (_, index) => device(`DEV${String(index)}`, 'connected'));
+    watch(devices);
+    const start = clock;
+    const marked: string[] = [];
+    const markSeen = store.markSeen.bind(store);
+    store.markSeen = (codes, at) => {
+      marked.push(...codes);
+      markSeen(codes, at);
+    };
+    await pass(5_000);
+    runInAction(() => {
+      if (devices[3]) devices[3].connectivity = 'disconnected';
+    });
+    expect(marked).toEqual(['DEV3']);
+    expect(store.seenAt('DEV3')).toBe(clock);
+    expect(store.seenAt('DEV4')).toBe(start);
+    runInAction(() => {
+      if (devices[3]) devices[3].connectivity = 'connected';
+    });
+    expect(marked).toEqual(['DEV3', 'DEV3']);
+  });
+
   it('marks devices that stay online again every minute', async () => {
     watch([device('KVDM01', 'connected')]);
     const start = clock;

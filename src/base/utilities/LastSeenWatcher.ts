@@ -66,8 +66,11 @@ export class LastSeenWatcher {
     const take = (online: readonly string[]): void => {
       const now = this.now();
       const current = new Set(online);
-      // Those that went offline were online until now.
-      const seen = [...online];
+      // Those that came online are seen now, and those that went offline were online until now.
+      // Those that stay online keep their time until the next refresh: a burst of reports then
+      // writes the few devices that changed, not the whole list each time.
+      const seen: string[] = [];
+      for (const code of current) if (!previous.has(code)) seen.push(code);
       for (const code of previous) if (!current.has(code)) seen.push(code);
       this.store.markSeen(seen, now);
       previous = current;

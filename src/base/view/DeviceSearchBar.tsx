@@ -1,10 +1,11 @@
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, SyntheticEvent } from 'react';
+import { useState, type ReactElement, type SyntheticEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ConnectivityFilter } from '../controller/DeviceListChoice';
 import type { DeviceListFilter, SearchableDevice } from '../controller/DeviceListFilter';
 import { InlineIcon } from './InlineIcon';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import './DeviceSearchBar.css';
 
 const chips = [
@@ -33,7 +34,15 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
   filter: DeviceListFilter<SearchableDevice>;
 }): ReactElement {
   const { t } = useTranslation();
-  const { choice, counts } = props.filter;
+  const { choice } = props.filter;
+  // Counting goes through every device: the chips get their counts just after the list's first
+  // picture, so that opening a long list waits for the cards alone.
+  const [counting, setCounting] = useState(false);
+  useAfterFirstPaint(() => {
+    setCounting(true);
+    return undefined;
+  }, []);
+  const counts = counting ? props.filter.counts : undefined;
   return (
     <div className="device-search" role="search">
       <div className="device-search-field">
@@ -81,10 +90,10 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
             }}
           >
             <span>{t(key)}</span>
-            <span className="device-filter-count">{counts[value]}</span>
+            <span className="device-filter-count">{counts?.[value]}</span>
           </button>
         ))}
-        {counts.unknown > 0 && (
+        {counts !== undefined && counts.unknown > 0 && (
           // Not a filter: while the broker connection is down no device's state is known, and
           // this says how many the Online and Offline counts leave out.
           <span className="app-chip device-filter-chip device-filter-unknown" data-filter="unknown">

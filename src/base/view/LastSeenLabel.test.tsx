@@ -9,6 +9,7 @@ import { BrokerConnectionState } from '../mqtt/BrokerConnectionState';
 import { LastSeenStore } from '../utilities/LastSeenStore';
 import { RelativeClock } from '../utilities/RelativeClock';
 import { relativeTimeText } from '../utilities/relativeTime';
+import { DeviceCardTexts } from './DeviceCardTexts';
 import { LastSeenLabel } from './LastSeenLabel';
 
 const second = 1000;
@@ -45,7 +46,9 @@ describe('relativeTimeText', () => {
   });
 });
 
-describe('LastSeenLabel', () => {
+// On its own (a device screen) the label translates for itself; in a device list it takes the
+// list's texts. Both read the same.
+describe.each(['on its own', 'in a device list'])('LastSeenLabel %s', (placement) => {
   let store: LastSeenStore;
 
   beforeEach(async () => {
@@ -65,14 +68,17 @@ describe('LastSeenLabel', () => {
     device: { mqttCode: string; connectivity: string },
     connection?: BrokerConnectionState,
   ): void {
+    const label = (
+      <LastSeenLabel
+        device={device}
+        store={store}
+        clock={new RelativeClock(10 * second)}
+        connection={connection}
+      />
+    );
     render(
       <I18nextProvider i18n={appI18n}>
-        <LastSeenLabel
-          device={device}
-          store={store}
-          clock={new RelativeClock(10 * second)}
-          connection={connection}
-        />
+        {placement === 'in a device list' ? <DeviceCardTexts keys={[]}>{label}</DeviceCardTexts> : label}
       </I18nextProvider>,
     );
   }

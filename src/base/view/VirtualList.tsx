@@ -95,11 +95,24 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     const list = listRef.current;
     if (!list) return;
     let cancelled = false;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The first picture draws the rows that fit the screen (see `initialRect`); the virtualiser
+    // takes the scrolling element, and with it the real size and position, once that picture
+    // is drawn: its second pass then never holds back the screen's first frame (or the
+    // transition that shows it).
     void ionScrollElement(list).then((element) => {
-      if (!cancelled) setScroller(element);
+      if (cancelled) return;
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          if (!cancelled) setScroller(element);
+        }, 0);
+      });
     });
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [ownScroller]);
 

@@ -1,18 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { objectKey } from '../../base/utilities/objectKey';
+import { DeviceCardTexts } from '../../base/view/DeviceCardTexts';
 import { DeviceListScreen } from '../../base/view/DeviceListScreen';
 import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
+import { useAfterFirstPaint } from '../../base/view/useAfterFirstPaint';
 import { useConnectionStateListening } from '../../base/view/useConnectionStateListening';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
-import { KavoCard } from './KavoCard';
+import { KavoCard, kavoCardTextKeys } from './KavoCard';
 import { TimeRangeSheet } from './TimeRangeSheet';
 import './ControlKavoListPage.css';
 import type { NoProps } from '../../base/utilities/Screen';
@@ -53,26 +55,28 @@ const KavoCards = observer(function KavoCards(props: KavoCardsProps): ReactEleme
   const shown = filter.matching;
   if (shown.length === 0) return <NoDeviceMatches filter={filter} />;
   return (
-    <VirtualList
-      className={`kavo-list${deviceStateClass()}`}
-      items={shown}
-      itemKey={objectKey}
-      estimateSize={kavoCardHeight.closed}
-      sizeOf={cardHeight}
-      gap={16}
-      overscan={2}
-      paddingStart={16}
-      paddingEnd={32}
-      renderItem={(record, index) => (
-        <KavoCard
-          controller={controller}
-          record={record}
-          index={index}
-          onOpenDevice={onOpenDevice}
-          onPickTimeRange={onPickTimeRange}
-        />
-      )}
-    />
+    <DeviceCardTexts keys={kavoCardTextKeys}>
+      <VirtualList
+        className={`kavo-list${deviceStateClass()}`}
+        items={shown}
+        itemKey={objectKey}
+        estimateSize={kavoCardHeight.closed}
+        sizeOf={cardHeight}
+        gap={16}
+        overscan={2}
+        paddingStart={16}
+        paddingEnd={32}
+        renderItem={(record, index) => (
+          <KavoCard
+            controller={controller}
+            record={record}
+            index={index}
+            onOpenDevice={onOpenDevice}
+            onPickTimeRange={onPickTimeRange}
+          />
+        )}
+      />
+    </DeviceCardTexts>
   );
 });
 
@@ -83,7 +87,8 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
   const [picking, setPicking] = useState<KavoInfo | undefined>(undefined);
 
   useConnectionStateListening(useCallback(() => controller.listenKavoConnectionOn(), [controller]));
-  useEffect(() => watchLastSeen(() => controller.kavoList), [controller]);
+  // Not needed for the first picture: started after it.
+  useAfterFirstPaint(() => watchLastSeen(() => controller.kavoList), [controller]);
 
   // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
   const openDevice = useCallback((record: KavoInfo): void => {

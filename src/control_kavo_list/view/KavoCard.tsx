@@ -1,9 +1,9 @@
 import { bulbOutline, createOutline, radioOutline, timeOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
 import { shownDeviceState } from '../../base/mqtt/appConnection';
 import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
+import { useCardText } from '../../base/view/DeviceCardTexts';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
@@ -24,7 +24,7 @@ const pictureStyle = { objectFit: 'contain' } as const;
  * shown or hidden), so a report redraws the chip alone; an online card mounts no last-seen part.
  */
 const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }): ReactElement {
-  const { t } = useTranslation();
+  const t = useCardText();
   const state = shownDeviceState(record);
   const offline = state === 'offline';
   return (
@@ -69,6 +69,17 @@ const settingIcons: Record<SettingKind, string> = {
   motionSensor: radioOutline,
   timeSchedule: timeOutline,
 };
+
+/** Every text a light-bar card shows, for the list to translate once. */
+export const kavoCardTextKeys: readonly string[] = [
+  'sterilization',
+  'motion_sensor',
+  'time_schedule',
+  'active_schedule',
+  'set_time_range',
+  'view_more',
+  'state_unknown',
+];
 
 const settingLabels = {
   power: 'sterilization',
@@ -190,7 +201,7 @@ export interface KavoCardProps {
  * a change redraws that part alone.
  */
 export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactElement {
-  const { t } = useTranslation();
+  const t = useCardText();
   const { controller, record, index, onOpenDevice, onPickTimeRange } = props;
   const open = (): void => onOpenDevice(record);
   return (

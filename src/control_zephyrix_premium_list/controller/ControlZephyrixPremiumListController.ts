@@ -13,7 +13,7 @@ import { platform } from '../../base/platform/platform';
 import { log } from '../../base/utilities/log';
 import { HomeApi } from '../../home/api/HomeApi';
 import { DeviceCatalogue } from '../../home/model/DeviceCatalogue';
-import { DeviceRecords } from '../../home/model/DeviceRecords';
+import { DeviceRecords, sameRecords } from '../../home/model/DeviceRecords';
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ControlZephyrixPremiumApi } from '../api/ControlZephyrixPremiumApi';
@@ -159,7 +159,7 @@ export class ControlZephyrixPremiumListController {
    * records keep the list object); `accessToken` names the session that loaded it.
    */
   replaceList(records: readonly ZephyrixPremiumInfo[], accessToken: string): void {
-    this.zephyrixPremiumList.replace(records.slice());
+    if (!sameRecords(this.zephyrixPremiumList, records)) this.zephyrixPremiumList.replace(records.slice());
     this.listSession = accessToken;
   }
 

@@ -1,19 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { platform } from '../../base/platform/platform';
 import type { NoProps } from '../../base/utilities/Screen';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { objectKey } from '../../base/utilities/objectKey';
+import { DeviceCardTexts } from '../../base/view/DeviceCardTexts';
 import { DeviceListScreen } from '../../base/view/DeviceListScreen';
 import { NoDeviceMatches } from '../../base/view/NoDeviceMatches';
 import { VirtualList } from '../../base/view/VirtualList';
 import { deviceStateClass, watchLastSeen } from '../../base/view/brokerState';
+import { useAfterFirstPaint } from '../../base/view/useAfterFirstPaint';
 import { useConnectionStateListening } from '../../base/view/useConnectionStateListening';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
-import { ZephyrixCard } from './ZephyrixCard';
+import { ZephyrixCard, zephyrixCardTextKeys } from './ZephyrixCard';
 import './ControlZephyrixPremiumListPage.css';
 
 declare module '../../base/utilities/Screen' {
@@ -43,19 +45,21 @@ const ZephyrixCards = observer(function ZephyrixCards(props: ZephyrixCardsProps)
   const shown = filter.matching;
   if (shown.length === 0) return <NoDeviceMatches filter={filter} />;
   return (
-    <VirtualList
-      className={`zephyrix-list${deviceStateClass()}`}
-      items={shown}
-      itemKey={objectKey}
-      estimateSize={cardHeight}
-      gap={16}
-      overscan={2}
-      paddingStart={16}
-      paddingEnd={32}
-      renderItem={(record) => (
-        <ZephyrixCard controller={controller} record={record} onOpenDevice={onOpenDevice} />
-      )}
-    />
+    <DeviceCardTexts keys={zephyrixCardTextKeys}>
+      <VirtualList
+        className={`zephyrix-list${deviceStateClass()}`}
+        items={shown}
+        itemKey={objectKey}
+        estimateSize={cardHeight}
+        gap={16}
+        overscan={2}
+        paddingStart={16}
+        paddingEnd={32}
+        renderItem={(record) => (
+          <ZephyrixCard controller={controller} record={record} onOpenDevice={onOpenDevice} />
+        )}
+      />
+    </DeviceCardTexts>
   );
 });
 
@@ -69,7 +73,8 @@ export const ControlZephyrixPremiumListPage = observer(
     const [controller] = useState(() => ControllerRegistry.get(ControlZephyrixPremiumListController));
 
     useConnectionStateListening(useCallback(() => controller.listenPurificationOn(), [controller]));
-    useEffect(() => watchLastSeen(() => controller.zephyrixPremiumList), [controller]);
+    // Not needed for the first picture: started after it.
+    useAfterFirstPaint(() => watchLastSeen(() => controller.zephyrixPremiumList), [controller]);
 
     // Stable, so that the cards (each an observer of its own record) do not redraw with the page.
     const openDevice = useCallback((record: ZephyrixPremiumInfo): void => {

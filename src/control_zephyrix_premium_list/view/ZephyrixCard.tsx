@@ -1,9 +1,9 @@
 import { documentTextOutline, leafOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
 import { shownDeviceState } from '../../base/mqtt/appConnection';
 import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
+import { useCardText } from '../../base/view/DeviceCardTexts';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
@@ -39,6 +39,17 @@ function SensorTile(props: { value: string; label: string }): ReactElement {
   );
 }
 
+/** Every text a purifier card shows, for the list to translate once. */
+export const zephyrixCardTextKeys: readonly string[] = [
+  'tvoc',
+  'temperature',
+  'humidity',
+  'tvoc_decomposition',
+  'admin_view_report',
+  'view_more',
+  'state_unknown',
+];
+
 export interface ZephyrixCardProps {
   controller: ControlZephyrixPremiumListController;
   record: ZephyrixPremiumInfo;
@@ -51,7 +62,7 @@ export interface ZephyrixCardProps {
  * only its own record, so a state message redraws this card alone.
  */
 export const ZephyrixCard = observer(function ZephyrixCard(props: ZephyrixCardProps): ReactElement {
-  const { t } = useTranslation();
+  const t = useCardText();
   const { controller, record, onOpenDevice } = props;
   const disconnected = ControlZephyrixPremiumListController.isDisconnected(record);
   const state = shownDeviceState(record);

@@ -1,3 +1,4 @@
+import { observe, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingServer, reply, type RecordedRequest } from '../../../test/support/RecordingServer';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/platform/nodePlatform';
@@ -12,6 +13,7 @@ import type {
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
 import { ControlKavoListController } from '../../control_kavo_list/controller/ControlKavoListController';
+import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import { HomeController, type LocationAsker } from './HomeController';
 
 const paths = {
@@ -307,6 +309,38 @@ describe('device list', () => {
     expect(home.zephyrixPremiumList[0]).toBe(z1);
     expect(z1?.temperature).toBe('30.5');
     expect([home.kavoCount, home.zephyrixCount]).toEqual([2, 1]);
+  });
+
+  it('writes only what changed: an unchanged answer leaves lists and records untouched', async () => {
+    const entries = [kavoEntry('K1'), purifierEntry('Z1'), kavoEntry('K2'), purifierEntry('Z2')];
+    routes.json(paths.devices, { status: 200, data: entries });
+    const purifiers = new ControlZephyrixPremiumListController();
+    const home = new HomeController({ zephyrixPremiumListController: purifiers });
+    await home.getAllDeviceList();
+    const changes: string[] = [];
+    observe(home.kavoList, () => changes.push('light-bar list'));
+    observe(home.zephyrixPremiumList, () => changes.push('purifier list'));
+    for (const record of [...home.kavoList, ...home.zephyrixPremiumList])
+      observe(record, (change) => changes.push(`${record.deviceDbCode}.${String(change.name)}`));
+
+    await home.getAllDeviceList();
+    expect(changes).toEqual([]);
+
+    // One entry changed on the server, one record on the phone: just those two are written,
+    // the phone's change back to the answer's value.
+    const k2 = home.kavoList[1];
+    runInAction(() => {
+      if (k2) k2.connectivity = 'disconnected';
+    });
+    changes.length = 0;
+    routes.json(paths.devices, {
+      status: 200,
+      data: [kavoEntry('K1', { is_power_on: '0' }), entries[1], entries[2], entries[3]],
+    });
+    await home.getAllDeviceList();
+    expect(changes).toEqual(['K1.isPowerOn', 'K2.connectivity']);
+    expect(k2?.connectivity).toBe('connected');
+    expect([home.kavoCount, home.zephyrixCount]).toEqual([2, 2]);
   });
 
   it('after a sign-out and a new sign-in the answer is read afresh into new records', async () => {

@@ -13,7 +13,7 @@ import { LottieController } from '../../lottie/controller/LottieController';
 import { WeeklyTvocStatistics } from '../../view_tvoc_report/model/WeeklyTvocStatistics';
 import { HomeApi } from '../api/HomeApi';
 import { DeviceListReader } from '../model/DeviceListReader';
-import { DeviceRecords } from '../model/DeviceRecords';
+import { DeviceRecords, sameRecords } from '../model/DeviceRecords';
 import { JsonFields, type JsonMap } from '../model/JsonFields';
 import { JsonNumber } from '../model/JsonNumber';
 import { LosslessJson } from '../model/LosslessJson';
@@ -226,9 +226,12 @@ export class HomeController {
       if (outcome.kind === 'zephyrix') log(`adminViewReport:${outcome.device.adminViewReport}`);
       else if (outcome.kind === 'dropped') log(String(outcome.error));
     }
-    this.kavoList.replace(lists.kavoList);
+    // A list that holds the same records in the same order is left as it is, so that nothing
+    // that shows it has to look at a thousand entries again.
+    if (!sameRecords(this.kavoList, lists.kavoList)) this.kavoList.replace(lists.kavoList);
     if (this.purifierOwner) this.purifierOwner.replaceList(lists.zephyrixPremiumList, session);
-    else this.zephyrixPremiumList.replace(lists.zephyrixPremiumList);
+    else if (!sameRecords(this.zephyrixPremiumList, lists.zephyrixPremiumList))
+      this.zephyrixPremiumList.replace(lists.zephyrixPremiumList);
     // Only the records that were kept are counted, so a tile never promises a device its list lacks.
     this.kavoCount = lists.kavoList.length;
     this.zephyrixCount = lists.zephyrixPremiumList.length;

@@ -141,12 +141,20 @@ function frameHolds(body: string, list: DataList): boolean {
 export class DeviceListReader {
   /** The outcome of each entry text of the last answer read. */
   private known = new Map<string, EntryOutcome>();
+  /** The last answer read entry by entry, and its entries' outcomes in order (the same again is not searched). */
+  private lastBody: string | undefined;
+  private lastOutcomes: readonly EntryOutcome[] = [];
 
   read(body: string, make: DeviceRecordMaker): DeviceLists {
+    if (body === this.lastBody) {
+      return DeviceListReader.lists(this.lastOutcomes.map((outcome) => DeviceListReader.made(outcome, make)));
+    }
+    this.lastBody = undefined;
     const list = findDataList(body);
     // Without a "data" list as found, or when the text is no JSON, the full reading decides.
     if (!list || !frameHolds(body, list)) return this.readAll(body, make);
     const next = new Map<string, EntryOutcome>();
+    const entryOutcomes: EntryOutcome[] = [];
     const outcomes: ParsedDevice[] = [];
     for (const [start, end] of list.elements) {
       const text = body.slice(start, end);
@@ -162,9 +170,12 @@ export class DeviceListReader {
         outcome = DeviceListReader.outcomeOf(decoded);
       }
       next.set(text, outcome);
+      entryOutcomes.push(outcome);
       outcomes.push(DeviceListReader.made(outcome, make));
     }
     this.known = next;
+    this.lastBody = body;
+    this.lastOutcomes = entryOutcomes;
     return DeviceListReader.lists(outcomes);
   }
 

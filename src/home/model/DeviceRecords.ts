@@ -1,3 +1,4 @@
+import { observe } from 'mobx';
 import { KavoInfo, type KavoInfoFields } from '../../control_kavo_list/model/KavoInfo';
 import {
   ZephyrixPremiumInfo,
@@ -17,6 +18,33 @@ export function assignValues(record: object, values: RecordValues): void {
   }
 }
 
+/**
+ * For each record, the values object it was last given from an answer, while it has not changed
+ * since. An answer whose entry text is unchanged hands over the same values object again (the
+ * reader keeps it), so such a record needs no field compared: it still holds exactly those
+ * values. Any change of a record afterwards (a connection report, a switch the server accepted,
+ * a change made on the phone) drops its entry, and the next answer gives it its values again.
+ */
+const givenValues = new WeakMap<object, object>();
+/** The records whose changes are watched already. */
+const watched = new WeakSet<object>();
+
+function watch(record: object): void {
+  if (watched.has(record)) return;
+  watched.add(record);
+  // Called at once, for every change of any of the record's fields.
+  observe(record, () => {
+    givenValues.delete(record);
+  });
+}
+
+/** Whether both lists hold the same objects in the same order. */
+export function sameRecords(current: readonly object[], next: readonly object[]): boolean {
+  if (current.length !== next.length) return false;
+  for (let index = 0; index < next.length; index++) if (current[index] !== next[index]) return false;
+  return true;
+}
+
 function byCode<R extends { deviceDbCode: string }>(records: readonly R[]): Map<string, R[]> {
   const pool = new Map<string, R[]>();
   for (const record of records) {
@@ -31,7 +59,9 @@ function byCode<R extends { deviceDbCode: string }>(records: readonly R[]): Map<
  * Makes the records of a new device-list answer, keeping the record object of each device the
  * lists hold already (found by its code, each used once) and giving it the answer's values.
  * Making a thousand observable records takes long on a phone, and the screens, the message
- * handling and the cards keep working with the objects they hold. Call it inside an action.
+ * handling and the cards keep working with the objects they hold. A record that still holds the
+ * values of an unchanged entry is left alone: only the records that changed are written, and
+ * only their differing fields. Call it inside an action.
  */
 export class DeviceRecords implements DeviceRecordMaker {
   private readonly kavos: Map<string, KavoInfo[]>;
@@ -55,7 +85,9 @@ export class DeviceRecords implements DeviceRecordMaker {
   ): R {
     const kept = pool.get(fields.deviceDbCode)?.shift();
     const record = kept ?? make();
-    if (kept) assignValues(kept, fields);
+    if (kept && givenValues.get(kept) !== fields) assignValues(kept, fields);
+    watch(record);
+    givenValues.set(record, fields);
     return record;
   }
 }
