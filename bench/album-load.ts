@@ -7,7 +7,8 @@
  * AES-256-CBC, decode and JPEG encode in the Worker, file write, row), in photos a second.
  * Baseline, same page and run: a bare loop over the same 50 downloaded texts in a Worker
  * (fromBase64, subtle.decrypt, createImageBitmap, convertToBlob; no file, no row). Also the
- * main thread's long tasks during the app's load (count and longest; the aim is none over 50 ms).
+ * main thread's long tasks during the app's load, up to the tiles on screen showing their pictures
+ * (count and longest; the aim is none over 50 ms).
  * Both loads run with the CPU slowed 4× (a mid-range phone).
  */
 import { execSync, spawn } from 'node:child_process';
@@ -136,6 +137,14 @@ try {
   );
   const appMs = performance.now() - started;
   await screen.getByRole('heading', { name: `Album (${String(PHOTOS)})` }).waitFor();
+  // The tiles on screen still read their files after the count shows: that work counts as well.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.album-grid .album-tile') !== null &&
+      document.querySelector('.album-grid [data-image-state="loading"]') === null,
+    undefined,
+    { polling: 100, timeout: 60_000 },
+  );
   const longTasks = await page.evaluate(() =>
     (window as unknown as { longTasks: number[] }).longTasks.slice(),
   );

@@ -5,7 +5,8 @@
  *
  * Serves dist/ with a fresh simulator (ports E2E_PORT_BASE + 601..603), gives the demo account a
  * baseline of 12 orders and then N orders, and prints for both: the time from the tap on the
- * orders tab to the first card, the longest main-thread task while scrolling to the last card,
+ * orders tab to the first card (and how much of it the request, the server and the download took,
+ * from the page's resource timing), the longest main-thread task while scrolling to the last card,
  * and how many cards are in the page at the end; then the ratios. The tap and the scrolling run
  * with the CPU slowed 4× (a mid-range phone).
  */
@@ -39,8 +40,19 @@ async function waitForServer(): Promise<void> {
   throw new Error('The app server did not start');
 }
 
+/** Where the tap's time went, from the page's own timing of the order request. */
+interface AnswerTiming {
+  /** From the tap to the request leaving. */
+  sentMs: number;
+  /** From the request leaving to the answer's first byte: the server's work. */
+  serverMs: number;
+  /** From the first byte to the last. */
+  downloadMs: number;
+}
+
 interface Figures {
   firstCardMs: number;
+  answer: AnswerTiming;
   longestTaskMs: number;
   cards: number;
 }
@@ -60,6 +72,12 @@ async function measure(page: Page, count: number): Promise<Figures> {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
     }).observe({ type: 'longtask', buffered: false });
+    performance.clearResourceTimings();
+    document.addEventListener(
+      'pointerdown',
+      (event) => ((window as unknown as { tappedAt: number }).tappedAt = event.timeStamp),
+      { capture: true, once: true },
+    );
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -68,6 +86,19 @@ async function measure(page: Page, count: number): Promise<Figures> {
   const list = page.locator('#orders-sub-panel-pending');
   await list.getByRole('article').first().waitFor({ timeout: 30_000 });
   const firstCardMs = Date.now() - tapped;
+  const answer = await page.evaluate((): AnswerTiming => {
+    const tappedAt = (window as unknown as { tappedAt: number }).tappedAt;
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e): e is PerformanceResourceTiming => e.name.includes('getAllOrder'))
+      .pop();
+    if (!entry) return { sentMs: NaN, serverMs: NaN, downloadMs: NaN };
+    return {
+      sentMs: entry.requestStart - tappedAt,
+      serverMs: entry.responseStart - entry.requestStart,
+      downloadMs: entry.responseEnd - entry.responseStart,
+    };
+  });
   await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
   // The flings run in the page, so that the test driver's own work between them is not timed.
   await list.locator('.orders-scroller').evaluate(async (element) => {
@@ -82,7 +113,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
   const longestTaskMs = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   const cards = await page.locator('#home-tab-panel-orders').getByRole('article').count();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { firstCardMs, longestTaskMs, cards };
+  return { firstCardMs, answer, longestTaskMs, cards };
 }
 
 const server = spawn(process.execPath, [path.join(root, 'scripts/e2e-server.mjs')], {
@@ -111,12 +142,19 @@ try {
   const loaded = await measure(await context.newPage(), orders);
   await browser.close();
   const row = (label: string, f: Figures): string =>
-    `${label.padEnd(14)} first card ${String(f.firstCardMs).padStart(5)} ms · longest task ${f.longestTaskMs.toFixed(0).padStart(4)} ms · ${f.cards} cards in the page`;
+    `${label.padEnd(14)} first card ${String(f.firstCardMs).padStart(5)} ms (request sent ${f.answer.sentMs.toFixed(0)}, server ${f.answer.serverMs.toFixed(0)}, download ${f.answer.downloadMs.toFixed(0)}, then the app ${(f.firstCardMs - f.answer.sentMs - f.answer.serverMs - f.answer.downloadMs).toFixed(0)}) · longest task ${f.longestTaskMs.toFixed(0).padStart(4)} ms · ${f.cards} cards in the page`;
   reportFigure({
     name: `${orders} orders: tap to first card (ms)`,
     value: loaded.firstCardMs,
     baseline: baseline.firstCardMs,
-    atMost: 300,
+    atMost: 1.5 * baseline.firstCardMs,
+  });
+  // The server's own time (the simulator's database read and JSON of the whole list, at full
+  // speed) is part of the tap; printed apart, so that the app's share can be seen.
+  reportFigure({
+    name: `${orders} orders: server time to the first byte (ms)`,
+    value: loaded.answer.serverMs,
+    baseline: baseline.answer.serverMs,
   });
   reportFigure({
     name: `${orders} orders: longest task (ms)`,

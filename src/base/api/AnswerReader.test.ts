@@ -4,21 +4,23 @@ import { RecordingServer, reply } from '../../../test/support/RecordingServer';
 import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
 import { OrderInfo } from '../../my_orders/model/OrderInfo';
-import { readOrderList } from '../../my_orders/model/orderListReading';
+import { readOrderList, type OrderFields } from '../../my_orders/model/orderListReading';
 import {
   AnswerReader,
   answerReadingWorker,
+  type AnswerReadingOptions,
   firstSliceLength,
+  sliceLength,
   inPlaceLimitBytes,
   wholeList,
 } from './AnswerReader';
 import { ApiBase } from './ApiBase';
-import type { JsonObject, ReadRecords } from './ApiTypes';
+import type { JsonObject, JsonValue, ReadRecords } from './ApiTypes';
 
 /** A Worker as the page sees one, played by a message channel whose far end hosts the reader. */
-function channelWorker(): Worker {
+function channelWorker(options?: AnswerReadingOptions): Worker {
   const { port1, port2 } = new MessageChannel();
-  expose(answerReadingWorker(readOrderList), port2);
+  expose(answerReadingWorker(readOrderList, options), port2);
   return port1 as unknown as Worker;
 }
 
@@ -72,9 +74,20 @@ function ordersText(envelope: Record<string, unknown>, count: number): string {
   return `${JSON.stringify(envelope).slice(0, -1)},"data":[${list.join(',')}]}`;
 }
 
+/** Orders with short ids, which the browser's reader keeps; some elements are not orders. */
+function plainOrdersText(count: number): string {
+  const list = Array.from({ length: count }, (_, i) => {
+    if (i === 3) return '"not an order"';
+    if (i % 97 === 5) return JSON.stringify({ ...order(i), status: 5 });
+    return JSON.stringify({ ...order(i), id: i + 1 });
+  });
+  return `{"status":200,"message":"Success","data":[${list.join(',')}]}`;
+}
+
 const longOrders = 1500;
 const answers: { name: string; body: string; contentType?: string }[] = [
   { name: 'a successful list', body: ordersText({ status: 200, message: 'Success' }, longOrders) },
+  { name: 'a list with short ids and faulty elements', body: plainOrdersText(longOrders) },
   {
     name: 'a refused list with the server message',
     body: ordersText({ status: 500, message: 'Not allowed' }, longOrders),
@@ -115,7 +128,10 @@ describe('reading a long answer into records', () => {
       const inPlace = await new OrdersEndpoint().send(new AnswerReader(readOrderList, undefined));
       const worker = channelWorker();
       const inWorker = await new OrdersEndpoint().send(new AnswerReader(readOrderList, () => worker));
-      for (const outcomes of [inPlace, inWorker]) {
+      // Read order by order: the first slice leaves before the rest is read.
+      const apart = channelWorker({ recordsApart: true });
+      const inWorkerApart = await new OrdersEndpoint().send(new AnswerReader(readOrderList, () => apart));
+      for (const outcomes of [inPlace, inWorker, inWorkerApart]) {
         expect(outcomes).toHaveLength(1);
         const [first] = outcomes;
         const [expected] = plain;
@@ -140,6 +156,7 @@ describe('reading a long answer into records', () => {
       // The body text stays where it was read: in place it reaches the callback, from a Worker not.
       if (inPlace[0]?.kind === 'success') expect(inPlace[0].body).toBe(body);
       if (inWorker[0]?.kind === 'success') expect(inWorker[0].body).toBe('');
+      if (inWorkerApart[0]?.kind === 'success') expect(inWorkerApart[0].body).toBe('');
     },
   );
 
@@ -156,5 +173,27 @@ describe('reading a long answer into records', () => {
     expect(ids).toHaveLength(longOrders);
     expect(new Set(ids).size).toBe(longOrders);
     expect(ids.slice(0, 2)).toEqual(['9007199254740993', '9007199254740994']);
+  });
+
+  it('hands over the first orders before it reads the rest, when each order is read apart', () => {
+    const handed: number[] = [];
+    const counting = (text: string, decoded: JsonValue): OrderFields[] => {
+      const data = (decoded as { data?: unknown }).data;
+      handed.push(Array.isArray(data) ? data.length : -1);
+      return readOrderList(text, decoded);
+    };
+    const worker = answerReadingWorker(counting, { recordsApart: true });
+    const body = new TextEncoder().encode(plainOrdersText(longOrders));
+    const first = worker.read(body, 'application/json; charset=utf-8');
+    expect(handed).toEqual([firstSliceLength]);
+    const held = first.kind === 'read' && first.records.ok ? first.records.held : undefined;
+    expect(held?.total).toBe(longOrders);
+    const next = worker.slice(
+      held?.id ?? 0,
+      firstSliceLength,
+      firstSliceLength + sliceLength,
+    ) as OrderFields[];
+    expect(handed).toEqual([firstSliceLength, sliceLength]);
+    expect(next[0]?.id).toBe(String(firstSliceLength + 1));
   });
 });

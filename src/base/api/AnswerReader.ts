@@ -41,6 +41,37 @@ function envelopeOf(decoded: JsonValue): JsonValue {
   return envelope;
 }
 
+/** An answer body decoded as the request engine does and read as JSON; undefined when not JSON. */
+function decodeAnswer(
+  content: Uint8Array | string,
+  contentType: string | undefined,
+): { text: string; decoded: JsonValue } | undefined {
+  const text = answerText({
+    status: 200,
+    statusText: '',
+    headers: { 'content-type': contentType ?? '' },
+    content,
+  });
+  try {
+    return { text, decoded: JSON.parse(text) as JsonValue };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The records `reading` makes of a decoded answer, or why it could not. */
+function recordsOf<T>(
+  text: string,
+  decoded: JsonValue,
+  reading: RecordReading<T>,
+): { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string } {
+  try {
+    return { ok: true, value: reading(text, decoded) };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+  }
+}
+
 /**
  * Decodes an answer body as the request engine does (its charset, UTF-8 when none is named),
  * reads it as JSON with the engine's reader and hands it to `reading`. Runs in a Worker for long
@@ -51,36 +82,10 @@ export function readAnswer<T>(
   contentType: string | undefined,
   reading: RecordReading<T>,
 ): AnswerReading<T> {
-  const text = answerText({
-    status: 200,
-    statusText: '',
-    headers: { 'content-type': contentType ?? '' },
-    content,
-  });
-  let decoded: JsonValue;
-  try {
-    decoded = JSON.parse(text) as JsonValue;
-  } catch {
-    return { kind: 'unread', content };
-  }
-  try {
-    return {
-      kind: 'read',
-      text,
-      envelope: envelopeOf(decoded),
-      records: { ok: true, value: reading(text, decoded) },
-    };
-  } catch (error) {
-    return {
-      kind: 'read',
-      text,
-      envelope: envelopeOf(decoded),
-      records: {
-        ok: false,
-        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      },
-    };
-  }
+  const answer = decodeAnswer(content, contentType);
+  if (answer === undefined) return { kind: 'unread', content };
+  const { text, decoded } = answer;
+  return { kind: 'read', text, envelope: envelopeOf(decoded), records: recordsOf(text, decoded, reading) };
 }
 
 /**
@@ -103,37 +108,102 @@ export interface AnswerReadingWorker<T> {
   release(id: number): void;
 }
 
+export interface AnswerReadingOptions {
+  /**
+   * Whether `reading` makes each element of the answer's "data" list into a record on its own, in
+   * the listed order, so that reading the first elements gives the first records of the whole
+   * list. The Worker then hands over the first slice as soon as the answer is parsed, and reads
+   * each further slice when it is asked for, instead of reading the whole list first.
+   */
+  readonly recordsApart?: boolean;
+}
+
+/** A list the Worker holds: its length, and its records from one place up to another. */
+interface HeldList {
+  readonly total: number;
+  slice(from: number, to: number): unknown[];
+}
+
 /**
  * The body of a Worker module that reads answers with `reading`. A long list of records crosses
  * in slices: receiving 10,000 records at once would hold the page up for a third of a second.
  */
-export function answerReadingWorker<T>(reading: RecordReading<T>): AnswerReadingWorker<T> {
-  const held = new Map<number, unknown[]>();
+export function answerReadingWorker<T>(
+  reading: RecordReading<T>,
+  options: AnswerReadingOptions = {},
+): AnswerReadingWorker<T> {
+  const held = new Map<number, HeldList>();
   let lastId = 0;
+  const hold = (list: HeldList): { id: number; total: number } => {
+    const id = (lastId += 1);
+    held.set(id, list);
+    for (const older of held.keys()) if (held.size > heldLists) held.delete(older);
+    return { id, total: list.total };
+  };
+
+  /**
+   * The first slice of a long "data" list read on its own, the rest held unread; undefined where
+   * the list is short, or where the reading gave more than the elements it was handed (it read
+   * the body text itself), which is then used as the whole list.
+   */
+  const readFirstSlice = (
+    text: string,
+    decoded: JsonValue,
+  ): AnswerReading<T> | { whole: AnswerReading<T> } | undefined => {
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+    const data = decoded.data;
+    if (!Array.isArray(data) || data.length <= firstSliceLength) return undefined;
+    const part = (from: number, to: number): JsonValue => ({ ...decoded, data: data.slice(from, to) });
+    const first = recordsOf(text, part(0, firstSliceLength), reading);
+    const answer = { kind: 'read', envelope: envelopeOf(decoded) } as const;
+    if (!first.ok || !Array.isArray(first.value)) return { whole: { ...answer, records: first } };
+    if (first.value.length > firstSliceLength) return { whole: { ...answer, records: first } };
+    const list: HeldList = {
+      total: data.length,
+      slice: (from, to) => {
+        const records = reading(text, part(from, to));
+        return Array.isArray(records) ? (records as unknown[]) : [];
+      },
+    };
+    return { ...answer, records: { ok: true, value: first.value, held: hold(list) } };
+  };
+
   return {
     ready: () => true,
     read(content, contentType) {
-      const result = readAnswer(content, contentType, reading);
-      if (result.kind === 'unread') {
-        return typeof result.content === 'string' ? result : transfer(result, [result.content.buffer]);
+      const answer = decodeAnswer(content, contentType);
+      if (answer === undefined) {
+        return typeof content === 'string'
+          ? { kind: 'unread', content }
+          : transfer({ kind: 'unread', content }, [content.buffer]);
       }
+      const { text, decoded } = answer;
+      let result: AnswerReading<T> | undefined;
+      if (options.recordsApart) {
+        const early = readFirstSlice(text, decoded);
+        if (early !== undefined && !('whole' in early)) return early;
+        result = early?.whole;
+      }
+      result ??= { kind: 'read', envelope: envelopeOf(decoded), records: recordsOf(text, decoded, reading) };
+      if (result.kind !== 'read') return result;
       const records = result.records;
       if (!records.ok || !Array.isArray(records.value) || records.value.length <= firstSliceLength) {
-        return { ...result, text: undefined };
+        return result;
       }
       const list = records.value as unknown[];
-      const id = (lastId += 1);
-      held.set(id, list);
-      for (const older of held.keys()) if (held.size > heldLists) held.delete(older);
       return {
         ...result,
-        text: undefined,
-        records: { ok: true, value: list.slice(0, firstSliceLength) as T, held: { id, total: list.length } },
+        records: {
+          ok: true,
+          value: list.slice(0, firstSliceLength) as T,
+          held: hold({ total: list.length, slice: (from, to) => list.slice(from, to) }),
+        },
       };
     },
     slice(id, from, to) {
-      const list = held.get(id) ?? [];
-      if (to >= list.length) held.delete(id);
+      const list = held.get(id);
+      if (list === undefined) return [];
+      if (to >= list.total) held.delete(id);
       return list.slice(from, to);
     },
     release(id) {

@@ -33,11 +33,20 @@ const idMember = /"id"\s*:\s*([^\s,}\]]*)/g;
  * written form. The browser's reader is several times faster on a long order list.
  */
 function idsReadNatively(body: string): boolean {
+  if (lastChecked?.body === body) return lastChecked.native;
   // An escaped key ("\u0069d") could spell "id" unseen.
-  if (body.includes('\\u')) return false;
+  const native = !body.includes('\\u') && allIdsSimple(body);
+  lastChecked = { body, native };
+  return native;
+}
+
+function allIdsSimple(body: string): boolean {
   for (const match of body.matchAll(idMember)) if (!simpleId.test(match[1] ?? '')) return false;
   return true;
 }
+
+/** The last body checked: a long list read slice by slice is checked once. */
+let lastChecked: { readonly body: string; readonly native: boolean } | undefined;
 
 /**
  * The answer body as an object; raises when it is not JSON or not an object. `read` is the

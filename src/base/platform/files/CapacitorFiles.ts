@@ -15,6 +15,8 @@ export class CapacitorFiles implements FileService {
   /** In the browser each file is one IndexedDB record, written whole or not at all. */
   readonly writesAreWhole = this.web;
   private readonly displayUrls = new Map<string, string>();
+  /** The last picture address being made; the next one waits for it. */
+  private making: Promise<unknown> = Promise.resolve();
 
   private async directory(directory: Directory): Promise<string> {
     return (await Filesystem.getUri({ directory, path: '' })).uri.replace(/\/+$/, '');
@@ -73,13 +75,41 @@ export class CapacitorFiles implements FileService {
     if (known !== undefined) return known;
     const { data } = await Filesystem.readFile({ path });
     const blob = typeof data === 'string' ? new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]) : data;
-    const url = URL.createObjectURL(blob);
+    const url = await this.inTurn(() => URL.createObjectURL(blob));
+    // Another call for the same file may have made its address meanwhile.
+    const made = this.displayUrls.get(path);
+    if (made !== undefined) {
+      URL.revokeObjectURL(url);
+      return made;
+    }
     this.displayUrls.set(path, url);
     if (this.displayUrls.size > maxDisplayUrls) {
       const [oldest] = this.displayUrls.keys();
       if (oldest !== undefined) this.forget(oldest);
     }
     return url;
+  }
+
+  /**
+   * Runs `make` in a task of its own after the addresses asked for before. Making a blob: address
+   * waits for the browser's own process; a screen of thirty pictures whose files arrive together
+   * would otherwise make all thirty in one long task.
+   */
+  private inTurn(make: () => string): Promise<string> {
+    const made = this.making.then(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          setTimeout(() => {
+            try {
+              resolve(make());
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          }, 0);
+        }),
+    );
+    this.making = made.catch(() => undefined);
+    return made;
   }
 
   releaseDisplayUrl(url: string): void {
