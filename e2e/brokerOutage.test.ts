@@ -111,16 +111,23 @@ test.describe('device states after a broker outage', () => {
       await expect(list.getByRole('status')).not.toContainText('Reconnecting…', { timeout: 30_000 });
 
       // The devices reconnect by themselves; once they all have, the list agrees with them.
+      // The states compared are the ones read when the wait ended: a device whose reconnection
+      // timed out on a busy machine may drop and come back a moment later, and a second read
+      // could land in that blip.
+      const settledRead: { states?: SimStates } = {};
       await expect
         .poll(
           async () => {
             const states = await simStates(request, isKind);
-            return states.settled && states.online === before.online;
+            if (!states.settled || states.online !== before.online) return false;
+            settledRead.states = states;
+            return true;
           },
           { timeout: 90_000 },
         )
         .toBe(true);
-      const after = await simStates(request, isKind);
+      const after = settledRead.states;
+      if (after === undefined) throw new Error('the simulator never settled');
       await expect
         .poll(() => counts(list), { timeout: 20_000 })
         .toEqual({ online: fleetSize + 2 - after.offline.length, offline: after.offline.length });
