@@ -67,92 +67,105 @@ const languages: Language[] = [
   },
 ];
 
-for (const language of languages) {
-  const { t } = language;
-  test.describe(`accessibility in ${language.name}`, () => {
-    test.beforeEach(async ({ page }) => {
-      await language.setUp(page);
+/** The two appearances: the light one, and the dark one chosen in Settings (kept on the device). */
+const appearances = [
+  { name: 'light', setUp: (_page: Page) => Promise.resolve() },
+  {
+    name: 'dark',
+    setUp: (page: Page) =>
+      page.addInitScript(() => localStorage.setItem('CapacitorStorage.appearance', 'dark')),
+  },
+] as const;
+
+for (const appearance of appearances)
+  for (const language of languages) {
+    const { t } = language;
+    const suffix = appearance.name === 'light' ? language.name : `${language.name}, dark`;
+    test.describe(`accessibility in ${suffix}`, () => {
+      test.beforeEach(async ({ page }) => {
+        await appearance.setUp(page);
+        await language.setUp(page);
+      });
+
+      async function openLoginIn(page: Page): Promise<ReturnType<typeof visiblePage>> {
+        if (language.name === 'English') return openLogin(page);
+        await page.goto('/');
+        const screen = visiblePage(page);
+        await expect(screen.getByRole('button', { name: t.guest })).toBeVisible({ timeout: 10_000 });
+        return screen;
+      }
+
+      test('sign-in, sign-up and password screens', async ({ page }) => {
+        const login = await openLoginIn(page);
+        await expectAccessible(page, `login (${suffix})`);
+        await page.screenshot({ path: `e2e-artifacts/login-${suffix}.png` });
+
+        await login.getByRole('button', { name: t.signUp }).click();
+        const signUp = visiblePage(page);
+        await expect(signUp.getByRole('button', { name: t.back })).toBeVisible();
+        await expectAccessible(page, `sign-up (${suffix})`);
+        await signUp.getByRole('button', { name: t.back }).click();
+
+        const again = visiblePage(page);
+        await again.getByRole('button', { name: t.forgot }).click();
+        const forgot = visiblePage(page);
+        await expect(forgot.getByRole('button', { name: t.submit })).toBeVisible();
+        await expectAccessible(page, `forgot password (${suffix})`);
+        await forgot.getByRole('textbox').first().fill(demo.email);
+        await forgot.getByRole('button', { name: t.submit }).click();
+        const update = visiblePage(page);
+        await expect(update.getByRole('button', { name: t.submit })).toBeVisible({ timeout: 10_000 });
+        await page.waitForTimeout(1500);
+        await expectAccessible(page, `new password (${suffix})`);
+      });
+
+      test('home of a guest and of a signed-in user, the light-bar list, a light bar, their sheets and the delete question', async ({
+        page,
+      }) => {
+        const login = await openLoginIn(page);
+        await login.getByRole('button', { name: t.guest }).click();
+        let home = visiblePage(page);
+        await expect(home.getByRole('tab', { name: t.home })).toBeVisible({ timeout: 15_000 });
+        await page.waitForTimeout(1500);
+        await expectAccessible(page, `guest home (${suffix})`);
+
+        await page.goto('/');
+        const again = await openLoginIn(page);
+        await again.getByRole('textbox').first().fill(demo.email);
+        await again.locator('input[type="password"]').fill(demo.password);
+        await again.getByRole('button', { name: t.login, exact: true }).click();
+        home = visiblePage(page);
+        await expect(home.getByRole('tab', { name: t.home })).toBeVisible({ timeout: 15_000 });
+        await page.waitForTimeout(1500);
+        await expectAccessible(page, `home (${suffix})`);
+        await page.screenshot({ path: `e2e-artifacts/home-${suffix}.png` });
+
+        await home.getByRole('button', { name: new RegExp(`^${t.kavo}`) }).click();
+        const list = visiblePage(page);
+        await expect(list.locator('.kavo-card').first()).toBeVisible({ timeout: 15_000 });
+        await expectAccessible(page, `light-bar list (${suffix})`);
+        const sheet = page.locator('ion-modal.show-modal');
+        await list.locator('.kavo-schedule-box').first().click();
+        await expect(sheet).toBeVisible();
+        await expectAccessible(page, `time-range sheet (${suffix})`);
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
+
+        await list.getByRole('button', { name: t.viewMore }).first().click();
+        const device = visiblePage(page);
+        await expect(device.locator('.kavo-device-name')).toBeVisible({ timeout: 10_000 });
+        await expectAccessible(page, `light bar (${suffix})`);
+        await device.getByRole('button', { name: new RegExp(t.myDeviceName) }).click();
+        await expect(sheet).toBeVisible();
+        await expectAccessible(page, `rename sheet (${suffix})`);
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
+        await device.getByRole('button', { name: t.delete }).click();
+        const alert = page.getByRole('alertdialog');
+        await expect(alert).toBeVisible();
+        await expectAccessible(page, `delete question (${suffix})`);
+        await page.keyboard.press('Escape');
+        await expect(alert).toHaveCount(0);
+      });
     });
-
-    async function openLoginIn(page: Page): Promise<ReturnType<typeof visiblePage>> {
-      if (language.name === 'English') return openLogin(page);
-      await page.goto('/');
-      const screen = visiblePage(page);
-      await expect(screen.getByRole('button', { name: t.guest })).toBeVisible({ timeout: 10_000 });
-      return screen;
-    }
-
-    test('sign-in, sign-up and password screens', async ({ page }) => {
-      const login = await openLoginIn(page);
-      await expectAccessible(page, `login (${language.name})`);
-      await page.screenshot({ path: `e2e-artifacts/login-${language.name}.png` });
-
-      await login.getByRole('button', { name: t.signUp }).click();
-      const signUp = visiblePage(page);
-      await expect(signUp.getByRole('button', { name: t.back })).toBeVisible();
-      await expectAccessible(page, `sign-up (${language.name})`);
-      await signUp.getByRole('button', { name: t.back }).click();
-
-      const again = visiblePage(page);
-      await again.getByRole('button', { name: t.forgot }).click();
-      const forgot = visiblePage(page);
-      await expect(forgot.getByRole('button', { name: t.submit })).toBeVisible();
-      await expectAccessible(page, `forgot password (${language.name})`);
-      await forgot.getByRole('textbox').first().fill(demo.email);
-      await forgot.getByRole('button', { name: t.submit }).click();
-      const update = visiblePage(page);
-      await expect(update.getByRole('button', { name: t.submit })).toBeVisible({ timeout: 10_000 });
-      await page.waitForTimeout(1500);
-      await expectAccessible(page, `new password (${language.name})`);
-    });
-
-    test('home of a guest and of a signed-in user, the light-bar list, a light bar, their sheets and the delete question', async ({
-      page,
-    }) => {
-      const login = await openLoginIn(page);
-      await login.getByRole('button', { name: t.guest }).click();
-      let home = visiblePage(page);
-      await expect(home.getByRole('tab', { name: t.home })).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(1500);
-      await expectAccessible(page, `guest home (${language.name})`);
-
-      await page.goto('/');
-      const again = await openLoginIn(page);
-      await again.getByRole('textbox').first().fill(demo.email);
-      await again.locator('input[type="password"]').fill(demo.password);
-      await again.getByRole('button', { name: t.login, exact: true }).click();
-      home = visiblePage(page);
-      await expect(home.getByRole('tab', { name: t.home })).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(1500);
-      await expectAccessible(page, `home (${language.name})`);
-      await page.screenshot({ path: `e2e-artifacts/home-${language.name}.png` });
-
-      await home.getByRole('button', { name: new RegExp(`^${t.kavo}`) }).click();
-      const list = visiblePage(page);
-      await expect(list.locator('.kavo-card').first()).toBeVisible({ timeout: 15_000 });
-      await expectAccessible(page, `light-bar list (${language.name})`);
-      const sheet = page.locator('ion-modal.show-modal');
-      await list.locator('.kavo-schedule-box').first().click();
-      await expect(sheet).toBeVisible();
-      await expectAccessible(page, `time-range sheet (${language.name})`);
-      await page.keyboard.press('Escape');
-      await expect(sheet).toHaveCount(0);
-
-      await list.getByRole('button', { name: t.viewMore }).first().click();
-      const device = visiblePage(page);
-      await expect(device.locator('.kavo-device-name')).toBeVisible({ timeout: 10_000 });
-      await expectAccessible(page, `light bar (${language.name})`);
-      await device.getByRole('button', { name: new RegExp(t.myDeviceName) }).click();
-      await expect(sheet).toBeVisible();
-      await expectAccessible(page, `rename sheet (${language.name})`);
-      await page.keyboard.press('Escape');
-      await expect(sheet).toHaveCount(0);
-      await device.getByRole('button', { name: t.delete }).click();
-      const alert = page.getByRole('alertdialog');
-      await expect(alert).toBeVisible();
-      await expectAccessible(page, `delete question (${language.name})`);
-      await page.keyboard.press('Escape');
-      await expect(alert).toHaveCount(0);
-    });
-  });
-}
+  }

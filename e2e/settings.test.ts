@@ -70,12 +70,13 @@ async function pictureOfWidth(page: Page, width: number): Promise<Buffer> {
 }
 
 test.describe('settings of a guest', () => {
-  test('five items in three sections, no divider under "Log Out", and no "Buy Now"', async ({ page }) => {
+  test('six items in three sections, no divider under "Log Out", and no "Buy Now"', async ({ page }) => {
     const login = await openLogin(page);
     await login.getByRole('button', { name: 'Login As Guest' }).click();
     const tab = await settingsTab(page);
     expect(await itemsWithDividers(tab)).toEqual([
       ['Language', true],
+      ['Appearance', false],
       ['Feedback', true],
       ['About', true],
       ['Privacy Policy Management', false],
@@ -101,6 +102,7 @@ test.describe('settings of an account', () => {
       'Nickname',
       'Email Address',
       'Language',
+      'Appearance',
       'Change Login Password',
       'Feedback',
       'Support Email',

@@ -16,7 +16,7 @@ export function ScreenFallback(props: FallbackProps): ReactElement {
     <ScaffoldWidget
       showAppBar={frame === 'appBar'}
       darkTitle
-      backgroundColor="#FAFAFA"
+      backgroundColor="var(--app-color-page)"
       scrollY={false}
       body={
         <div

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Constants } from '../base/constants/Constants';
 import { loadSettings } from '../base/constants/Settings';
+import { AppearanceController } from '../base/controller/AppearanceController';
 import { ControllerRegistry } from '../base/controller/ControllerRegistry';
 import {
   FirebaseNotificationController,
@@ -13,6 +14,7 @@ import { LocalNotificationController } from '../base/controller/LocalNotificatio
 import { platform, setPlatform } from '../base/platform/platform';
 import { createWebPlatform } from '../base/platform/webPlatform';
 import { CustomMqttClient } from '../base/mqtt/CustomMqttClient';
+import { DocumentAppearance } from '../base/view/DocumentAppearance';
 import { NavigationSlideTransitionUtilities } from '../base/utilities/NavigationSlideTransitionUtilities';
 import { LottieController } from '../lottie/controller/LottieController';
 import { screenLoader } from './screens';
@@ -36,6 +38,8 @@ export async function initializeApp(): Promise<void> {
     }
     Constants.applySettings(settings.settings);
     setPlatform(createWebPlatform());
+    // The appearance is drawn before the splash, so a dark start stays dark from the first frame.
+    await ControllerRegistry.put(new AppearanceController(new DocumentAppearance())).load();
 
     Constants.setMqttClientFactory(() => new CustomMqttClient());
     // Features open screens by name; the table loads each screen's code when it is needed.

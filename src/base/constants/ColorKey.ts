@@ -1,4 +1,4 @@
-/** Fixed colour tokens (32-bit ARGB); the app has one look for light and dark mode. */
+/** Fixed colour values (32-bit ARGB). Screens draw with the CSS tokens of base/view/tokens.css, which have a dark set as well. */
 export const ColorKey = {
   purpleColor: 0xff4b64a7,
   blackColor: 0xff151515,

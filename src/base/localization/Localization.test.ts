@@ -473,13 +473,23 @@ describe('Localization.keys', () => {
     'no_devices_yet',
     'no_devices_yet_desc',
   ];
+  // The appearance setting and pull to refresh.
+  const appearanceKeys = [
+    'appearance',
+    'appearance_system',
+    'appearance_light',
+    'appearance_dark',
+    'pull_to_refresh',
+    'refreshing',
+  ];
 
-  it('holds 372 English and 370 Chinese keys besides the notice and device-list texts', () => {
-    expect(Object.keys(english)).toHaveLength(372 + noticeKeys.length + deviceListKeys.length);
-    expect(Object.keys(chinese)).toHaveLength(370 + noticeKeys.length + deviceListKeys.length);
+  it('holds 372 English and 370 Chinese keys besides the notice, device-list and appearance texts', () => {
+    const added = noticeKeys.length + deviceListKeys.length + appearanceKeys.length;
+    expect(Object.keys(english)).toHaveLength(372 + added);
+    expect(Object.keys(chinese)).toHaveLength(370 + added);
   });
 
-  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt, the empty states, the notice texts and the device-list search texts', () => {
+  it('lists the English keys in table order, followed by the unlisted entries, the icon button names, the Wi-Fi layer texts, the connection-state texts, the chart texts, the update prompt, the empty states, the notice texts, the device-list search texts and the appearance texts', () => {
     const keys = Object.keys(english);
     expect(keys.slice(0, LISTED_KEYS.length)).toEqual(LISTED_KEYS);
     const tail = keys.slice(LISTED_KEYS.length);
@@ -497,6 +507,7 @@ describe('Localization.keys', () => {
       ...emptyStateKeys,
       ...noticeKeys,
       ...deviceListKeys,
+      ...appearanceKeys,
     ]);
     expect(emptyStateKeys.map((key) => [english[key], chinese[key]])).toEqual([
       ['No Notifications Yet', '暂无通知'],

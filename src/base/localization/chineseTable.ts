@@ -405,4 +405,11 @@ export const chineseEntries: ReadonlyArray<readonly [string, string]> = [
   ['clear_search', '清除搜索'],
   ['no_devices_yet', '暂无设备'],
   ['no_devices_yet_desc', '添加设备后，即可在这里查看和控制。'],
+  // Appearance and pull to refresh.
+  ['appearance', '外观'],
+  ['appearance_system', '跟随系统'],
+  ['appearance_light', '浅色'],
+  ['appearance_dark', '深色'],
+  ['pull_to_refresh', '下拉刷新'],
+  ['refreshing', '正在刷新…'],
 ];

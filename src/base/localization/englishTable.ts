@@ -414,4 +414,11 @@ export const englishEntries: ReadonlyArray<readonly [string, string]> = [
   ['clear_search', 'Clear search'],
   ['no_devices_yet', 'No devices yet'],
   ['no_devices_yet_desc', 'Add a device to see and control it here.'],
+  // Appearance and pull to refresh.
+  ['appearance', 'Appearance'],
+  ['appearance_system', 'System'],
+  ['appearance_light', 'Light'],
+  ['appearance_dark', 'Dark'],
+  ['pull_to_refresh', 'Pull to refresh'],
+  ['refreshing', 'Refreshing…'],
 ];

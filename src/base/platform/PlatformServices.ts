@@ -14,6 +14,7 @@ import type { PreferencesService } from './preferences/PreferencesService';
 import type { PushService } from './push/PushService';
 import type { ScreenService } from './screen/ScreenService';
 import type { SqliteService } from './sqlite/SqliteService';
+import type { StatusBarService } from './status_bar/StatusBarService';
 import type { UrlOpenerService } from './url_opener/UrlOpenerService';
 import type { InAppWebViewService } from './web_view/InAppWebViewService';
 import type { WifiService } from './wifi/WifiService';
@@ -39,4 +40,5 @@ export interface Platform {
   imageCodec: ImageCodecService;
   keyboard: KeyboardService;
   screen: ScreenService;
+  statusBar: StatusBarService;
 }

@@ -18,6 +18,7 @@ import { WindowScreen } from './screen/WindowScreen';
 import { FirebasePush } from './push/FirebasePush';
 import { PushHubClient } from './push/PushHubClient';
 import { CapacitorSqlite } from './sqlite/CapacitorSqlite';
+import { CapacitorStatusBar } from './status_bar/CapacitorStatusBar';
 import { WorkerSqlite } from './sqlite/WorkerSqlite';
 import { WebUrlOpener } from './url_opener/WebUrlOpener';
 import { EmulatedConnectivity } from './connectivity/EmulatedConnectivity';
@@ -72,5 +73,6 @@ export function createWebPlatform(): Platform {
     imageCodec: new WorkerImageCodec(),
     keyboard: new WebKeyboard(),
     screen: new WindowScreen(),
+    statusBar: new CapacitorStatusBar(),
   };
 }

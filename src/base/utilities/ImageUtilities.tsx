@@ -16,7 +16,13 @@ interface BoxProps {
 }
 
 function boxStyle(props: BoxProps): CSSProperties {
-  return { height: props.height, width: props.width, background: 'transparent', overflow: 'hidden' };
+  // A whole picture ('contain') is drawn for a light page: in the dark appearance it sits on a
+  // light backdrop (transparent in the light one), so white edges and dark lines stay readable.
+  const backdrop =
+    props.fit === 'contain'
+      ? { background: 'var(--app-color-picture-backdrop)', borderRadius: 'var(--app-radius-picture)' }
+      : { background: 'transparent' };
+  return { height: props.height, width: props.width, overflow: 'hidden', ...backdrop };
 }
 
 /** The app logo, whole, as the default picture. */

@@ -42,7 +42,9 @@ export function AuthHeading(props: {
           </span>
         )}
         <h1 style={{ fontSize: 22, margin: 0 }}>{props.title}</h1>
-        <p style={{ margin: 0, ...(plain ? { color: '#434242' } : { opacity: 0.8 }) }}>{props.hint}</p>
+        <p style={{ margin: 0, ...(plain ? { color: 'var(--app-color-text-dim)' } : { opacity: 0.8 }) }}>
+          {props.hint}
+        </p>
       </div>
       <div style={{ height: sh(4) }} />
     </>

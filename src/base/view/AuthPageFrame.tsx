@@ -29,7 +29,7 @@ export function AuthPageFrame(props: {
           onClick={(event) => {
             if (!(event.target instanceof HTMLInputElement)) CommonUtilities.hideKeyboard();
           }}
-          style={{ padding: `0 ${margin}px`, color: props.plain ? '#151515' : '#ffffff' }}
+          style={{ padding: `0 ${margin}px`, color: props.plain ? 'var(--app-color-text)' : '#ffffff' }}
         >
           {onSubmit ? (
             <form

@@ -7,7 +7,11 @@ import { InlineIcon } from './InlineIcon';
 import './DeviceCard.css';
 import './ConnectionStateBadge.css';
 
-const colors = { online: '#2A7F1F', offline: '#9F022D', unknown: '#6b6b6b' } as const;
+const colors = {
+  online: 'var(--app-color-status-online)',
+  offline: 'var(--app-color-status-offline)',
+  unknown: 'var(--app-color-status-unknown)',
+} as const;
 
 /**
  * A device screen's connection state, as the device lists show it: "Online", "Offline", or

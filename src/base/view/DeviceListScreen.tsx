@@ -24,6 +24,8 @@ export interface DeviceListScreenProps {
   cards: ReactNode;
   /** Drawn under the list either way (a sheet the cards open, for example). */
   children?: ReactNode;
+  /** What a pull from the top reloads. */
+  onRefresh?: () => Promise<unknown>;
 }
 
 /**
@@ -32,13 +34,14 @@ export interface DeviceListScreenProps {
  */
 export function DeviceListScreen(props: DeviceListScreenProps): ReactElement {
   const { t } = useTranslation();
-  const { title, filter, hasDevices, cards, children } = props;
+  const { title, filter, hasDevices, cards, children, onRefresh } = props;
   return (
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#FAFAFA"
+      backgroundColor="var(--app-color-page)"
       title={title}
+      onRefresh={onRefresh}
       tabBar={
         <>
           <ReconnectingBar />

@@ -23,7 +23,7 @@ export class OctoProgressIndicatorCustom {
             cy="12"
             r={radius}
             fill="none"
-            stroke="#151515"
+            style={{ stroke: 'var(--app-color-text)' }}
             strokeWidth="1"
             strokeDasharray={circumference}
             strokeDashoffset={

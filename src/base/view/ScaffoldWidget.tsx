@@ -2,6 +2,7 @@ import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } fr
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { sp } from '../utilities/ScreenSize';
 import { iconBackButton } from './iconBackButton';
+import { PullToRefresh } from './PullToRefresh';
 import { ScaffoldActionButton, type ScaffoldAction } from './ScaffoldActionButton';
 import './ScaffoldWidget.css';
 
@@ -23,15 +24,19 @@ export interface ScaffoldProps {
   bottomBar?: ReactNode;
   /** Extra props for the scrolling content (e.g. to turn scrolling off for full-screen layouts). */
   scrollY?: boolean;
+  /** Pulling the content down from its top runs this load; the spinner ends when it ends. */
+  onRefresh?: () => Promise<unknown>;
+  /** Lists that scroll on their own inside the content: see `PullToRefresh`. */
+  refreshInnerScrollerClass?: string;
 }
 
-const nearBlack = '#151515';
+const nearBlack = 'var(--app-color-text)';
 
 /** The common page frame: optional title bar with back button, the body and a bottom bar. */
 export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
   const {
     body,
-    backgroundColor = '#ffffff',
+    backgroundColor = 'var(--app-color-surface)',
     showAppBar = false,
     title,
     darkTitle = false,
@@ -44,6 +49,8 @@ export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
     scrolledUnderElevation = 0,
     bottomBar,
     scrollY = true,
+    onRefresh,
+    refreshInnerScrollerClass,
   } = props;
   const titleColor = darkTitle ? nearBlack : '#ffffff';
   const toolbarStyle = {
@@ -68,9 +75,9 @@ export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
                 className="scaffold-title"
                 role={titleIsHeading ? 'heading' : undefined}
                 aria-level={titleIsHeading ? 1 : undefined}
-                style={{ color: titleColor, fontSize: sp(18), fontWeight: titleWeight }}
+                style={{ color: titleColor, fontSize: `min(${sp(18)}, 26px)`, fontWeight: titleWeight }}
               >
-                {title}
+                <span className="scaffold-title-text">{title}</span>
               </IonTitle>
             )}
             {actions.length > 0 && (
@@ -88,6 +95,7 @@ export function ScaffoldWidget(props: ScaffoldProps): ReactElement {
         </IonHeader>
       )}
       <IonContent scrollY={scrollY} style={{ '--background': backgroundColor } as CSSProperties}>
+        {onRefresh && <PullToRefresh onRefresh={onRefresh} innerScrollerClass={refreshInnerScrollerClass} />}
         {body}
       </IonContent>
       {bottomBar && <IonFooter className="ion-no-border">{bottomBar}</IonFooter>}

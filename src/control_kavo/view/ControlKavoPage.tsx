@@ -54,7 +54,7 @@ export const ControlKavoPage = observer(function ControlKavoPage(props: { record
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#FAFAFA"
+      backgroundColor="var(--app-color-page)"
       title={`${record.deviceType} ${t('information')}`}
       tabBar={<ReconnectingBar />}
       body={

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { DeviceListReload } from '../../base/controller/DeviceListReload';
 import { platform } from '../../base/platform/platform';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
 import { objectKey } from '../../base/utilities/objectKey';
@@ -98,6 +99,11 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
     );
   }, []);
   const closePicker = useCallback(() => setPicking(undefined), []);
+  // A pull reloads the lists; the new records' states then come in as when the list opened.
+  const reload = useCallback(async (): Promise<void> => {
+    await DeviceListReload.run();
+    controller.listenKavoConnectionOn();
+  }, [controller]);
 
   const hasDevices = controller.kavoList.length > 0;
 
@@ -106,6 +112,7 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
       title={t('all_kavo_list')}
       filter={controller.filter}
       hasDevices={hasDevices}
+      onRefresh={reload}
       cards={<KavoCards controller={controller} onOpenDevice={openDevice} onPickTimeRange={setPicking} />}
     >
       <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />

@@ -11,8 +11,8 @@ import { ControlKavoListController } from '../controller/ControlKavoListControll
 import type { KavoInfo } from '../model/KavoInfo';
 
 // The app's green a shade darker, so that the small status text keeps a readable contrast.
-const onlineColor = '#2A7F1F';
-const offlineColor = '#9F022D';
+const onlineColor = 'var(--app-color-status-online)';
+const offlineColor = 'var(--app-color-status-offline)';
 const kavoPicture = '/assets/images/product_kavo_v3.png';
 
 // A picture of the build itself, drawn at once: no loading state and no second draw per card.

@@ -288,7 +288,7 @@ export const ControlZephyrixPage = observer(function ControlZephyrixPage(props: 
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#FAFAFA"
+      backgroundColor="var(--app-color-page)"
       title={t('control_zephyrix')}
       tabBar={<ReconnectingBar />}
       body={

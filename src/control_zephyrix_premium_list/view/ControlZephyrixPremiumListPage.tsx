@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { DeviceListReload } from '../../base/controller/DeviceListReload';
 import { platform } from '../../base/platform/platform';
 import type { NoProps } from '../../base/utilities/Screen';
 import { NavigationSlideTransitionUtilities } from '../../base/utilities/NavigationSlideTransitionUtilities';
@@ -84,6 +85,12 @@ export const ControlZephyrixPremiumListPage = observer(
       );
     }, []);
 
+    // A pull reloads the lists; the new records' states then come in as when the list opened.
+    const reload = useCallback(async (): Promise<void> => {
+      await DeviceListReload.run();
+      controller.listenPurificationOn();
+    }, [controller]);
+
     const hasDevices = controller.zephyrixPremiumList.length > 0;
 
     return (
@@ -91,6 +98,7 @@ export const ControlZephyrixPremiumListPage = observer(
         title={t('all_zephyrix_premium_list')}
         filter={controller.filter}
         hasDevices={hasDevices}
+        onRefresh={reload}
         cards={<ZephyrixCards controller={controller} onOpenDevice={openDevice} />}
       />
     );

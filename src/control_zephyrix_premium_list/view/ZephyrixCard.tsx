@@ -11,8 +11,8 @@ import { ControlZephyrixPremiumListController } from '../controller/ControlZephy
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
 
 // The app's green a shade darker, so that the small badge text keeps a readable contrast on its grey.
-const onlineColor = '#2A7F1F';
-const offlineColor = '#9F022D';
+const onlineColor = 'var(--app-color-status-online)';
+const offlineColor = 'var(--app-color-status-offline)';
 const purifierPicture = '/assets/images/Zephyrix_White_Side-min.png';
 
 // A picture of the build itself, drawn at once: no loading state and no second draw per card.

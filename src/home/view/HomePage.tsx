@@ -5,6 +5,7 @@ import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react'
 import { useTranslation } from 'react-i18next';
 import { Constants } from '../../base/constants/Constants';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
+import { DeviceListReload } from '../../base/controller/DeviceListReload';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
@@ -14,6 +15,7 @@ import { useScreenOwner } from '../../base/view/ScreenOwner';
 import { ControlZephyrixPremiumListController } from '../../control_zephyrix_premium_list/controller/ControlZephyrixPremiumListController';
 import { WeeklyTvocCard } from '../../view_tvoc_report/view/WeeklyTvocCard';
 import { HomeController, type LocationAsker } from '../controller/HomeController';
+import { HomeRefresh } from '../controller/HomeRefresh';
 import { DeviceSection } from './DeviceSection';
 import { ProductStrip } from './ProductStrip';
 import { WeatherCard } from './WeatherCard';
@@ -54,6 +56,10 @@ export const HomePage = observer(function HomePage(): ReactElement {
       }),
   });
 
+  const [pulls] = useState(() => new HomeRefresh(controller));
+  // The device lists opened from here reload through the home controller, which fills them.
+  useEffect(() => DeviceListReload.install(() => pulls.reloadDeviceLists()), [pulls]);
+
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => void controller.onHomeFirstFrame(asker.current));
@@ -67,7 +73,8 @@ export const HomePage = observer(function HomePage(): ReactElement {
   const picture = Constants.globalProfileImgUrl;
   return (
     <ScaffoldWidget
-      backgroundColor="#FAFAFA"
+      backgroundColor="var(--app-color-page)"
+      onRefresh={() => pulls.pullHome(asker.current)}
       body={
         <div className="app-page home-page">
           <div className="home-top-row">
@@ -91,7 +98,7 @@ export const HomePage = observer(function HomePage(): ReactElement {
               type="button"
               className="home-icon-button"
               aria-label={t('refresh')}
-              onClick={() => void controller.refresh(asker.current)}
+              onClick={() => void pulls.tapRefresh(asker.current)}
             >
               <IonIcon icon={refreshOutline} style={{ fontSize: 24 }} aria-hidden="true" />
             </button>

@@ -19,8 +19,8 @@ declare module '../../base/utilities/Screen' {
   }
 }
 
-const selectedColor = '#151515';
-const unselectedColor = '#4B64A7';
+const selectedColor = 'var(--app-color-text)';
+const unselectedColor = 'var(--app-color-primary)';
 
 const tabIcons: Record<HomeTab, string | undefined> = {
   home: 'assets/images/home.svg',

@@ -3,6 +3,7 @@ import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tr } from '../../base/localization/Translator';
 import { platform } from '../../base/platform/platform';
 import { log } from '../../base/utilities/log';
+import { SingleFlight } from '../../base/utilities/SingleFlight';
 import { Profile } from '../../login/model/Profile';
 import { whenSettled } from '../../base/api/whenSettled';
 import { LottieController } from '../../lottie/controller/LottieController';
@@ -17,6 +18,8 @@ export class MyOrdersController {
   readonly orderList: IObservableArray<OrderInfo> = observable.array<OrderInfo>([], { deep: false });
   /** Counts the fetches, so that the answer of one overtaken by a later fetch is dropped. */
   private fetchSerial = 0;
+  /** The fetch running now, which a pull or a tap during it joins. */
+  private fetches = new SingleFlight();
 
   /** The registered controller, created and registered (owned by `owner`) when there is none. */
   static registered(owner?: object): MyOrdersController {
@@ -29,7 +32,14 @@ export class MyOrdersController {
    */
   startVisit(): void {
     this.fetchSerial += 1;
+    // A fetch of an earlier opening is dropped, so a pull of this one never waits for it.
+    this.fetches = new SingleFlight();
     runInAction(() => this.orderList.clear());
+  }
+
+  /** The order fetch of the tab's first frame, its refresh icon and its pull: one at a time. */
+  loadOrders(): Promise<void> {
+    return this.fetches.run(() => this.getMyOrders());
   }
 
   async getMyOrders(): Promise<void> {

@@ -35,7 +35,7 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
   useLayoutEffect(() => controller.startVisit(), [controller]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.getMyOrders());
+    const frame = requestAnimationFrame(() => void controller.loadOrders());
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
@@ -67,8 +67,8 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
       showAppBar
       darkTitle
       hideBackButton
-      backgroundColor="#EEF1F8"
-      appBarColor="#EEF1F8"
+      backgroundColor="var(--app-color-page-tinted)"
+      appBarColor="var(--app-color-page-tinted)"
       title={t('my_orders')}
       titleIsHeading
       titleWeight={700}
@@ -78,16 +78,20 @@ export const MyOrdersTabPage = observer(function MyOrdersTabPage(props: {
           label: t('refresh'),
           round: true,
           tap: true,
-          onClick: () => void controller.getMyOrders(),
+          onClick: () => void controller.loadOrders(),
         },
       ]}
       tabBar={subTabBar}
       scrollY={false}
+      onRefresh={() => controller.loadOrders()}
+      refreshInnerScrollerClass="orders-scroller"
       body={
         <Swiper
           className="orders-swiper"
           initialSlide={selected}
           onSwiper={setSwiper}
+          // A mouse press must reach the pull-to-refresh too, so the pager does not swallow it.
+          touchStartPreventDefault={false}
           onSlideChange={(instance) => setSelected(instance.activeIndex)}
         >
           {subTabs.map((tab) => (

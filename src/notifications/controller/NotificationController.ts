@@ -13,6 +13,7 @@ import { LottieController } from '../../lottie/controller/LottieController';
 import { NotificationApi } from '../api/NotificationApi';
 import { NotificationDBHelper, nextTask, notificationPageSize } from '../db/NotificationDBHelper';
 import { getNotificationDataList, type NotificationData } from '../model/NotificationData';
+import { SingleFlight } from '../../base/utilities/SingleFlight';
 import { notificationsOf } from '../model/notificationListReading';
 
 /** Rows read first when the list is reloaded: more than a phone's screen shows. */
@@ -92,6 +93,8 @@ export class NotificationController {
   private readonly openAlbum: (device: ZephyrixPremiumInfo) => void;
   private readonly translate: (key: string) => string;
 
+  private readonly fetches = new SingleFlight();
+
   constructor(options: NotificationControllerOptions = {}) {
     this.lottie = options.lottieController ?? ControllerRegistry.get(LottieController);
     this.dbHelper = options.dbHelper ?? NotificationDBHelper.instance;
@@ -114,7 +117,12 @@ export class NotificationController {
   /** Shows what is stored, then fetches the server's list. */
   async initData(): Promise<void> {
     await this.getNotification(true);
-    await this.notification();
+    await this.fetchNotifications();
+  }
+
+  /** The server fetch of the tab's opening and of its pull: one at a time. */
+  fetchNotifications(): Promise<void> {
+    return this.fetches.run(() => this.notification());
   }
 
   /**

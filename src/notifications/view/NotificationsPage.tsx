@@ -54,6 +54,7 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
       darkTitle
       hideBackButton
       title={t('notifications')}
+      onRefresh={() => controller.fetchNotifications()}
       actions={[
         {
           icon: trashOutline,

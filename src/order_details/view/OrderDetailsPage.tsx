@@ -45,8 +45,8 @@ export function OrderDetailsPage(props: { order: OrderInfo }): ReactElement {
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#EEF1F8"
-      appBarColor="#EEF1F8"
+      backgroundColor="var(--app-color-page-tinted)"
+      appBarColor="var(--app-color-page-tinted)"
       title={`${t('order_details')} #${order.id}`}
       body={
         <div className="order-details-page">

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ApiFile } from '../../base/api/ApiFile';
 import { Constants } from '../../base/constants/Constants';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { AppearanceController, appearanceChoices } from '../../base/controller/AppearanceController';
 import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { FirebaseNotificationController } from '../../base/controller/FirebaseNotificationController';
 import { tr } from '../../base/localization/Translator';
@@ -287,6 +288,21 @@ export class SettingController {
       log('Switching the language failed:', String(error));
     }
     this.lottie.loadingClose();
+  }
+
+  /** Lets the user pick System, Light or Dark; the choice shows at once and is kept. */
+  async changeAppearanceDialog(): Promise<void> {
+    const appearance = ControllerRegistry.find(AppearanceController);
+    if (!appearance || !NavigationSlideTransitionUtilities.hasNavigator()) return;
+    const choice = await DialogUtilities.choose(
+      tr('appearance'),
+      appearanceChoices.map((value, index) => ({ label: tr(`appearance_${value}`), value: index })),
+      tr('ok'),
+      tr('cancel'),
+      appearanceChoices.indexOf(appearance.choice),
+    );
+    const chosen = choice === undefined ? undefined : appearanceChoices[choice];
+    if (chosen !== undefined) await appearance.choose(chosen);
   }
 
   // ---- Feedback ----

@@ -3,6 +3,7 @@ import {
   cameraOutline,
   chatbubbleEllipsesOutline,
   chevronForward,
+  contrastOutline,
   globeOutline,
   headsetOutline,
   informationCircleOutline,
@@ -18,6 +19,8 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constants } from '../../base/constants/Constants';
+import { AppearanceController } from '../../base/controller/AppearanceController';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { tableName as localeTable } from '../../base/localization/AppLocale';
 import { platform } from '../../base/platform/platform';
 import { CommonUtilities } from '../../base/utilities/CommonUtilities';
@@ -69,6 +72,13 @@ const ProfilePicture = observer(function ProfilePicture(): ReactElement {
   );
 });
 
+/** The appearance chosen now: "System", "Light" or "Dark". */
+const AppearanceLabel = observer(function AppearanceLabel(): ReactElement {
+  const { t } = useTranslation();
+  const choice = ControllerRegistry.find(AppearanceController)?.choice ?? 'system';
+  return <span className="setting-trailing">{t(`appearance_${choice}`)}</span>;
+});
+
 const GlobalText = observer(function GlobalText(props: {
   value: 'globalName' | 'globalEmail';
 }): ReactElement {
@@ -100,6 +110,9 @@ export const SettingPage = observer(function SettingPage(props: { openTerms: () 
         return;
       case 'language':
         await controller.changeLanguageDialog();
+        return;
+      case 'appearance':
+        await controller.changeAppearanceDialog();
         return;
       case 'change_login_password':
         controller.editPasswordModal();
@@ -172,6 +185,14 @@ export const SettingPage = observer(function SettingPage(props: { openTerms: () 
           trailing: () => <span className="setting-trailing">{language}</span>,
         },
         {
+          key: 'appearance',
+          icon: contrastOutline,
+          color: '#795548',
+          forGuests: true,
+          divider: 'notForGuests',
+          trailing: () => <AppearanceLabel />,
+        },
+        {
           key: 'change_login_password',
           icon: lockClosedOutline,
           color: '#009688',
@@ -231,8 +252,8 @@ export const SettingPage = observer(function SettingPage(props: { openTerms: () 
       showAppBar
       darkTitle
       hideBackButton
-      backgroundColor="#EEF1F8"
-      appBarColor="#EEF1F8"
+      backgroundColor="var(--app-color-page-tinted)"
+      appBarColor="var(--app-color-page-tinted)"
       title={t('setting')}
       body={
         <div className="setting-page">

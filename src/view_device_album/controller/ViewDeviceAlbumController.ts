@@ -74,6 +74,11 @@ export class ViewDeviceAlbumController {
     return next;
   }
 
+  /** The album's pull: joins the device's load that is running, or starts one like Refresh. */
+  refreshAlbum(deviceId: string): Promise<void> {
+    return this.loads.get(deviceId) ?? this.getAllMediaImagesWithLocalDB(deviceId);
+  }
+
   private async load(deviceId: string): Promise<void> {
     runInAction(() => this.imagePaths.clear());
     let body;

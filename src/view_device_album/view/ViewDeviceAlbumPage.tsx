@@ -74,8 +74,9 @@ export const ViewDeviceAlbumPage = observer(function ViewDeviceAlbumPage(props: 
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#FFFFFF"
+      backgroundColor="var(--app-color-surface)"
       title={t('view_album')}
+      onRefresh={() => controller.refreshAlbum(deviceId)}
       actions={[
         {
           icon: refreshOutline,

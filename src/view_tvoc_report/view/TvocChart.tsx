@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppearanceController } from '../../base/controller/AppearanceController';
+import { ControllerRegistry } from '../../base/controller/ControllerRegistry';
 import { NumberText } from '../../home/model/NumberText';
 import { TvocChartData } from '../model/TvocChartData';
 import type { TvocReading } from '../model/TvocReading';
@@ -28,11 +30,18 @@ export const TvocChart = observer(function TvocChart(props: { source: TvocChartS
   const figures = TvocChartData.from(source.todayReadings, source.weeklyMin, source.weeklyMax);
   const dayNames = dayKeys.map((key) => t(key));
   const dayNamesText = dayNames.join('|');
-  const lineOptions = useCallback((width: number, height: number) => todayLineOptions(width, height), []);
+  // The axes take the colours of the appearance in force: a change builds the charts anew.
+  const dark = ControllerRegistry.find(AppearanceController)?.dark ?? false;
+  const lineOptions = useCallback(
+    (width: number, height: number) => todayLineOptions(width, height),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read by the options through the page's tokens
+    [dark],
+  );
   const barOptions = useCallback(
     (width: number, height: number) => weekBarsOptions(width, height, dayNamesText.split('|')),
-    // The day names change with the language.
-    [dayNamesText],
+    // The day names change with the language, the colours with the appearance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
+    [dayNamesText, dark],
   );
 
   return (

@@ -8,9 +8,26 @@ export const chartColours = {
   max: '#e03636',
 };
 
-const axisFont = '11px Montserrat, "WenQuanYi Zen Hei", sans-serif';
-const axisStroke = '#555555';
-const gridStroke = '#ececec';
+/** A colour token of the page as it is drawn now (the canvas cannot use CSS variables). */
+function token(name: string, fallback: string): string {
+  if (typeof document === 'undefined') return fallback;
+  const value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+  return value === '' ? fallback : value;
+}
+
+/** How much larger the user's text size is than the default (1 at 16 px); axes grow at most 1.4 times. */
+function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootSize) && rootSize > 0 ? Math.min(Math.max(rootSize / 16, 1), 1.4) : 1;
+}
+
+// Read when a chart is built: the chart is built anew when the appearance changes.
+const axisFont = (): string =>
+  `${String(Math.round(11 * textScale()))}px Montserrat, "WenQuanYi Zen Hei", sans-serif`;
+const axisStroke = (): string => token('--app-color-chart-axis', '#555555');
+const gridStroke = (): string => token('--app-color-chart-grid', '#ececec');
+const axisSize = (size: number): number => Math.round(size * textScale());
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
@@ -24,11 +41,11 @@ export function clockText(seconds: number): string {
 
 function valueAxis(): uPlot.Axis {
   return {
-    stroke: axisStroke,
-    font: axisFont,
-    size: 40,
+    stroke: axisStroke(),
+    font: axisFont(),
+    size: axisSize(40),
     gap: 4,
-    grid: { stroke: gridStroke, width: 1 },
+    grid: { stroke: gridStroke(), width: 1 },
     ticks: { show: false },
   };
 }
@@ -49,10 +66,10 @@ export function todayLineOptions(width: number, height: number): uPlot.Options {
     },
     axes: [
       {
-        stroke: axisStroke,
-        font: axisFont,
+        stroke: axisStroke(),
+        font: axisFont(),
         gap: 4,
-        size: 28,
+        size: axisSize(28),
         incrs: timeIncrements,
         values: (_u, splits) => splits.map(clockText),
         grid: { show: false },
@@ -94,10 +111,10 @@ export function weekBarsOptions(width: number, height: number, dayNames: readonl
     },
     axes: [
       {
-        stroke: axisStroke,
-        font: axisFont,
+        stroke: axisStroke(),
+        font: axisFont(),
         gap: 4,
-        size: 28,
+        size: axisSize(28),
         splits: () => [0, 1, 2, 3, 4, 5, 6],
         values: (_u, splits) => splits.map((slot) => dayNames[slot] ?? ''),
         grid: { show: false },

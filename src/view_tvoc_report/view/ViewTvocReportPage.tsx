@@ -105,7 +105,7 @@ export function ViewTvocReportPage(props: { mqttCode: string }): ReactElement {
     <ScaffoldWidget
       showAppBar
       darkTitle
-      backgroundColor="#F5F7FA"
+      backgroundColor="var(--app-color-page-soft)"
       title={t('tvoc_reading')}
       actions={[{ icon: refreshOutline, label: t('refresh'), onClick: refresh }]}
       body={

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageUtilities } from '../../base/utilities/ImageUtilities';
+import { useFocusableWhenScrolling } from '../../base/view/useFocusableWhenScrolling';
 import { NumberText } from '../../home/model/NumberText';
 import './WeeklyTvocCard.css';
 
@@ -41,6 +42,8 @@ export const WeeklyTvocCard = observer(function WeeklyTvocCard(props: {
   const { t } = useTranslation();
   const { figures, look, titleId, className } = props;
   const { title, icon, divider } = looks[look];
+  const scroller = useRef<HTMLDivElement>(null);
+  useFocusableWhenScrolling(scroller);
   return (
     <section className={`${className} weekly-tvoc weekly-tvoc--${look}`} aria-labelledby={titleId}>
       <div className="weekly-tvoc-head">
@@ -53,35 +56,38 @@ export const WeeklyTvocCard = observer(function WeeklyTvocCard(props: {
         </div>
       </div>
       {divider && <hr className="weekly-tvoc-divider" />}
-      <table className="weekly-tvoc-table">
-        <thead>
-          <tr>
-            <td />
-            {dayKeys.map((key) => (
-              <th key={key} scope="col">
-                {t(key)}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {(
-            [
-              ['min', figures.weeklyMin, 'weekly-tvoc-min'],
-              ['max', figures.weeklyMax, 'weekly-tvoc-max'],
-            ] as const
-          ).map(([key, slots, rowClass]) => (
-            <tr key={key}>
-              <th scope="row" className={rowClass}>
-                {t(key)}
-              </th>
-              {dayKeys.map((day, slot) => (
-                <td key={day}>{NumberText.realToText(slots[slot] ?? 0)}</td>
+      {/* At a large text size the week is wider than the phone: the table then scrolls on its own. */}
+      <div className="weekly-tvoc-scroll" ref={scroller} role="region" aria-labelledby={titleId}>
+        <table className="weekly-tvoc-table">
+          <thead>
+            <tr>
+              <td />
+              {dayKeys.map((key) => (
+                <th key={key} scope="col">
+                  {t(key)}
+                </th>
               ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {(
+              [
+                ['min', figures.weeklyMin, 'weekly-tvoc-min'],
+                ['max', figures.weeklyMax, 'weekly-tvoc-max'],
+              ] as const
+            ).map(([key, slots, rowClass]) => (
+              <tr key={key}>
+                <th scope="row" className={rowClass}>
+                  {t(key)}
+                </th>
+                {dayKeys.map((day, slot) => (
+                  <td key={day}>{NumberText.realToText(slots[slot] ?? 0)}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </section>
   );
 });

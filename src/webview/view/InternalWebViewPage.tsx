@@ -45,7 +45,7 @@ export function InternalWebViewPage(props: InternalWebViewPageProps): ReactEleme
     <ScaffoldWidget
       showAppBar
       darkTitle
-      appBarColor="#D9DBE0"
+      appBarColor="var(--app-color-fill-strong)"
       backgroundColor="#FFFFFF"
       title={props.title}
       scrollY={false}

@@ -129,6 +129,12 @@ export function createNodePlatform(): NodePlatform {
     imageCodec: unavailable('imageCodec'),
     keyboard: { hide: () => calls.push('keyboard.hide') },
     screen: { width: () => 412, height: () => 915 },
+    statusBar: {
+      setDark: (dark: boolean) => {
+        calls.push(`statusBar.setDark:${String(dark)}`);
+        return Promise.resolve();
+      },
+    },
   };
   return node;
 }
