@@ -2,16 +2,12 @@ import { Constants } from '../constants/Constants';
 import { ApiContentType, contentTypeHeader } from '../enumeration/ApiContentType';
 import { Method } from '../enumeration/Method';
 import { tr } from '../localization/Translator';
-import { NavigationSlideTransitionUtilities } from '../utilities/NavigationSlideTransitionUtilities';
-import { SnackBarUtilities } from '../utilities/SnackBarUtilities';
-import { log } from '../utilities/log';
-import { Profile } from '../../login/model/Profile';
 import { ApiFailure } from './ApiFailure';
 import type { AnswerReader } from './AnswerReader';
+import { clientFailureResponse, ordinaryResponse, uploadResponse } from './AnswerResponses';
 import { ApiFile } from './ApiFile';
 import {
   type ApiResponse,
-  type BodyInput,
   type BodyValue,
   type JsonObject,
   type JsonValue,
@@ -23,31 +19,15 @@ import {
   isJsonObject,
   toRequestBody,
 } from './ApiTypes';
+import type { EndpointRequest } from './EndpointRequest';
+import { endExpiredSession, expiredTokenMessage } from './expiredSession';
 import { type HttpAnswer, type HttpRequest, sendHttp } from './HttpTransport';
-import { answerText, charsetOf, decodeText, isJsonMediaType } from './ResponseDecoding';
+import { formEncode, textForm } from './RequestEncoding';
+import { invokeCallback, logFailure } from './requestCallbacks';
+import { isJsonMediaType } from './ResponseDecoding';
+import { own, present, resultCodeOf, serverMessageOf } from './ResultEnvelope';
 
-const expiredTokenMessage = 'Expired token';
-const expiredTokenSnackBarMs = 5000;
-
-/** What a wrapper operation fills in before the request starts. */
-export interface EndpointRequest {
-  /** The path, appended to the base address exactly as written. */
-  readonly path: string;
-  /** POST unless told otherwise. */
-  readonly method?: Method;
-  /** The base address, read when the request starts; the REST server unless told otherwise. */
-  readonly baseUrl?: () => string;
-  readonly body: BodyInput | undefined;
-  readonly onSuccess: OnSuccess;
-  readonly onFailed: OnFailed;
-  /** A multipart upload, reporting its progress here. */
-  readonly upload?: { readonly onProgress: OnProgress | undefined };
-  /**
-   * Reads a successful JSON answer into records (a long list: off the main thread), which reach
-   * `onSuccess` as its fourth argument in place of the body text.
-   */
-  readonly reader?: AnswerReader<unknown>;
-}
+export type { EndpointRequest } from './EndpointRequest';
 
 function restBaseUrl(): string {
   return Constants.restBaseUrl;
@@ -61,127 +41,6 @@ function initialBaseUrl(): string {
     return '';
   }
 }
-
-function textForm(value: BodyValue | null | undefined): string {
-  if (value === undefined || value === null) return '';
-  return value instanceof ApiFile ? value.name : value;
-}
-
-/** key=value pairs joined by "&", both percent-encoded as form components (UTF-8, space as "+"). */
-function formEncode(map: ReadonlyMap<string, BodyValue | null | undefined>): string {
-  return new URLSearchParams(Array.from(map, ([key, value]) => [key, textForm(value)])).toString();
-}
-
-function own(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
-function present(object: JsonObject, key: string): boolean {
-  const value = own(object, key);
-  return value !== undefined && value !== null;
-}
-
-/** "Message" when the server sent one, else "message"; anything but a text counts as none. */
-function serverMessageOf(body: JsonObject): string {
-  const raw = present(body, 'Message') ? own(body, 'Message') : own(body, 'message');
-  return typeof raw === 'string' ? raw : '';
-}
-
-/** "ErrorCode" when the server sent one, else "status", else 0; it must be an integer. */
-function resultCodeOf(body: JsonObject): number {
-  const raw = present(body, 'ErrorCode')
-    ? own(body, 'ErrorCode')
-    : present(body, 'status')
-      ? own(body, 'status')
-      : 0;
-  if (typeof raw !== 'number' || !Number.isInteger(raw))
-    throw new TypeError('The result code is not an integer');
-  return raw;
-}
-
-/** A console line about something that went wrong; never fails, whatever was raised. */
-function logFailure(what: string, error: unknown): void {
-  let text: string;
-  try {
-    text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  } catch {
-    text = 'an unprintable value';
-  }
-  try {
-    log(what, text);
-  } catch {
-    // Nowhere left to report it.
-  }
-}
-
-/** Calls a caller's callback; what it throws or rejects with is the caller's and only logged. */
-function invokeCallback(call: () => void | Promise<void>): void {
-  try {
-    const result = call();
-    if (result instanceof Promise)
-      result.catch((error: unknown) => logFailure('A request callback failed:', error));
-  } catch (error) {
-    logFailure('A request callback failed:', error);
-  }
-}
-
-/** A client-side failure as an answer without a status code. */
-function clientFailureResponse(failure: ApiFailure): ApiResponse {
-  return { statusCode: undefined, statusText: failure.message, headers: {}, bodyText: '', data: {} };
-}
-
-/** An ordinary answer: JSON bodies decoded, anything else kept as text. */
-function ordinaryResponse(answer: HttpAnswer): ApiResponse {
-  const bodyText = answerText(answer);
-  let data: JsonValue = bodyText;
-  if (isJsonMediaType(answer.headers['content-type'])) {
-    try {
-      data = JSON.parse(bodyText) as JsonValue;
-    } catch {
-      data = bodyText;
-    }
-  }
-  return {
-    statusCode: answer.status,
-    statusText: answer.statusText,
-    headers: answer.headers,
-    bodyText,
-    data,
-  };
-}
-
-/**
- * The answer to an upload, which must be a JSON object. Without a charset, JSON is read as UTF-8
- * (the only encoding JSON has) and anything else as Latin-1. An answer that cannot be read
- * becomes a client-side failure whose text says so without quoting the body, so that nothing a
- * page happens to contain is mistaken for a time-out or a connection error.
- */
-function uploadResponse(answer: HttpAnswer): ApiResponse {
-  const contentType = answer.headers['content-type'];
-  let bodyText: string;
-  try {
-    bodyText = decodeText(
-      answer.content,
-      charsetOf(contentType, isJsonMediaType(contentType) ? 'utf-8' : 'latin1'),
-      true,
-    );
-  } catch {
-    return clientFailureResponse(
-      ApiFailure.other('FormatException', 'the answer is not valid in its charset'),
-    );
-  }
-  let data: unknown;
-  try {
-    data = JSON.parse(bodyText);
-  } catch {
-    data = undefined;
-  }
-  if (!isJsonObject(data)) {
-    return clientFailureResponse(ApiFailure.other('FormatException', 'the answer is not a JSON object'));
-  }
-  return { statusCode: answer.status, statusText: '', headers: answer.headers, bodyText, data };
-}
-
 /**
  * The request engine. A wrapper object serves one request: the wrapper operation fills the
  * fields, `getApiFuture` sends the request, and the answer is classified into exactly one call of
@@ -359,7 +218,7 @@ export class ApiBase {
     const serverMessage = own(failureBody, 'message');
     this.clearListeners();
     invokeCallback(() => onFailed(message, failureBody));
-    if (serverMessage === expiredTokenMessage) await this.endExpiredSession(expiredTokenMessage);
+    if (serverMessage === expiredTokenMessage) await endExpiredSession(expiredTokenMessage);
   }
 
   /** An answer without status code: the client's error text tells time-out from no connection. */
@@ -469,22 +328,5 @@ export class ApiBase {
       bodyText: reading.text ?? '',
       data: reading.envelope,
     };
-  }
-
-  private async endExpiredSession(text: string): Promise<void> {
-    try {
-      await Profile.clearProfile();
-    } catch (error) {
-      logFailure('Clearing the expired session failed:', error);
-    }
-    if (NavigationSlideTransitionUtilities.hasNavigator())
-      SnackBarUtilities.show(text, expiredTokenSnackBarMs);
-    try {
-      NavigationSlideTransitionUtilities.pushAndRemoveUntil(
-        NavigationSlideTransitionUtilities.loginScreen(),
-      ).catch((error: unknown) => logFailure('Showing the login screen failed:', error));
-    } catch (error) {
-      logFailure('Showing the login screen failed:', error);
-    }
   }
 }

@@ -1,6 +1,9 @@
-import type { IClientOptions, MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
+import { type AttemptResult, attemptConnection, libraryOptions } from './connectionAttempt';
+import { forgetLibrary, loadLibrary } from './mqttLibrary';
 import { decodePayload, encodePayload } from './payloadEncoding';
 import type { ConnectionSettings, ConnectionState, MessageHandler } from './mqttTypes';
+import { subscribeBatches } from './subscribeBatches';
 
 /** What a session needs to know; the client on the main thread decides every value. */
 export interface MqttSessionOptions extends ConnectionSettings {
@@ -9,25 +12,6 @@ export interface MqttSessionOptions extends ConnectionSettings {
   /** Where the session's console lines go. */
   log: (line: string) => void;
 }
-
-/**
- * The MQTT library is loaded when the first connection is made, so that the start of the app
- * does not wait for it.
- */
-let library: Promise<typeof import('mqtt')> | undefined;
-function loadLibrary(): Promise<typeof import('mqtt')> {
-  library ??= import('mqtt');
-  return library;
-}
-
-/**
- * The most filter bytes put into one SUBSCRIBE packet; a longer list goes out in several
- * packets, one after the other, in list order.
- */
-const subscribeBatchBytes = 32 * 1024;
-const utf8 = new TextEncoder();
-
-type AttemptResult = { kind: 'connected' } | { kind: 'timeout' } | { kind: 'failed'; error: Error };
 
 /**
  * The app's connection to the message broker (MQTT 3.1, QoS 1 both ways), as it runs next to
@@ -206,7 +190,7 @@ export class MqttSession {
       mqtt = await loadLibrary();
     } catch (error) {
       // A failed download of the library is tried again like a refused connection.
-      library = undefined;
+      forgetLibrary();
       this.setState('disconnected');
       this.retryLater(error instanceof Error ? error.message : String(error));
       return;
@@ -251,62 +235,19 @@ export class MqttSession {
 
   /** Opens one network connection and waits for the broker's CONNACK, up to the time-out. */
   private attempt(open: typeof import('mqtt').connect): Promise<AttemptResult> {
-    return new Promise((resolve) => {
-      let library: MqttClient;
-      try {
-        library = open(this.url, this.libraryOptions());
-      } catch (error) {
-        // The library throws at once on an address or options it cannot use.
-        resolve({ kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
-        return;
-      }
-      this.attempting = library;
-      let settled = false;
-      const settle = (result: AttemptResult): void => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
+    const options = libraryOptions(this.clientId, this.settings);
+    return attemptConnection(open, this.url, options, this.settings.connackTimeoutMs, {
+      opened: (library) => {
+        this.attempting = library;
+      },
+      ended: (library) => {
         if (this.attempting === library) this.attempting = undefined;
-        if (result.kind !== 'connected') library.end(true);
-        resolve(result);
-      };
-      const timer = setTimeout(() => {
-        settle({ kind: 'timeout' });
-      }, this.settings.connackTimeoutMs);
-      library.on('connect', () => {
-        if (settled) return;
-        if (this.disposed) {
-          settle({ kind: 'failed', error: new Error('the client was closed') });
-          return;
-        }
+      },
+      closed: () => this.disposed,
+      adopt: (library) => {
         this.adopt(library);
-        settle({ kind: 'connected' });
-      });
-      // The library raises socket errors and refusals here; once connected, a drop is
-      // handled through 'close' alone.
-      library.on('error', (error) => {
-        settle({ kind: 'failed', error });
-      });
-      library.on('close', () => {
-        settle({ kind: 'failed', error: new Error('the broker closed the connection') });
-      });
+      },
     });
-  }
-
-  private libraryOptions(): IClientOptions {
-    return {
-      clientId: this.clientId,
-      protocolId: 'MQIsdp',
-      protocolVersion: 3,
-      clean: true,
-      keepalive: this.settings.keepAliveSeconds,
-      // Connection attempts, their time-out and the renewal of subscriptions are run by this
-      // class; the library's own timer is only a backstop behind ours.
-      reconnectPeriod: 0,
-      connectTimeout: this.settings.connackTimeoutMs * 2,
-      resubscribe: false,
-      queueQoSZero: false,
-    };
   }
 
   private adopt(library: MqttClient): void {
@@ -374,20 +315,7 @@ export class MqttSession {
     const library = this.current;
     // A connection made in the meantime renews every remembered filter by itself.
     if (library?.connected !== true || filters.length === 0) return;
-    let batch: string[] = [];
-    let bytes = 0;
-    for (const filter of filters) {
-      // Each filter costs its UTF-8 length, a two-byte length prefix and the QoS byte.
-      const cost = utf8.encode(filter).length + 3;
-      if (batch.length > 0 && bytes + cost > subscribeBatchBytes) {
-        this.sendSubscribe(library, batch);
-        batch = [];
-        bytes = 0;
-      }
-      batch.push(filter);
-      bytes += cost;
-    }
-    this.sendSubscribe(library, batch);
+    for (const batch of subscribeBatches(filters)) this.sendSubscribe(library, batch);
   }
 
   private sendSubscribe(library: MqttClient, filters: string[]): void {
