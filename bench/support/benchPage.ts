@@ -33,6 +33,31 @@ export async function resetProbe(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Arms the open timing: the time of the next click (the tap on the tile or button) and the time
+ * the first card enters the DOM, kept in `window.benchOpen`.
+ */
+export async function armOpenTiming(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    const scope = window as unknown as { benchOpen?: { tap: number; shown: number } };
+    scope.benchOpen = { tap: 0, shown: 0 };
+    document.addEventListener(
+      'click',
+      () => {
+        if (scope.benchOpen) scope.benchOpen.tap = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const watcher = new MutationObserver(() => {
+      if (document.querySelector(selector) && scope.benchOpen) {
+        scope.benchOpen.shown = performance.now();
+        watcher.disconnect();
+      }
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+  }, cardSelector);
+}
+
 export interface ProbeReading {
   longestTask: number;
   longestFrame: number;

@@ -6,7 +6,15 @@ import { preview, type PreviewServer } from 'vite';
 import { DEMO_ACCOUNT } from '../../sim/seed/seedData.js';
 import { startSimulator, type RunningSimulator } from '../../sim/Simulator.js';
 import { freePort } from '../../test/support/brokers.js';
-import { cardSelector, chipSelector, readProbe, resetProbe, scrollList, visible } from './benchPage';
+import {
+  armOpenTiming,
+  cardSelector,
+  chipSelector,
+  readProbe,
+  resetProbe,
+  scrollList,
+  visible,
+} from './benchPage';
 import type { DeviceListKind } from './deviceListKinds';
 import { print, rate, root, seconds } from './deviceListOptions';
 import { control, until } from './simulatorControl';
@@ -118,24 +126,7 @@ export async function measureAppList(
       await cdp.send('Profiler.start');
     }
     await resetProbe(page);
-    await page.evaluate((cardSelector) => {
-      const scope = window as unknown as { benchOpen?: { tap: number; shown: number } };
-      scope.benchOpen = { tap: 0, shown: 0 };
-      document.addEventListener(
-        'click',
-        () => {
-          if (scope.benchOpen) scope.benchOpen.tap = performance.now();
-        },
-        { capture: true, once: true },
-      );
-      const watcher = new MutationObserver(() => {
-        if (document.querySelector(cardSelector) && scope.benchOpen) {
-          scope.benchOpen.shown = performance.now();
-          watcher.disconnect();
-        }
-      });
-      watcher.observe(document.body, { childList: true, subtree: true });
-    }, cardSelector);
+    await armOpenTiming(page);
     if (tracing) await startTrace('open');
     await tile.click();
     await page.locator(visible).last().locator(cardSelector).first().waitFor({ timeout: 120_000 });

@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { cardSelector, readProbe, resetProbe, scrollList, visible } from './benchPage';
+import { armOpenTiming, cardSelector, readProbe, resetProbe, scrollList, visible } from './benchPage';
 import { type DeviceListKind, lightBarList } from './deviceListKinds';
 import { buildFloorPage, serveFloor } from './floorPage';
 
@@ -34,24 +34,7 @@ export async function measureFloor(
     const button = page.getByRole('button', { name: 'Open list' });
     await button.waitFor();
     await page.waitForTimeout(1500);
-    await page.evaluate((cardSelector) => {
-      const scope = window as unknown as { benchOpen?: { tap: number; shown: number } };
-      scope.benchOpen = { tap: 0, shown: 0 };
-      document.addEventListener(
-        'click',
-        () => {
-          if (scope.benchOpen) scope.benchOpen.tap = performance.now();
-        },
-        { capture: true, once: true },
-      );
-      const watcher = new MutationObserver(() => {
-        if (document.querySelector(cardSelector) && scope.benchOpen) {
-          scope.benchOpen.shown = performance.now();
-          watcher.disconnect();
-        }
-      });
-      watcher.observe(document.body, { childList: true, subtree: true });
-    }, cardSelector);
+    await armOpenTiming(page);
     await button.click();
     await page.locator(visible).last().locator(cardSelector).first().waitFor({ timeout: 120_000 });
     const opened = await page.evaluate(

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownDeviceState } from '../mqtt/appConnection';
 import { InlineIcon } from './InlineIcon';
+import { WifiOffStroke } from './WifiOffStroke';
 import './DeviceCard.css';
 import './ConnectionStateBadge.css';
 
@@ -31,19 +32,7 @@ export const ConnectionStateBadge = observer(function ConnectionStateBadge(props
     >
       <span className="device-wifi-off" aria-hidden="true">
         <InlineIcon icon={wifi} />
-        {state === 'offline' && (
-          <svg viewBox="0 0 24 24" className="device-wifi-off-stroke">
-            <line
-              x1="3"
-              y1="3"
-              x2="21"
-              y2="21"
-              stroke="currentColor"
-              strokeWidth="2.5"
-              strokeLinecap="round"
-            />
-          </svg>
-        )}
+        {state === 'offline' && <WifiOffStroke />}
       </span>
       {state === 'unknown' ? t('state_unknown') : state === 'offline' ? 'Offline' : 'Online'}
     </span>

@@ -6,6 +6,7 @@ import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
 import { useCardText } from '../../base/view/DeviceCardTexts';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
+import { WifiOffStroke } from '../../base/view/WifiOffStroke';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
 import { ControlKavoListController } from '../controller/ControlKavoListController';
 import type { KavoInfo } from '../model/KavoInfo';
@@ -36,21 +37,7 @@ const StatusChip = observer(function StatusChip({ record }: { record: KavoInfo }
       >
         <span className="device-wifi-off" aria-hidden="true">
           <InlineIcon icon={wifi} className="kavo-status-icon" />
-          <svg
-            viewBox="0 0 24 24"
-            className="device-wifi-off-stroke kavo-wifi-off-stroke"
-            visibility={offline ? 'visible' : 'hidden'}
-          >
-            <line
-              x1="3"
-              y1="3"
-              x2="21"
-              y2="21"
-              stroke="currentColor"
-              strokeWidth="2.5"
-              strokeLinecap="round"
-            />
-          </svg>
+          <WifiOffStroke className="kavo-wifi-off-stroke" visibility={offline ? 'visible' : 'hidden'} />
         </span>
         {state === 'unknown' ? t('state_unknown') : offline ? 'Offline' : 'Online'}
       </span>

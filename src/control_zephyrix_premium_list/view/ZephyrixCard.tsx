@@ -6,6 +6,7 @@ import { DeviceCardFrame } from '../../base/view/DeviceCardFrame';
 import { useCardText } from '../../base/view/DeviceCardTexts';
 import { DeviceSwitchRow } from '../../base/view/DeviceSwitchRow';
 import { InlineIcon } from '../../base/view/InlineIcon';
+import { WifiOffStroke } from '../../base/view/WifiOffStroke';
 import { LastSeenLabel } from '../../base/view/LastSeenLabel';
 import { ControlZephyrixPremiumListController } from '../controller/ControlZephyrixPremiumListController';
 import type { ZephyrixPremiumInfo } from '../model/ZephyrixPremiumInfo';
@@ -23,9 +24,7 @@ function WifiOffIcon(): ReactElement {
   return (
     <span className="device-wifi-off" aria-hidden="true">
       <InlineIcon icon={wifi} />
-      <svg viewBox="0 0 24 24" className="device-wifi-off-stroke">
-        <line x1="3" y1="3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
-      </svg>
+      <WifiOffStroke />
     </span>
   );
 }
