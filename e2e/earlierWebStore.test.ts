@@ -122,8 +122,11 @@ test('the notifications and photos an earlier web build stored are all there, al
       await expect(visiblePage(page).getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
     }
     await visiblePage(page).getByRole('tab', { name: 'Message' }).click();
-    const titles = await listedTitles(page);
-    expect(titles, round).toEqual(expect.arrayContaining(earlierTitles));
+    // The history is drawn in pages while the fetch of the server's list runs beside it, so the
+    // whole list is read again until it holds every earlier title.
+    await expect
+      .poll(() => listedTitles(page), { message: round, timeout: 20_000 })
+      .toEqual(expect.arrayContaining(earlierTitles));
     await visiblePage(page)
       .locator('#home-tab-panel-message')
       .getByRole('button', { name: /Camera capture/ })
