@@ -9,12 +9,11 @@
  * No translation, no observable state, no message handling: what the app spends beyond it is
  * the app's own.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { serve } from './startupBuilds';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const workRoot = path.join(repoRoot, 'node_modules/.cache/orvane-bench');
@@ -238,49 +237,10 @@ export async function buildFloorPage(): Promise<string> {
   return outDir;
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
 /** Serves the floor's build on loopback, and the answer at `floorAnswerPath`. */
-export async function serveFloor(
+export function serveFloor(
   outDir: string,
   answer: string,
 ): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    if (pathname === floorAnswerPath) {
-      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      response.end(answer);
-      return;
-    }
-    let chosen = path.join(outDir, path.normalize(pathname));
-    let body: Buffer;
-    try {
-      if (!chosen.startsWith(outDir) || pathname === '/') throw new Error('the page');
-      body = readFileSync(chosen);
-    } catch {
-      chosen = path.join(outDir, 'index.html');
-      body = readFileSync(chosen);
-    }
-    response.writeHead(200, {
-      'content-type': types[path.extname(chosen)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return serve(outDir, { [floorAnswerPath]: answer });
 }

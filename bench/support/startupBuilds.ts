@@ -107,10 +107,22 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** Serves a build folder on loopback (unknown paths get index.html); resolves with its address. */
-export async function serve(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Serves a build folder on loopback (unknown paths get index.html) and, at each path of `answers`,
+ * its JSON text; resolves with its address.
+ */
+export async function serve(
+  outDir: string,
+  answers: Readonly<Record<string, string>> = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const answer = answers[pathname];
+    if (answer !== undefined) {
+      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      response.end(answer);
+      return;
+    }
     const file = path.join(outDir, path.normalize(pathname));
     let body: Buffer;
     let chosen = file;
@@ -131,7 +143,11 @@ export async function serve(outDir: string): Promise<{ url: string; close: () =>
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
