@@ -137,6 +137,10 @@ test.describe('new accounts and lost passwords', () => {
     await codeField.fill(`${code}99x`);
     await expect(codeField).toHaveValue(code);
     await update.getByRole('button', { name: 'Submit' }).click();
+    // The change ends on the login screen; signing in before then would leave with it unsent.
+    await expect(visiblePage(page).getByRole('button', { name: 'Login As Guest' })).toBeVisible({
+      timeout: 10_000,
+    });
 
     await signIn(page, email, 'After1234');
     await homeTab(page);
