@@ -20,7 +20,10 @@
  *
  * Options: [N] [R] [S] --no-build --profile (CPU profiles of the fleet's open, scroll and burst
  * in the temporary folder) --trace (Chromium traces of the fleet's open, burst and flood there, for
- * chrome://tracing or the DevTools performance panel) --no-scroll (skips the scroll figures).
+ * chrome://tracing or the DevTools performance panel) --heap (heap snapshots of the fleet's page
+ * after opening and before the flood, and the allocations sampled during the flood, garbage
+ * included, there; the snapshots and the sampling slow the page, so its figures do not count)
+ * --no-scroll (skips the scroll figures).
  */ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium } from '@playwright/test';

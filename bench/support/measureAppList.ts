@@ -50,6 +50,33 @@ async function signIn(page: Page): Promise<void> {
   await login.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/**
+ * Writes a heap snapshot of the page to the temporary folder (with --heap), after a full
+ * collection, and says how large the live heap was.
+ */
+async function saveHeapSnapshot(cdp: CDPSession, name: string): Promise<void> {
+  const file = path.join(tmpdir(), `bench-${name}.heapsnapshot`);
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }): void => {
+    chunks.push(chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(file, chunks.join(''));
+  print(`heap snapshot (${(usedSize / 1e6).toFixed(1)} MB live): ${file}`);
+}
+
+/** Writes the allocations sampled since HeapProfiler.startSampling (with --heap), garbage included. */
+async function saveHeapSamples(cdp: CDPSession, name: string): Promise<void> {
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const file = path.join(tmpdir(), `bench-${name}.heapprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  print(`allocations: ${file}`);
+}
+
 /** Writes the CPU profile taken since Profiler.start to the temporary folder (with --profile). */
 async function saveProfile(cdp: CDPSession, name: string): Promise<void> {
   const { profile } = await cdp.send('Profiler.stop');
@@ -112,6 +139,7 @@ export async function measureAppList(
     // ---- open ----
     const profiling = process.argv.includes('--profile') && extra > 0;
     const tracing = process.argv.includes('--trace') && extra > 0;
+    const heap = process.argv.includes('--heap') && extra > 0;
     const startTrace = (name: string): Promise<void> =>
       browser.startTracing(page, {
         path: path.join(tmpdir(), `bench-${kind.label}-${name}.trace.json`),
@@ -139,6 +167,10 @@ export async function measureAppList(
     const openProbe = await readProbe(page);
     await page.screenshot({ path: path.join(tmpdir(), `bench-${kind.label}-list-${extra + 2}.png`) });
     if (profiling) await saveProfile(cdp, `${kind.label}-open`);
+    if (heap) {
+      await cdp.send('HeapProfiler.enable');
+      await saveHeapSnapshot(cdp, `${kind.label}-open`);
+    }
 
     // ---- scroll ----
     if (profiling) await cdp.send('Profiler.start');
@@ -155,6 +187,13 @@ export async function measureAppList(
     // The simulated devices send it; every device ends it connected.
     const codes = devices.map((device) => device.mqttCode);
     const names = devices.map((device) => device.name);
+    const sampleAllocations = (): Promise<unknown> =>
+      cdp.send('HeapProfiler.startSampling', {
+        samplingInterval: 1024,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+    if (heap) await sampleAllocations();
     await resetProbe(page);
     if (profiling) await cdp.send('Profiler.start');
     if (tracing) await startTrace('burst');
@@ -179,8 +218,13 @@ export async function measureAppList(
     const checked = await scrollList(page, 'end', true);
     await scrollList(page, 'start');
     const wrong = names.filter((name) => checked.seen[name] !== 'online').length;
+    if (heap) await saveHeapSamples(cdp, `${kind.label}-burst-and-check`);
 
     // ---- flood of ignored messages ----
+    if (heap) {
+      await saveHeapSnapshot(cdp, `${kind.label}-before-flood`);
+      await sampleAllocations();
+    }
     await resetProbe(page);
     if (tracing) await startTrace('flood');
     await control(running, 'POST', 'flood', { rate, seconds, devices: codes });
@@ -195,6 +239,7 @@ export async function measureAppList(
     );
     await page.waitForTimeout(1000);
     if (tracing) await stopTrace();
+    if (heap) await saveHeapSamples(cdp, `${kind.label}-flood`);
     const floodProbe = await readProbe(page);
     if (Number(flood.refused) > 0)
       throw new Error(`the ignored flood: ${String(flood.refused)} messages refused`);

@@ -143,3 +143,58 @@ describe('LastSeenWatcher', () => {
     expect(store.seenAt('NEW001')).toBe(stoppedAt);
   });
 });
+
+describe('LastSeenWatcher with a long list', () => {
+  it('a report reads the device it changed, not the whole list', () => {
+    let reads = 0;
+    // Each device counts the reads of its state.
+    const devices = Array.from(
+      { length: 1000 },
+      (_, index) =>
+        new Proxy(device(`DEV${String(index)}`, 'connected'), {
+          get(target, key, receiver) {
+            if (key === 'connectivity') reads += 1;
+            return Reflect.get(target, key, receiver) as unknown;
+          },
+        }),
+    );
+    watch(devices);
+    expect(store.seenAt('DEV999')).toBe(clock);
+    reads = 0;
+    clock += 5_000;
+    runInAction(() => {
+      if (devices[500]) devices[500].connectivity = 'disconnected';
+    });
+    expect(store.seenAt('DEV500')).toBe(clock);
+    expect(store.seenAt('DEV501')).toBe(clock - 5_000);
+    expect(reads).toBeLessThan(10);
+  });
+
+  it('a device that left the list counts as seen until then, and its changes no longer count', () => {
+    const list = observable.array<Device>([], { deep: false });
+    const kept = device('KEEP01', 'connected');
+    const gone = device('GONE01', 'connected');
+    runInAction(() => list.push(kept, gone));
+    stop = new LastSeenWatcher(store, connection, { now: () => clock }).watch(() => list);
+    clock += 1_000;
+    runInAction(() => list.remove(gone));
+    expect(store.seenAt('GONE01')).toBe(clock);
+    const left = clock;
+    clock += 1_000;
+    runInAction(() => {
+      gone.connectivity = 'disconnected';
+      gone.connectivity = 'connected';
+    });
+    expect(store.seenAt('GONE01')).toBe(left);
+    expect(store.seenAt('KEEP01')).toBe(left - 1_000);
+  });
+
+  it('follows a device whose code changed', () => {
+    const light = device('OLD001', 'connected');
+    watch([light]);
+    clock += 1_000;
+    runInAction(() => (light.mqttCode = 'NEW001'));
+    expect(store.seenAt('OLD001')).toBe(clock);
+    expect(store.seenAt('NEW001')).toBe(clock);
+  });
+});

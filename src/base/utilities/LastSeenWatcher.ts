@@ -1,4 +1,4 @@
-import { compareStructural, reaction } from 'mobx';
+import { isObservableObject, observe, reaction, untracked, type IObjectDidChange } from 'mobx';
 import { stateSettleMs, type BrokerConnectionState } from '../mqtt/BrokerConnectionState';
 import type { LastSeenStore } from './LastSeenStore';
 
@@ -19,10 +19,8 @@ export interface LastSeenWatcherOptions {
   settleMs?: number;
 }
 
-interface Observed {
-  readonly down: boolean;
-  /** Codes of the devices online now, in list order; empty while the broker is down. */
-  readonly online: readonly string[];
+function isOnline(record: SeenRecord): boolean {
+  return record.connectivity !== 'disconnected';
 }
 
 /**
@@ -30,6 +28,11 @@ interface Observed {
  * connection is up and its record says it is online, up to the moment the record turns
  * "disconnected" or the connection drops. Devices that stay online are marked again every
  * minute, so a time survives the app being closed with no goodbye.
+ *
+ * The watcher follows each record's own changes rather than looking through the whole list on
+ * every change: in a burst of reports for a thousand devices, each report costs the few devices
+ * it changed, and nothing is copied or compared per frame. The list itself is looked through
+ * only when it is replaced or the connection's states become trustworthy again.
  */
 export class LastSeenWatcher {
   private readonly now: () => number;
@@ -49,65 +52,105 @@ export class LastSeenWatcher {
   /** Watches the records until the returned function is called. */
   watch(records: () => readonly SeenRecord[]): () => void {
     void this.store.load();
-    /** Devices online at the last look that counted. */
-    let previous = new Set<string>();
-    let wasDown = false;
+    /** The records online at the last look that counted, with the code they were seen under. */
+    const counted = new Map<SeenRecord, string>();
+    /** The records of the list, each with the function that stops following it. */
+    const followed = new Map<SeenRecord, () => void>();
+    let down = untracked(() => this.connection.isDown);
     let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-    const observe = (): Observed => {
-      if (this.connection.isDown) return { down: true, online: [] };
-      const online: string[] = [];
-      for (const record of records()) {
-        if (record.connectivity !== 'disconnected') online.push(record.mqttCode);
+    /** Whether the records' states count now: the connection is up and has settled. */
+    const trusted = (): boolean => !down && settleTimer === undefined;
+
+    /** Compares one record with what was counted; adds the codes seen now to `seen`. */
+    const look = (record: SeenRecord, seen: string[]): void => {
+      const before = counted.get(record);
+      if (!followed.has(record) || !isOnline(record)) {
+        if (before === undefined) return;
+        // Online until now.
+        counted.delete(record);
+        seen.push(before);
+        return;
       }
-      return { down: false, online };
+      const code = record.mqttCode;
+      if (before === code) return;
+      // Came online now (or under another code, whose old one was seen until now).
+      if (before !== undefined) seen.push(before);
+      counted.set(record, code);
+      seen.push(code);
     };
 
-    const take = (online: readonly string[]): void => {
-      const now = this.now();
-      const current = new Set(online);
-      // Those that came online are seen now, and those that went offline were online until now.
-      // Those that stay online keep their time until the next refresh: a burst of reports then
-      // writes the few devices that changed, not the whole list each time.
+    const mark = (seen: readonly string[]): void => {
+      if (seen.length > 0) this.store.markSeen(seen, this.now());
+    };
+
+    const lookAtAll = (): void => {
       const seen: string[] = [];
-      for (const code of current) if (!previous.has(code)) seen.push(code);
-      for (const code of previous) if (!current.has(code)) seen.push(code);
-      this.store.markSeen(seen, now);
-      previous = current;
+      for (const record of [...counted.keys()]) look(record, seen);
+      for (const record of followed.keys()) look(record, seen);
+      mark(seen);
     };
 
-    const changed = (observed: Observed): void => {
-      if (observed.down) {
-        clearTimeout(settleTimer);
+    // A change of a record's state or code is looked at alone.
+    const changed = (record: SeenRecord, change: IObjectDidChange): void => {
+      if (!trusted()) return;
+      if (change.name !== 'connectivity' && change.name !== 'mqttCode') return;
+      const seen: string[] = [];
+      look(record, seen);
+      mark(seen);
+    };
+
+    const follow = (list: readonly SeenRecord[]): void => {
+      const now = new Set(list);
+      for (const [record, stop] of followed) {
+        if (now.has(record)) continue;
+        stop();
+        followed.delete(record);
+      }
+      for (const record of now) {
+        if (followed.has(record)) continue;
+        followed.set(
+          record,
+          isObservableObject(record) ? observe(record, (change) => changed(record, change)) : () => undefined,
+        );
+      }
+      if (trusted()) lookAtAll();
+      else for (const record of [...counted.keys()]) if (!followed.has(record)) counted.delete(record);
+    };
+
+    const connectionChanged = (isDown: boolean): void => {
+      down = isDown;
+      clearTimeout(settleTimer);
+      settleTimer = undefined;
+      if (isDown) {
+        // Seen up to the moment the connection dropped; nothing is seen while it is down.
+        mark([...counted.values()]);
+        counted.clear();
+        return;
+      }
+      // Back up: the states are the ones from before the outage until the retained ones came.
+      settleTimer = setTimeout(() => {
         settleTimer = undefined;
-        this.store.markSeen(previous, this.now());
-        previous = new Set();
-        wasDown = true;
-        return;
-      }
-      if (wasDown) {
-        wasDown = false;
-        settleTimer = setTimeout(() => {
-          settleTimer = undefined;
-          const now = observe();
-          if (!now.down) take(now.online);
-        }, this.settleMs);
-        return;
-      }
-      if (settleTimer !== undefined) return;
-      take(observed.online);
+        lookAtAll();
+      }, this.settleMs);
     };
 
-    const stopReacting = reaction(observe, changed, { fireImmediately: true, equals: compareStructural });
+    // Reading the list follows its replacement (an observable list), not its records' fields.
+    const stopFollowingList = reaction(() => records().slice(), follow, { fireImmediately: true });
+    const stopFollowingConnection = reaction(() => this.connection.isDown, connectionChanged);
     const refresh = setInterval(() => {
-      if (settleTimer === undefined && !this.connection.isDown) this.store.markSeen(previous, this.now());
+      if (trusted()) mark([...counted.values()]);
     }, this.refreshMs);
 
     return () => {
-      stopReacting();
+      stopFollowingList();
+      stopFollowingConnection();
       clearInterval(refresh);
       clearTimeout(settleTimer);
-      this.store.markSeen(previous, this.now());
+      for (const stop of followed.values()) stop();
+      followed.clear();
+      mark([...counted.values()]);
+      counted.clear();
     };
   }
 }
