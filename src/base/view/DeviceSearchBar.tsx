@@ -24,6 +24,37 @@ function showFirstMatches(event: SyntheticEvent<HTMLElement>): void {
   if (content) void content.scrollToTop(0);
 }
 
+interface CountProps {
+  filter: DeviceListFilter<SearchableDevice>;
+}
+
+/**
+ * How many devices a chip holds. An observer of its own: connection reports change the counts
+ * many times a second, and each change redraws these numbers, not the search bar around them.
+ */
+const FilterCount = observer(function FilterCount(
+  props: CountProps & { value: ConnectivityFilter },
+): ReactElement {
+  return <>{props.filter.counts[props.value]}</>;
+});
+
+/**
+ * Not a filter: while the broker connection is down no device's state is known, and this says
+ * how many the Online and Offline counts leave out.
+ */
+const UnknownChip = observer(function UnknownChip(
+  props: CountProps & { label: string },
+): ReactElement | null {
+  const { unknown } = props.filter.counts;
+  if (unknown === 0) return null;
+  return (
+    <span className="app-chip device-filter-chip device-filter-unknown" data-filter="unknown">
+      <span>{props.label}</span>
+      <span className="device-filter-count">{unknown}</span>
+    </span>
+  );
+});
+
 /**
  * The top of a device list: a search field for a name or device code and the All / Online /
  * Offline chips with how many of the matching devices each holds (and, while the states are
@@ -42,7 +73,6 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
     setCounting(true);
     return undefined;
   }, []);
-  const counts = counting ? props.filter.counts : undefined;
   return (
     <div className="device-search" role="search">
       <div className="device-search-field">
@@ -90,17 +120,12 @@ export const DeviceSearchBar = observer(function DeviceSearchBar(props: {
             }}
           >
             <span>{t(key)}</span>
-            <span className="device-filter-count">{counts?.[value]}</span>
+            <span className="device-filter-count">
+              {counting && <FilterCount filter={props.filter} value={value} />}
+            </span>
           </button>
         ))}
-        {counts !== undefined && counts.unknown > 0 && (
-          // Not a filter: while the broker connection is down no device's state is known, and
-          // this says how many the Online and Offline counts leave out.
-          <span className="app-chip device-filter-chip device-filter-unknown" data-filter="unknown">
-            <span>{t('filter_unknown')}</span>
-            <span className="device-filter-count">{counts.unknown}</span>
-          </span>
-        )}
+        {counting && <UnknownChip filter={props.filter} label={t('filter_unknown')} />}
       </div>
     </div>
   );
