@@ -198,6 +198,44 @@ describe('the connection chips', () => {
     expect(seen).toEqual(['1000/750/250', '1000/742/258', '1000/743/257']);
   });
 
+  it('a report recounts the device it changed, not the whole list', () => {
+    let reads = 0;
+    // Each device counts the reads of its state.
+    const counted = observable.array(
+      fleet().map(
+        (entry) =>
+          new Proxy(entry, {
+            get(target, key, receiver) {
+              if (key === 'connectivity') reads += 1;
+              return Reflect.get(target, key, receiver) as unknown;
+            },
+          }),
+      ),
+      { deep: false },
+    );
+    const tallied = new DeviceListFilter(
+      () => counted,
+      () => choice,
+    );
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(tallied.counts.offline));
+    reads = 0;
+    runInAction(() => {
+      for (const entry of counted.slice(0, 3)) entry.connectivity = 'disconnected';
+    });
+    runInAction(() => {
+      const second = counted[1];
+      if (second) second.connectivity = 'connected';
+    });
+    expect(reads).toBeLessThan(10);
+    // A reload recounts the new list.
+    runInAction(() => counted.replace(counted.slice(0, 4)));
+    stop();
+    // Of the first three, the second was offline already; it comes back, and the fourth of the
+    // reloaded list was offline from the start.
+    expect(seen).toEqual([250, 252, 251, 3]);
+  });
+
   it('an empty or unknown connection state counts as online', () => {
     records.replace([device('A', 'A', ''), device('B', 'B', 'rebooting'), device('C', 'C', 'disconnected')]);
     expect(filter.counts).toEqual({ all: 3, online: 2, offline: 1, unknown: 0 });

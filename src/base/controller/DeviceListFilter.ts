@@ -1,6 +1,7 @@
 import { computed, makeObservable } from 'mobx';
 import { searchTarget, searchWords } from '../utilities/searchKey';
 import type { ConnectivityFilter, DeviceListChoice } from './DeviceListChoice';
+import { isOfflineState, OfflineTally } from './OfflineTally';
 
 /** What a search reads of a device record (`KavoInfo` and `ZephyrixPremiumInfo` both fit). */
 export interface SearchableDevice {
@@ -26,7 +27,7 @@ interface CachedKey {
 
 /** A device counts as offline only when it last reported "disconnected". */
 function isOffline(device: SearchableDevice): boolean {
-  return device.connectivity === 'disconnected';
+  return isOfflineState(device.connectivity);
 }
 
 /**
@@ -39,6 +40,8 @@ function isOffline(device: SearchableDevice): boolean {
  */
 export class DeviceListFilter<T extends SearchableDevice> {
   private readonly keys = new WeakMap<T, CachedKey>();
+  /** The offline devices among those searched, kept from their own reports. */
+  private readonly offline = new OfflineTally();
 
   /**
    * `choice` gives the choice in force (it may depend on who is signed in); it is read afresh,
@@ -76,8 +79,7 @@ export class DeviceListFilter<T extends SearchableDevice> {
   get counts(): DeviceCounts {
     const searched = this.searched;
     if (!this.statesKnown()) return { all: searched.length, online: 0, offline: 0, unknown: searched.length };
-    let offline = 0;
-    for (const device of searched) if (isOffline(device)) offline += 1;
+    const offline = this.offline.count(searched);
     return { all: searched.length, online: searched.length - offline, offline, unknown: 0 };
   }
 
