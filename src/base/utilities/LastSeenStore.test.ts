@@ -124,3 +124,20 @@ describe('LastSeenStore', () => {
     expect(store.seenAt('OLDEST')).toBeUndefined();
   });
 });
+
+describe('LastSeenStore text', () => {
+  it.each([
+    ['plain codes', ['KVDM01', 'ZPDM01']],
+    ['codes that need escaping or look like numbers', ['a"b\\c', '__proto__', '123', '中文', 'x\ny']],
+  ])('stores %s as a JSON object that reads back the same', async (_name, codes) => {
+    const preferences = new MemoryPreferences();
+    const store = new LastSeenStore({ preferences: () => preferences, writeDelayMs: 1 });
+    codes.forEach((code, index) => store.markSeen([code], 1_000 + index));
+    await store.flush();
+    const stored = JSON.parse(preferences.values.get(lastSeenKey) ?? '') as Record<string, number>;
+    expect(Object.entries(stored).sort()).toEqual(codes.map((code, index) => [code, 1_000 + index]).sort());
+    const again = new LastSeenStore({ preferences: () => preferences });
+    await again.load();
+    for (const [index, code] of codes.entries()) expect(again.seenAt(code)).toBe(1_000 + index);
+  });
+});

@@ -127,8 +127,8 @@ export class LastSeenStore {
   }
 
   private async write(): Promise<void> {
-    const entries = [...this.times.entries()];
-    if (entries.length > this.maxEntries) {
+    if (this.times.size > this.maxEntries) {
+      const entries = [...this.times.entries()];
       entries.sort((a, b) => b[1] - a[1]);
       entries.length = this.maxEntries;
       runInAction(() => {
@@ -136,7 +136,7 @@ export class LastSeenStore {
         for (const code of [...this.times.keys()]) if (!kept.has(code)) this.times.delete(code);
       });
     }
-    const text = JSON.stringify(Object.fromEntries(entries));
+    const text = storedText(this.times);
     let stored = false;
     try {
       stored = await this.preferences().setString(lastSeenKey, text);
@@ -146,6 +146,18 @@ export class LastSeenStore {
     // Kept for the next mark to write again rather than lost.
     if (!stored) this.dirty = true;
   }
+}
+
+/**
+ * The times as the stored JSON object, written straight from the map: a write every second of
+ * a burst then makes one text, not a copy of every entry and an object of a thousand members.
+ */
+function storedText(times: ObservableMap<string, number>): string {
+  let members = '';
+  times.forEach((at, code) => {
+    members += `${members === '' ? '' : ','}${JSON.stringify(code)}:${JSON.stringify(at)}`;
+  });
+  return `{${members}}`;
 }
 
 /** The stored times; entries that are not a device code with a positive time are dropped. */
