@@ -21,8 +21,10 @@
  * Options: [N] [R] [S] --no-build --profile (CPU profiles of the fleet's open, scroll and burst
  * in the temporary folder) --trace (Chromium traces of the fleet's open, burst and flood there, for
  * chrome://tracing or the DevTools performance panel) --heap (heap snapshots of the fleet's page
- * after opening and before the flood, and the allocations sampled during the flood, garbage
- * included, there; the snapshots and the sampling slow the page, so its figures do not count)
+ * after opening and before the flood, and the allocations sampled over the burst with the check
+ * after it and over the flood, there: what is still live or was collected by a major GC, with
+ * --heap-young also what died young; the snapshots and the sampling slow the page, so its
+ * figures do not count)
  * --no-scroll (skips the scroll figures).
  */ import { spawnSync } from 'node:child_process';
 import path from 'node:path';

@@ -191,7 +191,7 @@ export async function measureAppList(
       cdp.send('HeapProfiler.startSampling', {
         samplingInterval: 1024,
         includeObjectsCollectedByMajorGC: true,
-        includeObjectsCollectedByMinorGC: true,
+        includeObjectsCollectedByMinorGC: process.argv.includes('--heap-young'),
       });
     if (heap) await sampleAllocations();
     await resetProbe(page);
