@@ -100,37 +100,11 @@ function sendSetting(
   }
 }
 
-interface SettingRowProps {
-  controller: ControlKavoListController;
-  record: KavoInfo;
-  kind: SettingKind;
-  /** The row's translated label (the card translates for all its parts). */
-  label: string;
-}
-
-/**
- * One setting of a card: icon, label and switch; the switch spins while its change is sent.
- * It observes only its own value (and, for light and sensor, whether the device is online).
- */
-const SettingRow = observer(function SettingRow({
-  controller,
-  record,
-  kind,
-  label,
-}: SettingRowProps): ReactElement {
-  return (
-    <DeviceSwitchRow
-      icon={settingIcons[kind]}
-      label={label}
-      checked={settingValue(record, kind)}
-      enabled={kind === 'timeSchedule' || !ControlKavoListController.isOffline(record)}
-      onToggle={() => sendSetting(controller, record, kind)}
-    />
-  );
-});
-
 interface ScheduleBoxProps {
   record: KavoInfo;
+  open: boolean;
+  /** "HH:mm - HH:mm", or undefined while no time range is set. */
+  range: string | undefined;
   onPickTimeRange: (record: KavoInfo) => void;
   /** The translated "active_schedule" and "set_time_range" texts. */
   activeText: string;
@@ -138,18 +112,16 @@ interface ScheduleBoxProps {
 }
 
 /** The schedule box under the switches; open while the schedule is on. */
-const ScheduleBox = observer(function ScheduleBox({
+function ScheduleBox({
   record,
+  open,
+  range,
   onPickTimeRange,
   activeText,
   setRangeText,
 }: ScheduleBoxProps): ReactElement {
-  const hasRange = ControlKavoListController.hasScheduleRange(record);
   return (
-    <div
-      className={`kavo-schedule${record.isTimeScheduleOn ? ' kavo-schedule--open' : ''}`}
-      inert={!record.isTimeScheduleOn}
-    >
+    <div className={`kavo-schedule${open ? ' kavo-schedule--open' : ''}`} inert={!open}>
       <div className="kavo-schedule-inner">
         <button
           type="button"
@@ -157,9 +129,9 @@ const ScheduleBox = observer(function ScheduleBox({
           onClick={() => onPickTimeRange(record)}
         >
           <span className="kavo-schedule-text">
-            {hasRange ? (
+            {range !== undefined ? (
               <>
-                <span className="kavo-schedule-range">{`${record.startTime} - ${record.endTime}`}</span>
+                <span className="kavo-schedule-range">{range}</span>
                 <span className="kavo-schedule-active">{activeText}</span>
               </>
             ) : (
@@ -170,6 +142,53 @@ const ScheduleBox = observer(function ScheduleBox({
         </button>
       </div>
     </div>
+  );
+}
+
+interface KavoSettingsProps {
+  controller: ControlKavoListController;
+  record: KavoInfo;
+  onPickTimeRange: (record: KavoInfo) => void;
+}
+
+/**
+ * The card's switches (light, sensor and schedule, each spinning while its change is sent) and
+ * the schedule box: one observer for the settings of the record, so a card mounting while the
+ * list scrolls subscribes once for them rather than once per row. It reads the settings and
+ * whether the device is online; the name and the state chip redraw on their own.
+ */
+const KavoSettings = observer(function KavoSettings({
+  controller,
+  record,
+  onPickTimeRange,
+}: KavoSettingsProps): ReactElement {
+  const t = useCardText();
+  const offline = ControlKavoListController.isOffline(record);
+  const open = record.isTimeScheduleOn;
+  const range = ControlKavoListController.hasScheduleRange(record)
+    ? `${record.startTime} - ${record.endTime}`
+    : undefined;
+  return (
+    <>
+      {settingKinds.map((kind) => (
+        <DeviceSwitchRow
+          key={kind}
+          icon={settingIcons[kind]}
+          label={t(settingLabels[kind])}
+          checked={settingValue(record, kind)}
+          enabled={kind === 'timeSchedule' || !offline}
+          onToggle={() => sendSetting(controller, record, kind)}
+        />
+      ))}
+      <ScheduleBox
+        record={record}
+        open={open}
+        range={range}
+        onPickTimeRange={onPickTimeRange}
+        activeText={t('active_schedule')}
+        setRangeText={t('set_time_range')}
+      />
+    </>
   );
 });
 
@@ -184,8 +203,8 @@ export interface KavoCardProps {
 /**
  * One light bar: name and connection state, the light, sensor and schedule switches, the
  * schedule box and the way to the device screen. A tap anywhere outside the controls opens the
- * device screen too. The card itself reads only the name; each part observes what it shows, so
- * a change redraws that part alone.
+ * device screen too. The card itself reads only the name; the state chip and the settings each
+ * observe what they show, so a report redraws the chip and the switches, not the card.
  */
 export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactElement {
   const t = useCardText();
@@ -203,21 +222,7 @@ export const KavoCard = observer(function KavoCard(props: KavoCardProps): ReactE
       pictureSharedElement={`device_img_${index}`}
     >
       <hr className="kavo-divider" />
-      {settingKinds.map((kind) => (
-        <SettingRow
-          key={kind}
-          controller={controller}
-          record={record}
-          kind={kind}
-          label={t(settingLabels[kind])}
-        />
-      ))}
-      <ScheduleBox
-        record={record}
-        onPickTimeRange={onPickTimeRange}
-        activeText={t('active_schedule')}
-        setRangeText={t('set_time_range')}
-      />
+      <KavoSettings controller={controller} record={record} onPickTimeRange={onPickTimeRange} />
       <button type="button" className="device-card-control app-button-outline kavo-view-more" onClick={open}>
         {t('view_more')}
       </button>
