@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import axios, { AxiosHeaders, type AxiosInstance, type RawAxiosHeaders } from 'axios';
 import { ApiFailure } from './ApiFailure';
 
@@ -199,4 +200,13 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
     clearTimeout(timer);
     clearTimeout(idleTimer);
   }
+}
+
+/**
+ * Whether a request may be sent from a Worker with the browser's own fetch. Not on phones: there
+ * the native HTTP client takes over the page's own requests only (a Worker's would meet the
+ * browser's cross-origin rules instead).
+ */
+export function workersMayFetch(): boolean {
+  return !Capacitor.isNativePlatform();
 }
