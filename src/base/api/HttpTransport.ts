@@ -107,6 +107,9 @@ function toFailure(error: unknown, timedOut: boolean, timeoutMs: number): ApiFai
     return ApiFailure.timeout(detail);
   }
   if (socketCodes.has(code)) return ApiFailure.socket(detail);
+  // Node's client, when the connection broke off while the body was coming: a broken connection,
+  // as browsers report it.
+  if (code === 'ERR_BAD_RESPONSE' && detail === 'stream has been aborted') return ApiFailure.socket(detail);
   if (isTlsCode(code)) return ApiFailure.other('HandshakeException', detail);
   if (code === 'ERR_FR_TOO_MANY_REDIRECTS') return ApiFailure.other('RedirectException', detail);
   return ApiFailure.other('HttpException', detail);
