@@ -21,6 +21,11 @@ const orderListReader = new AnswerReader<unknown>(
 
 /** The account's shop orders. */
 export class MyOrdersApi extends ApiBase {
+  /** Starts the Worker that sends and reads the order requests, ahead of the first. */
+  static prepare(): void {
+    orderListReader.prepare();
+  }
+
   /** "email", "accessToken". */
   static allOrderBody(): Promise<RequestBody> {
     return tokenBody();

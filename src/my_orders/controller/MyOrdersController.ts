@@ -45,6 +45,8 @@ export class MyOrdersController {
   async getMyOrders(): Promise<void> {
     const serial = ++this.fetchSerial;
     runInAction(() => this.orderList.clear());
+    // The Worker that sends the request starts while the profile is read.
+    MyOrdersApi.prepare();
     void platform.haptics.heavyImpact();
     const { email, accessToken } = await Profile.credentials();
     if (serial !== this.fetchSerial) return;
