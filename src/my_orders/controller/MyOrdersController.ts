@@ -31,6 +31,8 @@ export class MyOrdersController {
    * answer of a fetch still running for it is dropped.
    */
   startVisit(): void {
+    // The Worker that sends the order request starts now, so that it runs by the first fetch.
+    MyOrdersApi.prepare();
     this.fetchSerial += 1;
     // A fetch of an earlier opening is dropped, so a pull of this one never waits for it.
     this.fetches = new SingleFlight();
@@ -45,7 +47,7 @@ export class MyOrdersController {
   async getMyOrders(): Promise<void> {
     const serial = ++this.fetchSerial;
     runInAction(() => this.orderList.clear());
-    // The Worker that sends the request starts while the profile is read.
+    // The Worker that sends the request starts (if it has not yet) while the profile is read.
     MyOrdersApi.prepare();
     void platform.haptics.heavyImpact();
     const { email, accessToken } = await Profile.credentials();
