@@ -81,6 +81,9 @@ function orderTexts(count: number): string[] {
   );
 }
 
+/** Whether the first orders were on screen while the server held back the rest. */
+let sawFirstOrders = false;
+
 /**
  * Sends the first 300 orders, waits until `shown` says the first ones are on screen, then ends
  * the answer with `ending`.
@@ -90,6 +93,7 @@ function firstPartThen(shown: () => boolean, ending: (res: Parameters<Responder>
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.write(`{"status":200,"message":"Success","data":[${orderTexts(300).join(',')},`);
     await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 5000 });
+    sawFirstOrders = true;
     ending(res);
   };
 }
@@ -130,7 +134,9 @@ describe('the order list shown while its answer comes', () => {
     installTestSettings({ restBaseUrl: server.origin });
     const orders = MyOrdersController.registered();
     server.respondWith(firstPartThen(() => orders.orderList.length === 40, ending));
+    sawFirstOrders = false;
     await orders.getMyOrders();
+    expect(sawFirstOrders).toBe(true);
     expect(orders.orderList).toHaveLength(0);
     expect(errors).toEqual([message()]);
   });
