@@ -12,6 +12,7 @@ import { installNodePlatform } from '../../../test/support/platform/nodePlatform
 import { installTestSettings } from '../../../test/support/testSettings';
 import { Profile } from '../../login/model/Profile';
 import { readOrderList } from '../../my_orders/model/orderListReading';
+import { readNotificationList } from '../../notifications/model/notificationListReading';
 import { OrderInfo } from '../../my_orders/model/OrderInfo';
 import { AnswerReader, answerReadingWorker, firstSliceLength, wholeList } from './AnswerReader';
 import { ApiBase } from './ApiBase';
@@ -304,5 +305,53 @@ describe('an order list fetched and read in the Worker as it arrives', () => {
     const streamed = await new OrdersEndpoint().send(new AnswerReader(readOrderList, () => worker, true));
     expect(streamed.outcomes).toEqual(plain.outcomes);
     expect(streamed.outcomes[0]?.message).toMatch(/unstable network/);
+  });
+});
+
+describe('a notification history fetched and read in the Worker', () => {
+  const note = (i: number): string =>
+    JSON.stringify({
+      email: 'a@b.com',
+      title: `Title ${String(i)}`,
+      content: 'Something happened',
+      content_type: i % 3 ? 'text' : 'capture',
+      device_id: 'ZP-1',
+      created_datetime: '2026-12-01 10:00:00',
+      created_timestamp: 1_790_000_000 + i,
+    });
+  const notes = Array.from({ length: 3000 }, (_, i) => note(i)).join(',');
+  it.each([
+    { name: 'a long history', responder: reply(200, `${success}${notes}]}`) },
+    { name: 'a refusal', responder: reply(200, '{"status":401,"message":"Expired token"}') },
+    {
+      name: 'a body cut short',
+      responder: inTwoParts(`${success}${notes.slice(0, 90_000)}`, '', (r) => r.destroy()),
+    },
+    { name: 'HTTP 500', responder: reply(500, 'down', 'text/plain') },
+  ])('ends $name as the engine does', async ({ responder }) => {
+    server.respondWith(responder);
+    const send = (reader: AnswerReader<unknown> | undefined): Promise<Sent> =>
+      new OrdersEndpoint().send(reader);
+    const plain = await send(undefined);
+    const { port1, port2 } = new MessageChannel();
+    expose(answerReadingWorker(readNotificationList), port2);
+    const streamed = await send(
+      new AnswerReader(readNotificationList, () => port1 as unknown as Worker, true),
+    );
+    const [got] = streamed.outcomes;
+    const [expected] = plain.outcomes;
+    expect(streamed.outcomes).toHaveLength(1);
+    expect(got?.kind).toBe(expected?.kind);
+    expect(got?.message).toBe(expected?.message);
+    if (got?.kind === 'success' && expected?.kind === 'success' && got.records?.ok) {
+      const whole = await wholeList(got.records.value, got.records.rest);
+      const decoded = JSON.parse(expected.body) as JsonObject;
+      expect(JSON.parse(JSON.stringify(whole))).toEqual(
+        JSON.parse(JSON.stringify(readNotificationList(expected.body, decoded))),
+      );
+      expect(whole).toHaveLength(3000);
+    }
+    // A history is read whole: nothing is handed over early.
+    expect(streamed.first).toBeUndefined();
   });
 });
