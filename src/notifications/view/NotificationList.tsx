@@ -1,4 +1,5 @@
 import { memo, useMemo, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 import { VirtualList } from '../../base/view/VirtualList';
 import type { NotificationData } from '../model/NotificationData';
 import { NotificationItem } from './NotificationItem';
@@ -42,6 +43,7 @@ function growingBlocks(): (records: readonly NotificationData[]) => Notification
 
 const NotificationRows = memo(function NotificationRows(props: {
   block: NotificationBlock;
+  viewAlbumText: string;
   onCapture: (deviceId: string) => void;
 }): ReactElement {
   return (
@@ -49,7 +51,7 @@ const NotificationRows = memo(function NotificationRows(props: {
       {props.block.records.map((record, offset) => (
         // Rows have no id of their own and identical ones may be listed; the position keys them.
         <div key={String(props.block.start + offset)} role="listitem" className="notification-item">
-          <NotificationItem record={record} onCapture={props.onCapture} />
+          <NotificationItem record={record} viewAlbumText={props.viewAlbumText} onCapture={props.onCapture} />
         </div>
       ))}
     </>
@@ -69,6 +71,8 @@ export function NotificationList(props: {
   onCapture: (deviceId: string) => void;
 }): ReactElement {
   const { onCapture, records } = props;
+  const { t } = useTranslation();
+  const viewAlbumText = t('view_album');
   // A history growing page by page builds its blocks anew; only the few drawn ones redraw, and
   // their rows only where a record changed.
   const build = useMemo(() => growingBlocks(), []);
@@ -80,7 +84,11 @@ export function NotificationList(props: {
         itemKey={(block) => String(block.start)}
         estimateSize={estimatedRowHeight * rowsPerBlock}
         overscan={1}
-        renderItem={(block) => <NotificationRows block={block} onCapture={onCapture} />}
+        // A block is ten rows: one block joins the drawn ones per frame, the one on screen first.
+        entriesPerFrame={1}
+        renderItem={(block) => (
+          <NotificationRows block={block} viewAlbumText={viewAlbumText} onCapture={onCapture} />
+        )}
       />
     </div>
   );
