@@ -15,8 +15,8 @@ import { useRowsInTurn } from './useRowsInTurn';
 export interface VirtualListProps<T> {
   /** The entries, in the order shown. */
   items: readonly T[];
-  /** A key that stays with its entry while the list changes. */
-  itemKey: (item: T, index: number) => string;
+  /** A key that stays with its entry while the list changes (a number costs no allocation). */
+  itemKey: (item: T, index: number) => string | number;
   /** A first guess of one entry's height in pixels (with the gap); real heights are measured. */
   estimateSize: number;
   /**
