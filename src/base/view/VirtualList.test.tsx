@@ -53,8 +53,7 @@ function report(heights: ReadonlyMap<Element, number>): void {
           contentBoxSize: [{ blockSize, inlineSize: 412 }],
           contentRect: { height: blockSize, width: 412 },
         }));
-      if (entries.length > 0)
-        observer.callback(entries as unknown as ResizeObserverEntry[], observer as unknown as ResizeObserver);
+      if (entries.length > 0) observer.callback(entries as unknown as ResizeObserverEntry[], observer);
     }
   });
 }
