@@ -1,4 +1,4 @@
-import { transfer } from 'comlink';
+import { releaseProxy, transfer } from 'comlink';
 import type { JsonValue } from './ApiTypes';
 import {
   type AnswerReading,
@@ -9,6 +9,12 @@ import {
   recordsOf,
 } from './answerReading';
 import { type FetchRequest, type FetchedAnswer, type FirstRecords, fetchAnswer } from './workerFetch';
+
+/** Lets go of a callback the page handed over for one request (its channel closes). */
+function releaseCallback(callback: unknown): void {
+  const release = (callback as { [releaseProxy]?: unknown })[releaseProxy];
+  if (typeof release === 'function') (release as () => void)();
+}
 
 /** Lists a Worker holds at once; the oldest is let go when a newer one comes. */
 const heldLists = 4;
@@ -177,6 +183,7 @@ export function answerReadingWorker<T>(
         return transfer(outcome, moving);
       } finally {
         running.delete(request.id);
+        releaseCallback(onFirst);
       }
     },
     abort(id) {
