@@ -1,10 +1,10 @@
 import { platform } from '../../base/platform/platform';
 import type {
-  SqlRow,
   SqlStatement,
   SqliteDatabase,
   SqlValue,
 } from '../../base/platform/sqlite/SqliteService';
+import { columnReader, queryColumns, type SqlColumns } from '../../base/platform/sqlite/SqlColumns';
 import { NotificationData } from '../model/NotificationData';
 
 export const notificationDatabaseName = 'OrvaneNotification.db';
@@ -82,13 +82,12 @@ function valuesOf(record: NotificationData): SqlValue[] {
   return values;
 }
 
-function text(row: SqlRow, key: string): string | null {
-  const value = row[key];
-  return typeof value === 'string' ? value : value === null || value === undefined ? null : String(value);
+/** A text column as the record holds it: another stored type as its text. */
+function text(value: SqlValue): string | null {
+  return typeof value === 'string' ? value : value === null ? null : String(value);
 }
 
-function integer(row: SqlRow, key: string): number | null {
-  const value = row[key];
+function integer(value: SqlValue): number | null {
   return typeof value === 'number' ? value : null;
 }
 
@@ -110,16 +109,28 @@ export interface NotificationPage {
   lastId: number | undefined;
 }
 
-function recordOf(row: SqlRow): NotificationData {
-  return new NotificationData({
-    email: text(row, 'email'),
-    title: text(row, 'title'),
-    content: text(row, 'content'),
-    contentType: text(row, 'content_type'),
-    deviceId: text(row, 'device_id'),
-    createdDatetime: text(row, 'created_datetime'),
-    createdTimestamp: integer(row, 'created_timestamp'),
-  });
+/** The records of an answer by columns, made straight from its columns. */
+function recordsOf(answer: SqlColumns): NotificationData[] {
+  const email = columnReader(answer, 'email');
+  const title = columnReader(answer, 'title');
+  const content = columnReader(answer, 'content');
+  const contentType = columnReader(answer, 'content_type');
+  const deviceId = columnReader(answer, 'device_id');
+  const createdDatetime = columnReader(answer, 'created_datetime');
+  const createdTimestamp = columnReader(answer, 'created_timestamp');
+  const records = new Array<NotificationData>(answer.rowCount);
+  for (let row = 0; row < answer.rowCount; row += 1) {
+    records[row] = NotificationData.of(
+      text(email(row)),
+      text(title(row)),
+      text(content(row)),
+      text(contentType(row)),
+      text(deviceId(row)),
+      text(createdDatetime(row)),
+      integer(createdTimestamp(row)),
+    );
+  }
+  return records;
 }
 
 /**
@@ -226,11 +237,12 @@ export class NotificationDBHelper {
   /** One page of the account's rows, the most recently stored first. */
   async getAllNotificationByLimitAndOffset(page: number, email: string): Promise<NotificationData[]> {
     const db = await this.db;
-    const rows = await db.query(
+    const answer = await queryColumns(
+      db,
       'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       [email, notificationPageSize, page * notificationPageSize],
     );
-    return rows.map(recordOf);
+    return recordsOf(answer);
   }
 
   /**
@@ -241,19 +253,20 @@ export class NotificationDBHelper {
    */
   async getNotificationPage(email: string, count: number, beforeId?: number): Promise<NotificationPage> {
     const db = await this.db;
-    const rows =
+    // Read by columns: a long page crosses from the database's Worker as a few arrays.
+    const answer =
       beforeId === undefined
-        ? await db.query('SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ?', [
+        ? await queryColumns(db, 'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ?', [
             email,
             count,
           ])
-        : await db.query('SELECT * FROM notification WHERE email = ? AND id < ? ORDER BY id DESC LIMIT ?', [
-            email,
-            beforeId,
-            count,
-          ]);
-    const last = rows.at(-1)?.id;
-    return { records: rows.map(recordOf), lastId: typeof last === 'number' ? last : undefined };
+        : await queryColumns(
+            db,
+            'SELECT * FROM notification WHERE email = ? AND id < ? ORDER BY id DESC LIMIT ?',
+            [email, beforeId, count],
+          );
+    const last = answer.rowCount > 0 ? columnReader(answer, 'id')(answer.rowCount - 1) : undefined;
+    return { records: recordsOf(answer), lastId: typeof last === 'number' ? last : undefined };
   }
 
   /**
