@@ -1,9 +1,5 @@
 import { platform } from '../../base/platform/platform';
-import type {
-  SqlStatement,
-  SqliteDatabase,
-  SqlValue,
-} from '../../base/platform/sqlite/SqliteService';
+import type { SqlStatement, SqliteDatabase, SqlValue } from '../../base/platform/sqlite/SqliteService';
 import { columnReader, queryColumns, type SqlColumns } from '../../base/platform/sqlite/SqlColumns';
 import { NotificationData } from '../model/NotificationData';
 
