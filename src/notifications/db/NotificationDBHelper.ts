@@ -2,6 +2,7 @@ import { platform } from '../../base/platform/platform';
 import type { SqlStatement, SqliteDatabase, SqlValue } from '../../base/platform/sqlite/SqliteService';
 import { columnReader, queryColumns, type SqlColumns } from '../../base/platform/sqlite/SqlColumns';
 import { NotificationData } from '../model/NotificationData';
+import { KnownRecords } from './knownRecords';
 
 export const notificationDatabaseName = 'OrvaneNotification.db';
 export const notificationSchemaVersion = 4;
@@ -64,18 +65,17 @@ AND NOT EXISTS (SELECT 1 FROM notification_deleted t WHERE t.email IS v0.email A
   AND t.content IS v0.content AND t.content_type IS v0.content_type AND t.device_id IS v0.device_id
   AND t.created_datetime IS v0.created_datetime AND t.created_timestamp IS v0.created_timestamp)`;
 
+/** The record's values in column order (those of its JSON form). */
 function valuesOf(record: NotificationData): SqlValue[] {
-  const json = record.toJson();
-  const values: SqlValue[] = [
-    json.email,
-    json.title,
-    json.content,
-    json.content_type,
-    json.device_id,
-    json.created_datetime,
-    json.created_timestamp,
+  return [
+    record.email,
+    record.title,
+    record.content,
+    record.contentType,
+    record.deviceId,
+    record.createdDatetime,
+    record.createdTimestamp,
   ];
-  return values;
 }
 
 /** A text column as the record holds it: another stored type as its text. */
@@ -203,20 +203,19 @@ export class NotificationDBHelper {
     // Rows the caller has just read from this database need no statement to be found stored.
     // A long history and a long fetch are checked in slices, so that no single task of the
     // check keeps the screen from drawing.
-    const seen = new Set<string>();
+    const seen = new KnownRecords();
     for (let start = 0; start < stored.length; start += keysPerSlice) {
       if (start > 0) await nextTask();
-      for (const record of stored.slice(start, start + keysPerSlice))
-        seen.add(JSON.stringify(valuesOf(record)));
+      const end = Math.min(stored.length, start + keysPerSlice);
+      for (let index = start; index < end; index += 1) seen.addRecord(stored[index] as NotificationData);
     }
     const rows: SqlValue[][] = [];
     for (const [index, record] of records.entries()) {
       if (index > 0 && index % keysPerSlice === 0) await nextTask();
       const values = valuesOf(record);
       if (values[0] === null) values[0] = email;
-      const key = JSON.stringify(values);
-      if (seen.has(key)) continue;
-      seen.add(key);
+      if (seen.has(values)) continue;
+      seen.addValues(values);
       rows.push(values);
     }
     const statements: SqlStatement[] = [];
