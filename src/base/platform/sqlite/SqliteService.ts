@@ -1,3 +1,5 @@
+import type { SqlColumns } from './SqlColumns';
+
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -16,6 +18,12 @@ export interface SqliteDatabase {
   execute(sql: string): Promise<void>;
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastId: number }>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * The same answer by columns, where the database offers it (a database in a Worker: far less
+   * to copy and to keep for a long answer). Callers use `queryColumns` of "./SqlColumns", which
+   * falls back on `query`.
+   */
+  queryColumns?(sql: string, params?: SqlValue[]): Promise<SqlColumns>;
   /** Runs the statements in one transaction: all of them or none. */
   transaction(statements: SqlStatement[]): Promise<void>;
   /** The database's own schema version (`PRAGMA user_version`), 0 for a new file. */
