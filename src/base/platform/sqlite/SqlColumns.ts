@@ -1,21 +1,6 @@
-import type { SqlRow, SqlValue, SqliteDatabase } from './SqliteService';
+import type { SqlColumn, SqlColumns, SqlRow, SqlValue, SqliteDatabase } from './SqliteService';
 
-/**
- * One column of an answer. Its values in row order, or, for a column whose few values repeat
- * (an account's e-mail, a kind of message), each value once and every row's place among them:
- * one string then serves every row, however many rows cross from the Worker.
- */
-export type SqlColumn = { values: SqlValue[] } | { distinct: SqlValue[]; index: Uint32Array };
-
-/**
- * An answer by columns instead of an object per row: what crosses from the database's Worker is
- * a few arrays, not a copy of every column name for every row.
- */
-export interface SqlColumns {
-  names: string[];
-  rowCount: number;
-  columns: SqlColumn[];
-}
+export type { SqlColumn, SqlColumns } from './SqliteService';
 
 /** A column keeps its repeated values once when they are at most this share of its rows. */
 const repeatedShare = 0.25;

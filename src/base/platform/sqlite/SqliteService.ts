@@ -1,7 +1,22 @@
-import type { SqlColumns } from './SqlColumns';
-
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
+
+/**
+ * One column of an answer. Its values in row order, or, for a column whose few values repeat
+ * (an account's e-mail, a kind of message), each value once and every row's place among them:
+ * one string then serves every row, however many rows cross from the Worker.
+ */
+export type SqlColumn = { values: SqlValue[] } | { distinct: SqlValue[]; index: Uint32Array };
+
+/**
+ * An answer by columns instead of an object per row: what crosses from the database's Worker is
+ * a few arrays, not a copy of every column name for every row.
+ */
+export interface SqlColumns {
+  names: string[];
+  rowCount: number;
+  columns: SqlColumn[];
+}
 
 /** One statement with its bound parameters. */
 export interface SqlStatement {
