@@ -22,6 +22,7 @@ import { setPlatform } from '../src/base/platform/platform.js';
 import { NotificationDBHelper } from '../src/notifications/db/NotificationDBHelper.js';
 import { getNotificationDataList } from '../src/notifications/model/NotificationData.js';
 import { createNodePlatform } from '../test/support/platform/nodePlatform.js';
+import { freePort } from '../test/support/brokers.js';
 import { NodeSqlite } from '../test/support/platform/NodeSqlite.js';
 import { reportFigure } from './support/report';
 
@@ -79,7 +80,7 @@ async function nodeFigures(): Promise<void> {
 
 async function browserFigures(): Promise<void> {
   const sim = await startSimulator({ httpPort: 0, mqttPort: 0, dbPath: ':memory:', quiet: true });
-  const appPort = 20_000 + Math.floor(Math.random() * 5000);
+  const appPort = await freePort();
   const preview = spawn(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort)],
@@ -202,7 +203,25 @@ async function browserFigures(): Promise<void> {
       observer.disconnect();
       return { longest, atEnd };
     })()`;
+    // --trace (running this file straight with `node --import tsx`): a Chromium trace of the fling.
+    const tracing = process.argv.includes('--trace');
+    const traceFile = path.join(tmpdir(), 'bench-notification-fling.trace.json');
+    if (tracing)
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      });
     const fling = await page.evaluate<{ longest: number; atEnd: boolean }>(flingScript);
+    if (tracing) {
+      await browser.stopTracing();
+      report(`trace: ${traceFile}`);
+    }
     report(
       `browser: flinging to the last of ${String(ROWS)} rows: longest task ${fling.longest.toFixed(0)} ms${fling.atEnd ? '' : ' (the end was not reached)'}`,
     );

@@ -57,6 +57,49 @@ interface Figures {
   cards: number;
 }
 
+/** A resource timing entry as it crosses from the page or a Worker, with that scope's time origin. */
+interface Timed {
+  origin: number;
+  entry: { requestStart: number; responseStart: number; responseEnd: number } | undefined;
+}
+
+function orderEntryIn(): Timed {
+  const entry = performance
+    .getEntriesByType('resource')
+    .filter((e): e is PerformanceResourceTiming => e.name.includes('getAllOrder'))
+    .pop();
+  return {
+    origin: performance.timeOrigin,
+    entry: entry && {
+      requestStart: entry.requestStart,
+      responseStart: entry.responseStart,
+      responseEnd: entry.responseEnd,
+    },
+  };
+}
+
+/**
+ * Where the order request's time went, from its resource timing: in the page, or in the Worker
+ * that sent it (its times moved onto the page's clock).
+ */
+async function answerTiming(page: Page): Promise<AnswerTiming> {
+  const tapped = await page.evaluate(() => ({
+    at: (window as unknown as { tappedAt: number }).tappedAt,
+    origin: performance.timeOrigin,
+  }));
+  const scopes: Timed[] = [await page.evaluate(orderEntryIn)];
+  for (const worker of page.workers())
+    scopes.push(await worker.evaluate(orderEntryIn).catch(() => ({ origin: 0, entry: undefined })));
+  const found = scopes.filter((s) => s.entry !== undefined).pop();
+  if (!found?.entry) return { sentMs: NaN, serverMs: NaN, downloadMs: NaN };
+  const shift = found.origin - tapped.origin;
+  return {
+    sentMs: found.entry.requestStart + shift - tapped.at,
+    serverMs: found.entry.responseStart - found.entry.requestStart,
+    downloadMs: found.entry.responseEnd - found.entry.responseStart,
+  };
+}
+
 async function measure(page: Page, count: number): Promise<Figures> {
   await page.request.post(`${origin}/sim/api/orders`, { form: { email: demo.email, count: String(count) } });
   await page.goto(origin);
@@ -86,19 +129,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
   const list = page.locator('#orders-sub-panel-pending');
   await list.getByRole('article').first().waitFor({ timeout: 30_000 });
   const firstCardMs = Date.now() - tapped;
-  const answer = await page.evaluate((): AnswerTiming => {
-    const tappedAt = (window as unknown as { tappedAt: number }).tappedAt;
-    const entry = performance
-      .getEntriesByType('resource')
-      .filter((e): e is PerformanceResourceTiming => e.name.includes('getAllOrder'))
-      .pop();
-    if (!entry) return { sentMs: NaN, serverMs: NaN, downloadMs: NaN };
-    return {
-      sentMs: entry.requestStart - tappedAt,
-      serverMs: entry.responseStart - entry.requestStart,
-      downloadMs: entry.responseEnd - entry.responseStart,
-    };
-  });
+  const answer = await answerTiming(page);
   await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
   // The flings run in the page, so that the test driver's own work between them is not timed.
   await list.locator('.orders-scroller').evaluate(async (element) => {

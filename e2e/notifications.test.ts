@@ -219,6 +219,8 @@ test.describe('the message tab', () => {
     await visiblePage(page).getByRole('tab').nth(1).click();
     const pane = messagePane(page);
     await expect(pane.getByRole('listitem')).toHaveCount(5);
+    await expect(pane.getByRole('listitem').filter({ hasText: 'capture' })).toContainText('查看相册');
+    await page.screenshot({ path: 'e2e-artifacts/message-tab-chinese.png' });
     await pane.getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog').getByRole('button').last().click();
     await expect(pane.getByText('暂无通知')).toBeVisible();
@@ -226,6 +228,42 @@ test.describe('the message tab', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e-artifacts/message-tab-empty-chinese.png' });
   });
+
+  for (const fontSize of [16, 28]) {
+    test(`rows a jump brings in sit edge to edge at text size ${String(fontSize)} px`, async ({ page }) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Page.setFontSizes', {
+        fontSizes: { standard: fontSize, fixed: Math.round(fontSize * 0.8125) },
+      });
+      await page.request.post('/sim/api/notifications', { form: { email: demo.email, count: '400' } });
+      await signIn(page, demo.email, demo.password, true);
+      await homeTabs(page);
+      await openMessageTab(page);
+      const pane = messagePane(page);
+      await expect(pane.getByRole('listitem').first()).toContainText('400');
+      await expect(pane.getByRole('list')).toHaveAttribute('aria-busy', 'false');
+      for (const share of [0.5, 0.9, 0.2]) {
+        await pane.locator('ion-content').evaluate(async (content: HTMLIonContentElement, part) => {
+          const scroller = await content.getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight * part;
+        }, share);
+        await page.waitForTimeout(600);
+        // The rows on screen, in order: each starts where the one above ends, none overlaps.
+        const boxes = await pane.getByRole('listitem').evaluateAll((rows) =>
+          rows
+            .map((row) => row.getBoundingClientRect())
+            .filter((box) => box.bottom > 0 && box.top < window.innerHeight)
+            .map((box) => ({ top: box.top, bottom: box.bottom }))
+            .sort((a, b) => a.top - b.top),
+        );
+        expect(boxes.length).toBeGreaterThan(3);
+        for (let index = 1; index < boxes.length; index += 1) {
+          expect(Math.abs((boxes[index]?.top ?? 0) - (boxes[index - 1]?.bottom ?? 0))).toBeLessThan(1.5);
+        }
+      }
+      if (fontSize > 16) await page.screenshot({ path: 'e2e-artifacts/message-tab-large-text.png' });
+    });
+  }
 
   test('a capture opens its album after signing out and in as the guest, and nothing once its purifier is deleted', async ({
     page,

@@ -136,6 +136,15 @@ export class ShopStore {
     return this.ordersStmt.all(userId);
   }
 
+  /**
+   * The same orders as `ordersOf`, row by row as the database reads them, for an answer written
+   * while it is read. The database takes no writes until the iteration ends or is returned, so
+   * it must be run through without pausing.
+   */
+  eachOrderOf(userId: number): IterableIterator<OrderRow> {
+    return this.ordersStmt.iterate(userId);
+  }
+
   /** The highest order number in use, 0 when there is none. */
   maxOrderId(): number {
     return this.maxOrderIdStmt.get()?.id ?? 0;

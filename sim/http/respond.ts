@@ -94,6 +94,88 @@ export function sendJson(res: ServerResponse, httpStatus: number, body: unknown)
   res.end(text);
 }
 
+/** Bytes of answer text gathered before they are sent on. */
+const STREAM_CHUNK_CHARS = 64 * 1024;
+
+/** Something that may stand in an answer for a long list, with the list's elements. */
+export interface StreamedList {
+  readonly items: () => Iterator<unknown>;
+}
+
+/** The text `JSON.stringify` writes for one element of a list. */
+function elementText(value: unknown): string {
+  // Inside a list, what JSON cannot hold (undefined, a function) is written as null.
+  const unwritable = value === undefined || typeof value === 'function' || typeof value === 'symbol';
+  return unwritable ? 'null' : JSON.stringify(value);
+}
+
+/**
+ * Sends an answer whose member `list` stands for a long list, writing the list while its elements
+ * are read: the text is exactly the one `sendJson` sends for the same answer with the list in
+ * place, sent in chunks as it is made, so the first ones leave at once. The answer's length is
+ * not known up front, so it goes with chunked transfer encoding.
+ *
+ * The elements are read in one run, without waiting for the client: with a database behind them
+ * that is one consistent reading. Each chunk is pushed to the socket at once, not when the run
+ * ends. An element that cannot be read before anything was sent throws, so the caller answers
+ * with an error; one that fails later ends the connection without the answer's end, so the client
+ * sees a broken answer, never a shorter list that reads as whole.
+ */
+export function sendStreamedJson(
+  res: ServerResponse,
+  httpStatus: number,
+  body: object,
+  list: StreamedList,
+  onBroken: (error: unknown) => void = () => undefined,
+): void {
+  const mark = `\u0000list-${Math.random().toString(36).slice(2)}\u0000`;
+  const whole = JSON.stringify(body, (_key, value: unknown) => (value === list ? mark : value));
+  const markText = JSON.stringify(mark);
+  const at = whole.indexOf(markText);
+  if (at === -1) throw new Error('The list is not a member of the answer');
+  const items = list.items();
+  let pending = `${whole.slice(0, at)}[`;
+  let first = true;
+  const sent = { started: false };
+  const flush = (): void => {
+    if (!sent.started) {
+      res.writeHead(httpStatus, { ...COMMON_HEADERS, 'content-type': 'application/json; charset=utf-8' });
+      sent.started = true;
+    }
+    res.write(pending);
+    // The response corks its socket until the current task ends; pushing each chunk on now lets
+    // the client read it while the rest is made.
+    res.socket?.uncork();
+    pending = '';
+  };
+  try {
+    for (let next = items.next(); next.done !== true; next = items.next()) {
+      if (res.destroyed) return;
+      pending += first ? elementText(next.value) : `,${elementText(next.value)}`;
+      first = false;
+      if (pending.length >= STREAM_CHUNK_CHARS) flush();
+    }
+  } catch (error) {
+    if (!sent.started) throw error;
+    onBroken(error);
+    res.destroy(error instanceof Error ? error : new Error(String(error)));
+    return;
+  } finally {
+    items.return?.();
+  }
+  pending += `]${whole.slice(at + markText.length)}`;
+  if (!sent.started) {
+    res.writeHead(httpStatus, {
+      ...COMMON_HEADERS,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(pending),
+    });
+    res.end(pending);
+    return;
+  }
+  res.end(pending);
+}
+
 export function sendText(
   res: ServerResponse,
   httpStatus: number,

@@ -3,7 +3,7 @@ import { normalizeEmail } from '../auth/UserStore.js';
 import { BodyError, readRequestBody } from '../http/body.js';
 import { clientAddress } from '../http/clientAddress.js';
 import { linkBuilderFor } from '../http/links.js';
-import { sendJson } from '../http/respond.js';
+import { sendJson, sendStreamedJson } from '../http/respond.js';
 import type { RouteRequest, Router } from '../http/Router.js';
 import { clip } from '../log.js';
 import type { Services } from '../Services.js';
@@ -11,6 +11,7 @@ import { EXPIRED_TOKEN_MESSAGE, INVALID_TOKEN_MESSAGE, ResultCode } from '../wir
 import { accountEndpoints } from './accountEndpoints.js';
 import { deviceEndpoints } from './deviceEndpoints.js';
 import {
+  ListStream,
   Members,
   Refusal,
   refusal,
@@ -102,6 +103,19 @@ export function registerRestApi(router: Router, s: Services, publicBaseUrl: stri
         return;
       }
       if (result.status !== ResultCode.ok) s.log(`rest ${path}: ${result.status} ${clip(result.message)}`);
+      const failed = (err: unknown): string =>
+        `rest ${path}: internal error: ${clip(err instanceof Error ? err.message : String(err), 200)}`;
+      if (result.data instanceof ListStream) {
+        try {
+          sendStreamedJson(request.res, 200, result, result.data, (err) =>
+            s.log(`${failed(err)} (answer cut off)`),
+          );
+        } catch (err) {
+          s.log(failed(err));
+          sendJson(request.res, 500, { status: ResultCode.internal, message: 'Internal server error' });
+        }
+        return;
+      }
       sendJson(request.res, 200, result);
     });
   }

@@ -22,6 +22,15 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * A long list in an answer, written element by element as `items` yields them (see
+ * `sendStreamedJson`): the first of them leave before the last is read. The elements are read
+ * once, in one run with no pause, so they come from one reading of the database.
+ */
+export class ListStream {
+  constructor(readonly items: () => Iterator<unknown>) {}
+}
+
 export function ok(message: string, data?: unknown, extra?: Record<string, unknown>): Answer {
   return { status: ResultCode.ok, message, ...(data === undefined ? {} : { data }), ...extra };
 }

@@ -1,7 +1,7 @@
 import { weatherAt } from '../content/weather.js';
 import type { Services } from '../Services.js';
 import { RestPath } from '../wire.js';
-import { ok, Refusal, type EndpointTable, type Members } from './framework.js';
+import { ListStream, ok, Refusal, type EndpointTable, type Members } from './framework.js';
 import { notificationEntry, orderEntry, productEntry, termEntry } from './shapes.js';
 
 function coordinate(members: Members, name: string, limit: number): number {
@@ -28,14 +28,16 @@ export function infoEndpoints(s: Services): EndpointTable {
     [RestPath.getAllOrder]: {
       guard: 'session',
       handle({ link }, { user }) {
-        return ok('Success', [
-          ...s.shop.ordersOf(user.id).map((o) => orderEntry(o, link)),
-          ...s.shop
-            .rawOrdersOf(user.id)
-            .map((o) =>
-              typeof o.image_preview === 'string' ? { ...o, image_preview: link(o.image_preview) } : o,
-            ),
-        ]);
+        const raw = s.shop.rawOrdersOf(user.id);
+        // An account may hold thousands of orders: they are written as they are read.
+        return ok(
+          'Success',
+          new ListStream(function* () {
+            for (const o of s.shop.eachOrderOf(user.id)) yield orderEntry(o, link);
+            for (const o of raw)
+              yield typeof o.image_preview === 'string' ? { ...o, image_preview: link(o.image_preview) } : o;
+          }),
+        );
       },
     },
 

@@ -1,216 +1,19 @@
-import { transfer, wrap, type Remote } from 'comlink';
-import type { JsonObject, JsonValue } from './ApiTypes';
-import { answerText } from './ResponseDecoding';
+import { proxy, transfer, wrap, type Remote } from 'comlink';
+import { ApiFailure } from './ApiFailure';
+import {
+  type AnswerReading,
+  type RecordReading,
+  firstSliceLength,
+  readAnswer,
+  sliceLength,
+} from './answerReading';
+import type { AnswerReadingWorker } from './answerReadingWorker';
+import type { HttpAnswer, HttpRequest } from './HttpTransport';
+import type { FirstRecords } from './workerFetch';
 
-/**
- * Turns one decoded answer into the records a screen lists, as plain data. `text` is the body
- * text, for readers that need the written form of a value; `decoded` is the engine's JSON
- * reading of it. Raises when the answer holds no list it can read.
- */
-export type RecordReading<T> = (text: string, decoded: JsonValue) => T;
-
-/** What reading an answer produced: the JSON envelope and the records, or the body unread. */
-export type AnswerReading<T> =
-  | {
-      readonly kind: 'read';
-      /** The body text when it was read in place; a long body read in a Worker stays there. */
-      readonly text?: string;
-      /** The answer's JSON value; an object keeps every member but "data". */
-      readonly envelope: JsonValue;
-      /** The records, or why the answer's list could not be read. */
-      readonly records:
-        | {
-            readonly ok: true;
-            /** The records; of a long list read in a Worker, only its first slice. */
-            readonly value: T;
-            /** A long list the Worker still holds: its number there and its full length. */
-            readonly held?: { readonly id: number; readonly total: number };
-            /** The slices after the first, in order, each fetched from the Worker when asked. */
-            readonly rest?: AsyncIterable<unknown[]>;
-          }
-        | { readonly ok: false; readonly error: string };
-    }
-  /** Not JSON: the engine handles the bytes (handed back) as it handles any other answer. */
-  | { readonly kind: 'unread'; readonly content: Uint8Array | string };
-
-/** The members of a decoded object but its "data", which may be long. */
-function envelopeOf(decoded: JsonValue): JsonValue {
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return decoded;
-  const envelope: JsonObject = {};
-  for (const key of Object.keys(decoded)) if (key !== 'data') envelope[key] = decoded[key] as JsonValue;
-  return envelope;
-}
-
-/** An answer body decoded as the request engine does and read as JSON; undefined when not JSON. */
-function decodeAnswer(
-  content: Uint8Array | string,
-  contentType: string | undefined,
-): { text: string; decoded: JsonValue } | undefined {
-  const text = answerText({
-    status: 200,
-    statusText: '',
-    headers: { 'content-type': contentType ?? '' },
-    content,
-  });
-  try {
-    return { text, decoded: JSON.parse(text) as JsonValue };
-  } catch {
-    return undefined;
-  }
-}
-
-/** The records `reading` makes of a decoded answer, or why it could not. */
-function recordsOf<T>(
-  text: string,
-  decoded: JsonValue,
-  reading: RecordReading<T>,
-): { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string } {
-  try {
-    return { ok: true, value: reading(text, decoded) };
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
-  }
-}
-
-/**
- * Decodes an answer body as the request engine does (its charset, UTF-8 when none is named),
- * reads it as JSON with the engine's reader and hands it to `reading`. Runs in a Worker for long
- * answers and in place for short ones, so both give the same outcome.
- */
-export function readAnswer<T>(
-  content: Uint8Array | string,
-  contentType: string | undefined,
-  reading: RecordReading<T>,
-): AnswerReading<T> {
-  const answer = decodeAnswer(content, contentType);
-  if (answer === undefined) return { kind: 'unread', content };
-  const { text, decoded } = answer;
-  return { kind: 'read', text, envelope: envelopeOf(decoded), records: recordsOf(text, decoded, reading) };
-}
-
-/**
- * Records of a list handed over first: enough for the first screen, and few enough to arrive
- * within a frame's work on a slow phone.
- */
-export const firstSliceLength = 40;
-/** Records of each further slice: a few milliseconds to receive on a slow phone. */
-export const sliceLength = 500;
-/** Lists a Worker holds at once; the oldest is let go when a newer one comes. */
-const heldLists = 4;
-
-/** What an answer-reading Worker offers (see `answerReadingWorker`). */
-export interface AnswerReadingWorker<T> {
-  /** Answers once the Worker runs. */
-  ready(): true;
-  read(content: Uint8Array | string, contentType: string | undefined): AnswerReading<T>;
-  /** Records `from` up to `to` of a held list; the list is let go with its last slice. */
-  slice(id: number, from: number, to: number): unknown[];
-  release(id: number): void;
-}
-
-export interface AnswerReadingOptions {
-  /**
-   * Whether `reading` makes each element of the answer's "data" list into a record on its own, in
-   * the listed order, so that reading the first elements gives the first records of the whole
-   * list. The Worker then hands over the first slice as soon as the answer is parsed, and reads
-   * each further slice when it is asked for, instead of reading the whole list first.
-   */
-  readonly recordsApart?: boolean;
-}
-
-/** A list the Worker holds: its length, and its records from one place up to another. */
-interface HeldList {
-  readonly total: number;
-  slice(from: number, to: number): unknown[];
-}
-
-/**
- * The body of a Worker module that reads answers with `reading`. A long list of records crosses
- * in slices: receiving 10,000 records at once would hold the page up for a third of a second.
- */
-export function answerReadingWorker<T>(
-  reading: RecordReading<T>,
-  options: AnswerReadingOptions = {},
-): AnswerReadingWorker<T> {
-  const held = new Map<number, HeldList>();
-  let lastId = 0;
-  const hold = (list: HeldList): { id: number; total: number } => {
-    const id = (lastId += 1);
-    held.set(id, list);
-    for (const older of held.keys()) if (held.size > heldLists) held.delete(older);
-    return { id, total: list.total };
-  };
-
-  /**
-   * The first slice of a long "data" list read on its own, the rest held unread; undefined where
-   * the list is short, or where the reading gave more than the elements it was handed (it read
-   * the body text itself), which is then used as the whole list.
-   */
-  const readFirstSlice = (
-    text: string,
-    decoded: JsonValue,
-  ): AnswerReading<T> | { whole: AnswerReading<T> } | undefined => {
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-    const data = decoded.data;
-    if (!Array.isArray(data) || data.length <= firstSliceLength) return undefined;
-    const part = (from: number, to: number): JsonValue => ({ ...decoded, data: data.slice(from, to) });
-    const first = recordsOf(text, part(0, firstSliceLength), reading);
-    const answer = { kind: 'read', envelope: envelopeOf(decoded) } as const;
-    if (!first.ok || !Array.isArray(first.value)) return { whole: { ...answer, records: first } };
-    if (first.value.length > firstSliceLength) return { whole: { ...answer, records: first } };
-    const list: HeldList = {
-      total: data.length,
-      slice: (from, to) => {
-        const records = reading(text, part(from, to));
-        return Array.isArray(records) ? (records as unknown[]) : [];
-      },
-    };
-    return { ...answer, records: { ok: true, value: first.value, held: hold(list) } };
-  };
-
-  return {
-    ready: () => true,
-    read(content, contentType) {
-      const answer = decodeAnswer(content, contentType);
-      if (answer === undefined) {
-        return typeof content === 'string'
-          ? { kind: 'unread', content }
-          : transfer({ kind: 'unread', content }, [content.buffer]);
-      }
-      const { text, decoded } = answer;
-      let result: AnswerReading<T> | undefined;
-      if (options.recordsApart) {
-        const early = readFirstSlice(text, decoded);
-        if (early !== undefined && !('whole' in early)) return early;
-        result = early?.whole;
-      }
-      result ??= { kind: 'read', envelope: envelopeOf(decoded), records: recordsOf(text, decoded, reading) };
-      if (result.kind !== 'read') return result;
-      const records = result.records;
-      if (!records.ok || !Array.isArray(records.value) || records.value.length <= firstSliceLength) {
-        return result;
-      }
-      const list = records.value as unknown[];
-      return {
-        ...result,
-        records: {
-          ok: true,
-          value: list.slice(0, firstSliceLength) as T,
-          held: hold({ total: list.length, slice: (from, to) => list.slice(from, to) }),
-        },
-      };
-    },
-    slice(id, from, to) {
-      const list = held.get(id);
-      if (list === undefined) return [];
-      if (to >= list.total) held.delete(id);
-      return list.slice(from, to);
-    },
-    release(id) {
-      held.delete(id);
-    },
-  };
-}
+export * from './answerReading';
+export * from './answerReadingWorker';
+export type { FirstRecords } from './workerFetch';
 
 /** The slices of a held list after its first, fetched one at a time as they are asked for. */
 async function* restOf<T>(
@@ -251,9 +54,14 @@ export class AnswerReader<T> {
   /** Resolves with the Worker once it has answered, or with none when it could not start. */
   private worker: Promise<Remote<AnswerReadingWorker<T>> | undefined> | undefined;
 
+  /**
+   * `fetches`: whether this endpoint's requests may be sent from the Worker (see `fetch`); not on
+   * phones, where the native HTTP client serves only the page's own requests.
+   */
   constructor(
     readonly reading: RecordReading<T>,
     private readonly startWorker: (() => Worker) | undefined,
+    private readonly fetches = false,
   ) {}
 
   /** Starts the Worker ahead of a long answer, so its start-up overlaps the request. */
@@ -288,9 +96,93 @@ export class AnswerReader<T> {
       const bytes = transferable(content);
       result = await remote.read(transfer(bytes, [bytes.buffer]), contentType);
     }
-    if (result.kind !== 'read' || !result.records.ok || !result.records.held) return result;
-    return { ...result, records: { ...result.records, rest: restOf(remote, result.records.held) } };
+    return withRest(remote, result);
   }
+
+  /**
+   * Sends a request from the Worker and reads its answer there as it arrives, where this reader
+   * was made to (`fetches`) and its Worker runs; undefined where it cannot, and the request is
+   * then sent as any other. Resolves with the answer and, for a successful JSON one, what the
+   * Worker read of it; raises an `ApiFailure` as the HTTP client does when no whole answer came
+   * (no connection, a body broken off, the deadline passed). The first records of a long list
+   * go to `onFirst` before the body has come whole, unless the answer is complete first.
+   */
+  async fetch(
+    request: HttpRequest,
+    onFirst: (first: FirstRecords) => void,
+  ): Promise<{ answer: HttpAnswer; reading?: AnswerReading<T> } | undefined> {
+    if (!this.fetches || (request.body !== undefined && typeof request.body !== 'string')) return undefined;
+    if ((request.idleTimeoutMs ?? 0) > 0 || request.onUploadProgress) return undefined;
+    const started = Date.now();
+    this.prepare();
+    const remote = await this.worker;
+    if (!remote) return undefined;
+    const id = (lastFetchId += 1);
+    let settled = false;
+    let first: unknown[] | undefined;
+    const early = proxy((records: FirstRecords) => {
+      if (settled) return;
+      first = records.records;
+      onFirst(records);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The deadline bounds the whole exchange, counted from the call as the HTTP client counts it.
+    const deadline = new Promise<'late'>((resolve) => {
+      if (request.timeoutMs > 0)
+        timer = setTimeout(() => resolve('late'), Math.max(0, request.timeoutMs - (Date.now() - started)));
+    });
+    try {
+      const outcome = await Promise.race([
+        remote.fetchAnswer(
+          {
+            id,
+            method: request.method,
+            url: request.url,
+            headers: { ...request.headers },
+            body: bodyText(request),
+          },
+          early,
+        ),
+        deadline,
+      ]);
+      if (outcome === 'late' || outcome.kind === 'aborted') {
+        void remote.abort(id);
+        throw ApiFailure.timeout(`no answer within ${String(request.timeoutMs)} ms`);
+      }
+      if (outcome.kind === 'failed') throw ApiFailure.socket(outcome.message);
+      const answer: HttpAnswer = {
+        status: outcome.status,
+        statusText: outcome.statusText,
+        headers: outcome.headers,
+        content: outcome.content,
+      };
+      let reading = outcome.reading;
+      if (reading === undefined) return { answer };
+      // Records the screen shows already stay the same objects.
+      if (outcome.sameAsFirst && first && reading.kind === 'read' && reading.records.ok) {
+        reading = { ...reading, records: { ...reading.records, value: first as T } };
+      }
+      return { answer, reading: withRest(remote, reading) };
+    } finally {
+      settled = true;
+      clearTimeout(timer);
+    }
+  }
+}
+
+let lastFetchId = 0;
+
+/** The text a request sends: its own, or an empty one where it names a content type (as the HTTP client does). */
+function bodyText(request: HttpRequest): string | undefined {
+  if (typeof request.body === 'string') return request.body;
+  const named = Object.keys(request.headers ?? {}).some((name) => name.toLowerCase() === 'content-type');
+  return named && request.method !== 'GET' ? '' : undefined;
+}
+
+/** A reading whose held list gets its further slices from the Worker. */
+function withRest<T>(remote: Remote<AnswerReadingWorker<T>>, result: AnswerReading<T>): AnswerReading<T> {
+  if (result.kind !== 'read' || !result.records.ok || !result.records.held) return result;
+  return { ...result, records: { ...result.records, rest: restOf(remote, result.records.held) } };
 }
 
 /** The whole list of read records: the first slice and every slice after it. */

@@ -3,7 +3,7 @@ import { ApiContentType, contentTypeHeader } from '../enumeration/ApiContentType
 import { Method } from '../enumeration/Method';
 import { tr } from '../localization/Translator';
 import { ApiFailure } from './ApiFailure';
-import type { AnswerReader } from './AnswerReader';
+import type { AnswerReader, AnswerReading, FirstRecords } from './AnswerReader';
 import { clientFailureResponse, ordinaryResponse, uploadResponse } from './AnswerResponses';
 import { ApiFile } from './ApiFile';
 import {
@@ -12,6 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
   type OnFailed,
+  type OnFirstRecords,
   type OnProgress,
   type OnSuccess,
   type ReadRecords,
@@ -25,7 +26,7 @@ import { type HttpAnswer, type HttpRequest, sendHttp } from './HttpTransport';
 import { formEncode, textForm } from './RequestEncoding';
 import { invokeCallback, logFailure } from './requestCallbacks';
 import { isJsonMediaType } from './ResponseDecoding';
-import { own, present, resultCodeOf, serverMessageOf } from './ResultEnvelope';
+import { envelopeSucceeds, own, serverMessageOf } from './ResultEnvelope';
 
 export type { EndpointRequest } from './EndpointRequest';
 
@@ -70,6 +71,8 @@ export class ApiBase {
   answerReader: AnswerReader<unknown> | undefined;
   /** The records `answerReader` read from the answer being handled. */
   private answerRecords: ReadRecords | undefined;
+  /** Shown the first records of a long list while the rest of the answer comes (once at most). */
+  private onFirstRecords: OnFirstRecords | undefined;
 
   setBaseUrl(address: string): void {
     this.baseUrl = address;
@@ -190,10 +193,7 @@ export class ApiBase {
   async handleSuccess(bodyText: string, serverMessage: string, body: JsonValue): Promise<void> {
     // Only a JSON object can carry a result; anything else is an answer we cannot read.
     if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
-    const code = resultCodeOf(body);
-    const carriesCode = present(body, 'status') || present(body, 'ErrorCode');
-    const success = !carriesCode || code === 200 || (code === 0 && serverMessage === 'Success');
-    if (success) this.handleOnApiSuccess(bodyText, serverMessage, body);
+    if (envelopeSucceeds(body, serverMessage)) this.handleOnApiSuccess(bodyText, serverMessage, body);
     else await this.handleOnApiFailed(serverMessage, body);
   }
 
@@ -260,6 +260,7 @@ export class ApiBase {
       }
       this.setApiListener(endpoint.onSuccess, endpoint.onFailed);
       this.answerReader = endpoint.reader;
+      this.onFirstRecords = endpoint.reader ? endpoint.onFirstRecords : undefined;
       // Started while the request is on its way, so a long answer finds it running.
       endpoint.reader?.prepare();
       this.setSubLink(endpoint.path);
@@ -285,6 +286,26 @@ export class ApiBase {
   private clearListeners(): void {
     this.onSuccess = undefined;
     this.onFailed = undefined;
+    this.onFirstRecords = undefined;
+  }
+
+  /**
+   * The first records of a long list, while the rest of the answer is still coming: shown when
+   * what has come of the answer so far reads as a success. The outcome callback follows as
+   * usual once the answer is whole, and contradicts them where the answer did not hold up.
+   */
+  private showFirstRecords(first: FirstRecords): void {
+    const onFirstRecords = this.onFirstRecords;
+    if (!onFirstRecords || !this.onSuccess) return;
+    const envelope = first.envelope;
+    if (!isJsonObject(envelope)) return;
+    try {
+      if (!envelopeSucceeds(envelope, serverMessageOf(envelope))) return;
+    } catch {
+      return;
+    }
+    this.onFirstRecords = undefined;
+    invokeCallback(() => onFirstRecords(first.records));
   }
 
   private reportProgress(percent: number): void {
@@ -300,6 +321,11 @@ export class ApiBase {
   /** Ordinary requests: every client-side failure becomes an answer without status code. */
   private async exchange(request: HttpRequest): Promise<ApiResponse> {
     try {
+      // A long answer may be fetched by its reader's Worker, which reads it as it arrives.
+      const fetched = await this.answerReader?.fetch(request, (first) => {
+        this.showFirstRecords(first);
+      });
+      if (fetched) return await this.answerResponse(fetched.answer, fetched.reading);
       return await this.answerResponse(await sendHttp(request));
     } catch (error) {
       return clientFailureResponse(
@@ -312,13 +338,13 @@ export class ApiBase {
    * An answer as `ordinaryResponse` gives it; a successful JSON answer of an endpoint with a
    * reader is read by it instead: the envelope (every member but the long "data") is classified
    * as usual, and the records go to the success callback. A body that is not JSON is handled as
-   * any other answer.
+   * any other answer. `read` is the reading of a Worker that fetched the answer itself.
    */
-  private async answerResponse(answer: HttpAnswer): Promise<ApiResponse> {
+  private async answerResponse(answer: HttpAnswer, read?: AnswerReading<unknown>): Promise<ApiResponse> {
     const reader = this.answerReader;
     const contentType = answer.headers['content-type'];
     if (!reader || answer.status !== 200 || !isJsonMediaType(contentType)) return ordinaryResponse(answer);
-    const reading = await reader.read(answer.content, contentType);
+    const reading = read ?? (await reader.read(answer.content, contentType));
     if (reading.kind === 'unread') return ordinaryResponse({ ...answer, content: reading.content });
     this.answerRecords = reading.records;
     return {

@@ -45,6 +45,14 @@ export type OnSuccess = (
   records?: ReadRecords,
 ) => void | Promise<void>;
 
+/**
+ * Called at most once, before the outcome callback, with the first records of a long list read
+ * while the rest of the answer was still coming, when that much of it read as a success. The
+ * outcome callback still follows: success with the whole list (whose first records are then the
+ * same objects, where the whole answer gave the same ones), or failure.
+ */
+export type OnFirstRecords = (records: unknown[]) => void;
+
 /** Called once when the request failed: the message to show and the failure body. */
 export type OnFailed = (message: string, body: JsonObject) => void | Promise<void>;
 

@@ -1,6 +1,6 @@
 import type { Method } from '../enumeration/Method';
 import type { AnswerReader } from './AnswerReader';
-import type { BodyInput, OnFailed, OnProgress, OnSuccess } from './ApiTypes';
+import type { BodyInput, OnFailed, OnFirstRecords, OnProgress, OnSuccess } from './ApiTypes';
 
 /** What a wrapper operation fills in before the request starts. */
 export interface EndpointRequest {
@@ -20,4 +20,6 @@ export interface EndpointRequest {
    * `onSuccess` as its fourth argument in place of the body text.
    */
   readonly reader?: AnswerReader<unknown>;
+  /** With a reader: the first records of a long list, before the answer has come whole. */
+  readonly onFirstRecords?: OnFirstRecords;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import axios, { AxiosHeaders, type AxiosInstance, type RawAxiosHeaders } from 'axios';
 import { ApiFailure } from './ApiFailure';
 
@@ -106,6 +107,9 @@ function toFailure(error: unknown, timedOut: boolean, timeoutMs: number): ApiFai
     return ApiFailure.timeout(detail);
   }
   if (socketCodes.has(code)) return ApiFailure.socket(detail);
+  // Node's client, when the connection broke off while the body was coming: a broken connection,
+  // as browsers report it.
+  if (code === 'ERR_BAD_RESPONSE' && detail === 'stream has been aborted') return ApiFailure.socket(detail);
   if (isTlsCode(code)) return ApiFailure.other('HandshakeException', detail);
   if (code === 'ERR_FR_TOO_MANY_REDIRECTS') return ApiFailure.other('RedirectException', detail);
   return ApiFailure.other('HttpException', detail);
@@ -199,4 +203,13 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
     clearTimeout(timer);
     clearTimeout(idleTimer);
   }
+}
+
+/**
+ * Whether a request may be sent from a Worker with the browser's own fetch. Not on phones: there
+ * the native HTTP client takes over the page's own requests only (a Worker's would meet the
+ * browser's cross-origin rules instead).
+ */
+export function workersMayFetch(): boolean {
+  return !Capacitor.isNativePlatform();
 }

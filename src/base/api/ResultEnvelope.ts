@@ -26,3 +26,13 @@ export function resultCodeOf(body: JsonObject): number {
     throw new TypeError('The result code is not an integer');
   return raw;
 }
+
+/**
+ * Whether an answer's object reports success: no result code at all, code 200, or code 0 with
+ * the message "Success". Raises, as `resultCodeOf` does, for a code that is not an integer.
+ */
+export function envelopeSucceeds(body: JsonObject, serverMessage: string): boolean {
+  const code = resultCodeOf(body);
+  const carriesCode = present(body, 'status') || present(body, 'ErrorCode');
+  return !carriesCode || code === 200 || (code === 0 && serverMessage === 'Success');
+}

@@ -1,23 +1,35 @@
-import {
-  measureElement as measureDrawnElement,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { untracked } from 'mobx';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { entryMeasure } from './entryMeasure';
+import { useRowsInTurn } from './useRowsInTurn';
 
 export interface VirtualListProps<T> {
   /** The entries, in the order shown. */
   items: readonly T[];
-  /** A key that stays with its entry while the list changes. */
-  itemKey: (item: T, index: number) => string;
+  /** A key that stays with its entry while the list changes (a number costs no allocation). */
+  itemKey: (item: T, index: number) => string | number;
   /** A first guess of one entry's height in pixels (with the gap); real heights are measured. */
   estimateSize: number;
   /**
-   * The exact height of an entry in pixels (without the gap), where the screen knows it; rows
-   * whose drawn height matches are placed once and never moved by their measurement.
+   * The height of an entry in pixels (without the gap), where the screen knows it: asked only
+   * for the entries drawn, as they mount, so that a row whose drawn height matches is placed
+   * once. Every other entry counts as `estimateSize` until it is drawn and measured.
    */
   sizeOf?: (item: T, index: number) => number;
+  /**
+   * Entries that may join the drawn ones in one frame (those on screen first): a jump across a
+   * long list then spreads the mounting of the new rows over a few frames.
+   */
+  entriesPerFrame?: number;
   /** Draws one entry; best an observer of its own record, so that nothing else redraws with it. */
   renderItem: (item: T, index: number) => ReactNode;
   /** Space between two entries in pixels. */
@@ -46,31 +58,15 @@ export interface VirtualListProps<T> {
   rowClassName?: string;
 }
 
+/** Entries joining the drawn ones in one frame, unless the list says otherwise. */
+const defaultEntriesPerFrame = 3;
+
 /** The scrolling element of the `IonContent` the list sits in (inside its shadow root). */
 async function ionScrollElement(from: HTMLElement): Promise<HTMLElement | null> {
   const content = from.closest('ion-content');
   if (!content) return null;
   await customElements.whenDefined('ion-content');
   return content.getScrollElement();
-}
-
-/**
- * An entry's height as drawn. An entry that is not laid out (its page or tab is hidden, so it
- * measures 0) keeps the height it had: taking the 0 would shrink every drawn entry to nothing,
- * which brings ever more entries into view to be drawn and measured as 0 in turn, an update loop
- * that React stops with "Maximum update depth exceeded".
- */
-function measureEntry(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLElement, Element>,
-): number {
-  const size = element.getClientRects().length === 0 ? 0 : measureDrawnElement(element, entry, instance);
-  if (size > 0) return size;
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
 }
 
 /**
@@ -125,14 +121,17 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     },
     [items, itemKey],
   );
-  // The virtualiser asks for every entry's size (a thousand at the first draw) at whatever time
-  // suits it, often while an observer draws: read untracked, so that no observer comes to depend
-  // on every record. A drawn row that changes its height is measured again anyway.
-  const estimate = useCallback(
-    (index: number): number => {
-      const item = items[index];
-      return sizeOf && item !== undefined ? untracked(() => sizeOf(item, index)) : estimateSize;
-    },
+  // The virtualiser asks for the size of every entry it has not measured (a thousand at the
+  // first draw, and again whenever the list changes): the first guess, which reads no record.
+  const estimate = useCallback((): number => estimateSize, [estimateSize]);
+  // A row as it mounts: the screen's own height for it. Read untracked (a ref callback runs
+  // while React commits an observer's drawing), so that no observer comes to depend on it.
+  const measure = useMemo(
+    () =>
+      entryMeasure((index) => {
+        const item = items[index];
+        return sizeOf && item !== undefined ? untracked(() => sizeOf(item, index)) : estimateSize;
+      }),
     [items, sizeOf, estimateSize],
   );
 
@@ -142,7 +141,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: estimate,
-    measureElement: measureEntry,
+    measureElement: measure,
     getItemKey,
     overscan,
     gap,
@@ -151,12 +150,21 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     scrollMargin,
     // Scrolling redraws with React's normal scheduling instead of synchronously in the event.
     useFlushSync: false,
+    // Rows are placed (and the list sized) by the virtualiser itself, straight in the document:
+    // a row measured after the frame's layout moves the rows below it before that frame is
+    // painted, with no React drawing, and scrolling redraws only when other rows are wanted.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     // Until the scrolling element is known, draw what fits on a phone's screen.
     initialRect: { width: 412, height: typeof window === 'undefined' ? 915 : window.innerHeight },
   });
 
   const rowRole = props.role === 'list' ? 'listitem' : undefined;
-  const rows = virtualizer.getVirtualItems();
+  const rows = useRowsInTurn(
+    virtualizer.getVirtualItems(),
+    virtualizer.range,
+    props.entriesPerFrame ?? defaultEntriesPerFrame,
+  );
   const list = (
     <div
       ref={listRef}
@@ -165,7 +173,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
       aria-label={props.label}
       aria-busy={props.role === 'feed' ? false : undefined}
     >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {rows.map((row) => {
           const item = items[row.index];
           if (item === undefined) return null;
@@ -176,14 +184,9 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
               data-index={row.index}
               role={rowRole}
               className={props.rowClassName}
-              style={{
-                position: 'absolute',
-                // Placed with `top` rather than a transform: transformed rows in a scroller each
-                // become a compositing layer, which costs more than it saves on a phone.
-                top: row.start - scrollMargin,
-                left: 0,
-                width: '100%',
-              }}
+              // Placed with `top` (by the virtualiser) rather than a transform: transformed rows in
+              // a scroller each become a compositing layer, which costs more than it saves.
+              style={{ position: 'absolute', left: 0, width: '100%' }}
             >
               {renderItem(item, row.index)}
             </div>

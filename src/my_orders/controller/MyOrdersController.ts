@@ -31,6 +31,8 @@ export class MyOrdersController {
    * answer of a fetch still running for it is dropped.
    */
   startVisit(): void {
+    // The Worker that sends the order request starts now, so that it runs by the first fetch.
+    MyOrdersApi.prepare();
     this.fetchSerial += 1;
     // A fetch of an earlier opening is dropped, so a pull of this one never waits for it.
     this.fetches = new SingleFlight();
@@ -45,25 +47,44 @@ export class MyOrdersController {
   async getMyOrders(): Promise<void> {
     const serial = ++this.fetchSerial;
     runInAction(() => this.orderList.clear());
+    // The Worker that sends the request starts (if it has not yet) while the profile is read.
+    MyOrdersApi.prepare();
     void platform.haptics.heavyImpact();
     const { email, accessToken } = await Profile.credentials();
     if (serial !== this.fetchSerial) return;
     this.lottie.loadingStart();
     const requestBody = { email, accessToken };
+    /** The first orders shown while the rest of the answer was coming, as they were handed over. */
+    let shownFirst: unknown[] | undefined;
+    const showFirst = (records: unknown[]): void => {
+      if (serial !== this.fetchSerial) return;
+      shownFirst = records;
+      const orders = ordersOf(records);
+      runInAction(() => this.orderList.replace(orders));
+      this.lottie.loadingClose();
+    };
     await whenSettled(
-      (onSuccess, onFailed) => new MyOrdersApi().getAllOrder(requestBody, onSuccess, onFailed),
+      (onSuccess, onFailed) => new MyOrdersApi().getAllOrder(requestBody, onSuccess, onFailed, showFirst),
       async (body, _message, read, records) => {
         if (serial !== this.fetchSerial) return;
-        let orders: OrderInfo[];
+        let orders: OrderInfo[] | undefined;
         try {
           if (records && !records.ok) throw new Error(records.error);
-          orders = records ? ordersOf(records.value) : OrderInfo.listFromBody(body, read);
+          // The whole answer began with the orders shown already: they stay as they are.
+          if (!records || records.value !== shownFirst || shownFirst === undefined) {
+            orders = records ? ordersOf(records.value) : OrderInfo.listFromBody(body, read);
+          }
         } catch (error) {
           log('The order list could not be read:', records && !records.ok ? records.error : String(error));
+          // Orders shown from the beginning of this answer go with it.
+          runInAction(() => this.orderList.clear());
           await this.lottie.errorMessage(tr('multi_error'));
           return;
         }
-        runInAction(() => this.orderList.replace(orders));
+        if (orders) {
+          const replacing = orders;
+          runInAction(() => this.orderList.replace(replacing));
+        }
         this.lottie.loadingClose();
         // The rest of a long list follows slice by slice, each in a task of its own, so that the
         // first cards are drawn at once and no task grows with the length of the list.
@@ -71,6 +92,7 @@ export class MyOrdersController {
       },
       async (message) => {
         if (serial !== this.fetchSerial) return;
+        runInAction(() => this.orderList.clear());
         await this.lottie.errorMessage(message);
       },
     );

@@ -1,10 +1,14 @@
 import { AnswerReader } from '../../base/api/AnswerReader';
 import { ApiBase } from '../../base/api/ApiBase';
 import type { BodyInput, OnFailed, OnSuccess, RequestBody } from '../../base/api/ApiTypes';
+import { workersMayFetch } from '../../base/api/HttpTransport';
 import { tokenBody } from '../../base/api/RequestBodies';
 import { readNotificationList } from '../model/notificationListReading';
 
-/** A history may hold a hundred thousand notifications: their answer is read in a Worker. */
+/**
+ * A history may hold a hundred thousand notifications: their answer is fetched and read in a
+ * Worker, so that the page never handles its body.
+ */
 const notificationListReader = new AnswerReader<unknown>(
   readNotificationList,
   () =>
@@ -12,6 +16,7 @@ const notificationListReader = new AnswerReader<unknown>(
       type: 'module',
       name: 'notification-list',
     }),
+  workersMayFetch(),
 );
 
 /** The account's notification history. */

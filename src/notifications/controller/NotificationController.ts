@@ -82,6 +82,8 @@ export class NotificationController {
   pageIndex = 0;
   readonly pageSize = notificationPageSize;
   context: NotificationScreenContext | undefined;
+  /** Counts the times `notificationList` was replaced rather than added to. */
+  listReplacements = 0;
   /** While the history is being read page by page (the list is still growing). */
   reading = false;
   /** Counts the readings of the history, so that one overtaken by a later one stops. */
@@ -302,6 +304,7 @@ export class NotificationController {
   }
 
   private replaceList(rows: NotificationData[]): void {
+    this.listReplacements += 1;
     this.notificationList.replace(rows);
   }
 }

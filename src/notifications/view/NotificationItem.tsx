@@ -1,17 +1,20 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { InlineIcon } from '../../base/view/InlineIcon';
 import type { NotificationData } from '../model/NotificationData';
 
 export const captureKind = 'capture';
 
-/** One stored notification: bell, title and time, content, and its kind (a capture opens the album). */
+/**
+ * One stored notification: bell, title and time, content, and its kind (a capture opens the
+ * album). The list translates the one text a row shows (`viewAlbumText`) once for all its rows:
+ * rows mount by the dozen while the history scrolls.
+ */
 export const NotificationItem = memo(function NotificationItem(props: {
   record: NotificationData;
+  viewAlbumText: string;
   onCapture: (deviceId: string) => void;
 }): ReactElement {
-  const { t } = useTranslation();
   const { record } = props;
   const kind = record.contentType ?? '';
   const isCapture = kind === captureKind;
@@ -31,8 +34,8 @@ export const NotificationItem = memo(function NotificationItem(props: {
             <span className="notification-kind">{kind}</span>
             {isCapture && (
               <span className="notification-view-album">
-                {t('view_album')}
-                <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 12 }} />
+                {props.viewAlbumText}
+                <InlineIcon icon={chevronForward} style={{ fontSize: 12 }} />
               </span>
             )}
           </span>

@@ -1,4 +1,5 @@
 import { memo, useMemo, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 import { VirtualList } from '../../base/view/VirtualList';
 import type { NotificationData } from '../model/NotificationData';
 import { NotificationItem } from './NotificationItem';
@@ -34,14 +35,55 @@ export function blocksOf(
   return blocks;
 }
 
-/** Builds the blocks of each list from those of the one before (see `blocksOf`). */
-function growingBlocks(): (records: readonly NotificationData[]) => NotificationBlock[] {
+/** The blocks of `earlier` and then those of the records after them (`records` only grew). */
+function appendedBlocks(
+  records: readonly NotificationData[],
+  earlier: readonly NotificationBlock[],
+): NotificationBlock[] {
+  const blocks = earlier.filter((block) => block.records.length === rowsPerBlock);
+  const from = blocks.length * rowsPerBlock;
+  // Only the new part is copied: a history of 100,000 rows growing page by page would otherwise
+  // copy the whole list every few hundred milliseconds, and the garbage costs long pauses.
+  const added = records.slice(from);
+  for (let start = 0; start < added.length; start += rowsPerBlock) {
+    blocks.push({ start: from + start, records: added.slice(start, start + rowsPerBlock) });
+  }
+  return blocks;
+}
+
+/**
+ * Builds the blocks of each list from those of the one before: a list that only grew (the
+ * same `replaced` count as before, no shorter than the rows already placed) keeps its blocks
+ * and adds those of its new rows; any other list is built anew (see `blocksOf`).
+ */
+function growingBlocks(): (
+  records: readonly NotificationData[],
+  length: number,
+  replaced: number,
+) => NotificationBlock[] {
   let earlier: NotificationBlock[] = [];
-  return (records) => (earlier = blocksOf(records, earlier));
+  let earlierReplaced = Number.NaN;
+  let placed = 0;
+  return (records, length, replaced) => {
+    const grew = replaced === earlierReplaced && length >= placed;
+    earlier = grew ? appendedBlocks(records, earlier) : blocksOf(records.slice(), earlier);
+    earlierReplaced = replaced;
+    placed = length;
+    return earlier;
+  };
+}
+
+/**
+ * The key of a block: its first row's place, which stays while the history grows. A number:
+ * the list asks for every block's key whenever the history grows.
+ */
+function blockKey(block: NotificationBlock): number {
+  return block.start;
 }
 
 const NotificationRows = memo(function NotificationRows(props: {
   block: NotificationBlock;
+  viewAlbumText: string;
   onCapture: (deviceId: string) => void;
 }): ReactElement {
   return (
@@ -49,7 +91,7 @@ const NotificationRows = memo(function NotificationRows(props: {
       {props.block.records.map((record, offset) => (
         // Rows have no id of their own and identical ones may be listed; the position keys them.
         <div key={String(props.block.start + offset)} role="listitem" className="notification-item">
-          <NotificationItem record={record} onCapture={props.onCapture} />
+          <NotificationItem record={record} viewAlbumText={props.viewAlbumText} onCapture={props.onCapture} />
         </div>
       ))}
     </>
@@ -63,24 +105,37 @@ const NotificationRows = memo(function NotificationRows(props: {
  * it grows or a block is measured, which a slow phone does within a frame.
  */
 export function NotificationList(props: {
+  /** The rows, in order; the same array may come again, grown. */
   records: readonly NotificationData[];
+  /** Counts the times the rows were replaced rather than added to. */
+  replaced: number;
   /** While more rows are still being read into the list. */
   busy: boolean;
   onCapture: (deviceId: string) => void;
 }): ReactElement {
   const { onCapture, records } = props;
-  // A history growing page by page builds its blocks anew; only the few drawn ones redraw, and
-  // their rows only where a record changed.
+  const { t } = useTranslation();
+  const viewAlbumText = t('view_album');
+  // A history growing page by page adds the blocks of its new rows; only the few drawn ones
+  // redraw, and their rows only where a record changed.
   const build = useMemo(() => growingBlocks(), []);
-  const blocks = useMemo(() => build(records), [build, records]);
+  const { length } = records;
+  const blocks = useMemo(
+    () => build(records, length, props.replaced),
+    [build, records, length, props.replaced],
+  );
   return (
     <div className="notifications-list" role="list" aria-busy={props.busy}>
       <VirtualList
         items={blocks}
-        itemKey={(block) => String(block.start)}
+        itemKey={blockKey}
         estimateSize={estimatedRowHeight * rowsPerBlock}
         overscan={1}
-        renderItem={(block) => <NotificationRows block={block} onCapture={onCapture} />}
+        // A block is ten rows: one block joins the drawn ones per frame, the one on screen first.
+        entriesPerFrame={1}
+        renderItem={(block) => (
+          <NotificationRows block={block} viewAlbumText={viewAlbumText} onCapture={onCapture} />
+        )}
       />
     </div>
   );

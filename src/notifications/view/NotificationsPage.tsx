@@ -47,7 +47,10 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
     [controller],
   );
 
-  const records = controller.notificationList.slice();
+  // The controller's own array (no copy of a long history on every showing), and how often it
+  // was replaced, for the list to tell new rows from a new list.
+  const records = controller.notificationList;
+  const replaced = controller.listReplacements;
   return (
     <ScaffoldWidget
       showAppBar
@@ -76,7 +79,12 @@ export const NotificationsPage = observer(function NotificationsPage(): ReactEle
             <span>{t('no_notifications_yet')}</span>
           </div>
         ) : (
-          <NotificationList records={records} busy={controller.reading} onCapture={onCapture} />
+          <NotificationList
+            records={records}
+            replaced={replaced}
+            busy={controller.reading}
+            onCapture={onCapture}
+          />
         )
       }
     />
