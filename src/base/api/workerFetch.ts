@@ -1,4 +1,4 @@
-import type { AnswerReading } from './AnswerReader';
+import type { AnswerReading } from './answerReading';
 import type { JsonValue } from './ApiTypes';
 import { FirstElementsScanner } from './FirstElementsScanner';
 import { charsetOf, isJsonMediaType } from './ResponseDecoding';
