@@ -1,6 +1,5 @@
 import { AnswerReader, readAnswer, type AnswerReading } from '../../base/api/AnswerReader';
-import { settleDeviceList } from '../model/deviceListReading';
-import { readDeviceList } from '../model/deviceListReading';
+import { readDeviceList, settleDeviceList } from '../model/deviceListReading';
 
 /**
  * Reads device-list answers: long ones in a Worker, whose readings then get their full outcomes
