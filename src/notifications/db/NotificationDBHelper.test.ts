@@ -215,6 +215,43 @@ describe('storing a fetch', () => {
     ]);
   });
 
+  it.each<[string, Partial<NotificationData>, number]>([
+    ['the same record, without e-mail', { email: null }, 0],
+    ['the same record', {}, 0],
+    ['another account', { email: 'c@d.com' }, 1],
+    ['another title', { title: 'T2' }, 1],
+    ['an empty title instead of none', { title: '' }, 1],
+    ['another content', { content: 'C2' }, 1],
+    ['no content', { content: null }, 1],
+    ['another kind', { contentType: 'alert' }, 1],
+    ['another device', { deviceId: 'ZPDM02' }, 1],
+    ['a date', { createdDatetime: '2026-12-20 10:00:00' }, 1],
+    ['another time', { createdTimestamp: 1_797_000_000_001 }, 1],
+    ['time 0 instead of none', { createdTimestamp: 0 }, 1],
+  ])('checks a fetched record against the listed ones value by value: %s', async (_name, change, offered) => {
+    const helper = freshHelper();
+    const listedOne = {
+      email: 'a@b.com',
+      title: '滤网',
+      content: 'C',
+      contentType: 'capture',
+      deviceId: 'ZPDM01',
+      createdDatetime: null,
+      createdTimestamp: 1_797_000_000_000,
+    };
+    const timeless = { ...listedOne, createdTimestamp: null, title: 'no time' };
+    await helper.addNotifications(
+      [new NotificationData(listedOne), new NotificationData(timeless)],
+      'a@b.com',
+    );
+    const listed = await helper.getAllNotificationByLimitAndOffset(0, 'a@b.com');
+    const changed = new NotificationData({ ...listedOne, ...change });
+    // The changed record twice and a record without time that is listed: each new record once.
+    expect(
+      await helper.addNotifications([changed, new NotificationData(timeless), changed], 'a@b.com', listed),
+    ).toBe(offered);
+  });
+
   it('stores none of a fetch when one insert fails', async () => {
     const helper = freshHelper();
     await helper.addNotifications([record('before')], 'a@b.com');

@@ -1,11 +1,8 @@
 import { platform } from '../../base/platform/platform';
-import type {
-  SqlRow,
-  SqlStatement,
-  SqliteDatabase,
-  SqlValue,
-} from '../../base/platform/sqlite/SqliteService';
+import type { SqlStatement, SqliteDatabase, SqlValue } from '../../base/platform/sqlite/SqliteService';
+import { columnReader, queryColumns, type SqlColumns } from '../../base/platform/sqlite/SqlColumns';
 import { NotificationData } from '../model/NotificationData';
+import { KnownRecords } from './knownRecords';
 
 export const notificationDatabaseName = 'OrvaneNotification.db';
 export const notificationSchemaVersion = 4;
@@ -68,27 +65,25 @@ AND NOT EXISTS (SELECT 1 FROM notification_deleted t WHERE t.email IS v0.email A
   AND t.content IS v0.content AND t.content_type IS v0.content_type AND t.device_id IS v0.device_id
   AND t.created_datetime IS v0.created_datetime AND t.created_timestamp IS v0.created_timestamp)`;
 
+/** The record's values in column order (those of its JSON form). */
 function valuesOf(record: NotificationData): SqlValue[] {
-  const json = record.toJson();
-  const values: SqlValue[] = [
-    json.email,
-    json.title,
-    json.content,
-    json.content_type,
-    json.device_id,
-    json.created_datetime,
-    json.created_timestamp,
+  return [
+    record.email,
+    record.title,
+    record.content,
+    record.contentType,
+    record.deviceId,
+    record.createdDatetime,
+    record.createdTimestamp,
   ];
-  return values;
 }
 
-function text(row: SqlRow, key: string): string | null {
-  const value = row[key];
-  return typeof value === 'string' ? value : value === null || value === undefined ? null : String(value);
+/** A text column as the record holds it: another stored type as its text. */
+function text(value: SqlValue): string | null {
+  return typeof value === 'string' ? value : value === null ? null : String(value);
 }
 
-function integer(row: SqlRow, key: string): number | null {
-  const value = row[key];
+function integer(value: SqlValue): number | null {
   return typeof value === 'number' ? value : null;
 }
 
@@ -110,16 +105,28 @@ export interface NotificationPage {
   lastId: number | undefined;
 }
 
-function recordOf(row: SqlRow): NotificationData {
-  return new NotificationData({
-    email: text(row, 'email'),
-    title: text(row, 'title'),
-    content: text(row, 'content'),
-    contentType: text(row, 'content_type'),
-    deviceId: text(row, 'device_id'),
-    createdDatetime: text(row, 'created_datetime'),
-    createdTimestamp: integer(row, 'created_timestamp'),
-  });
+/** The records of an answer by columns, made straight from its columns. */
+function recordsOf(answer: SqlColumns): NotificationData[] {
+  const email = columnReader(answer, 'email');
+  const title = columnReader(answer, 'title');
+  const content = columnReader(answer, 'content');
+  const contentType = columnReader(answer, 'content_type');
+  const deviceId = columnReader(answer, 'device_id');
+  const createdDatetime = columnReader(answer, 'created_datetime');
+  const createdTimestamp = columnReader(answer, 'created_timestamp');
+  const records = new Array<NotificationData>(answer.rowCount);
+  for (let row = 0; row < answer.rowCount; row += 1) {
+    records[row] = NotificationData.of(
+      text(email(row)),
+      text(title(row)),
+      text(content(row)),
+      text(contentType(row)),
+      text(deviceId(row)),
+      text(createdDatetime(row)),
+      integer(createdTimestamp(row)),
+    );
+  }
+  return records;
 }
 
 /**
@@ -196,20 +203,19 @@ export class NotificationDBHelper {
     // Rows the caller has just read from this database need no statement to be found stored.
     // A long history and a long fetch are checked in slices, so that no single task of the
     // check keeps the screen from drawing.
-    const seen = new Set<string>();
+    const seen = new KnownRecords();
     for (let start = 0; start < stored.length; start += keysPerSlice) {
       if (start > 0) await nextTask();
-      for (const record of stored.slice(start, start + keysPerSlice))
-        seen.add(JSON.stringify(valuesOf(record)));
+      const end = Math.min(stored.length, start + keysPerSlice);
+      for (let index = start; index < end; index += 1) seen.addRecord(stored[index] as NotificationData);
     }
     const rows: SqlValue[][] = [];
     for (const [index, record] of records.entries()) {
       if (index > 0 && index % keysPerSlice === 0) await nextTask();
       const values = valuesOf(record);
       if (values[0] === null) values[0] = email;
-      const key = JSON.stringify(values);
-      if (seen.has(key)) continue;
-      seen.add(key);
+      if (seen.has(values)) continue;
+      seen.addValues(values);
       rows.push(values);
     }
     const statements: SqlStatement[] = [];
@@ -226,11 +232,12 @@ export class NotificationDBHelper {
   /** One page of the account's rows, the most recently stored first. */
   async getAllNotificationByLimitAndOffset(page: number, email: string): Promise<NotificationData[]> {
     const db = await this.db;
-    const rows = await db.query(
+    const answer = await queryColumns(
+      db,
       'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       [email, notificationPageSize, page * notificationPageSize],
     );
-    return rows.map(recordOf);
+    return recordsOf(answer);
   }
 
   /**
@@ -241,19 +248,20 @@ export class NotificationDBHelper {
    */
   async getNotificationPage(email: string, count: number, beforeId?: number): Promise<NotificationPage> {
     const db = await this.db;
-    const rows =
+    // Read by columns: a long page crosses from the database's Worker as a few arrays.
+    const answer =
       beforeId === undefined
-        ? await db.query('SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ?', [
+        ? await queryColumns(db, 'SELECT * FROM notification WHERE email = ? ORDER BY id DESC LIMIT ?', [
             email,
             count,
           ])
-        : await db.query('SELECT * FROM notification WHERE email = ? AND id < ? ORDER BY id DESC LIMIT ?', [
-            email,
-            beforeId,
-            count,
-          ]);
-    const last = rows.at(-1)?.id;
-    return { records: rows.map(recordOf), lastId: typeof last === 'number' ? last : undefined };
+        : await queryColumns(
+            db,
+            'SELECT * FROM notification WHERE email = ? AND id < ? ORDER BY id DESC LIMIT ?',
+            [email, beforeId, count],
+          );
+    const last = answer.rowCount > 0 ? columnReader(answer, 'id')(answer.rowCount - 1) : undefined;
+    return { records: recordsOf(answer), lastId: typeof last === 'number' ? last : undefined };
   }
 
   /**

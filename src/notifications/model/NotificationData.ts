@@ -37,6 +37,8 @@ function integerMember(source: Record<string, unknown>, key: string): number | n
   return value;
 }
 
+const noFields = Object.freeze({});
+
 /** One notification of the history; rows read back carry an "id" that the record ignores. */
 export class NotificationData {
   email: string | null;
@@ -47,7 +49,7 @@ export class NotificationData {
   createdDatetime: string | null;
   createdTimestamp: number | null;
 
-  constructor(fields: Partial<Omit<NotificationData, 'toJson'>> = {}) {
+  constructor(fields: Partial<Omit<NotificationData, 'toJson'>> = noFields) {
     this.email = fields.email ?? null;
     this.title = fields.title ?? null;
     this.content = fields.content ?? null;
@@ -55,6 +57,27 @@ export class NotificationData {
     this.deviceId = fields.deviceId ?? null;
     this.createdDatetime = fields.createdDatetime ?? null;
     this.createdTimestamp = fields.createdTimestamp ?? null;
+  }
+
+  /** A record from its seven values in column order, with no object of fields made for it. */
+  static of(
+    email: string | null,
+    title: string | null,
+    content: string | null,
+    contentType: string | null,
+    deviceId: string | null,
+    createdDatetime: string | null,
+    createdTimestamp: number | null,
+  ): NotificationData {
+    const record = new NotificationData();
+    record.email = email;
+    record.title = title;
+    record.content = content;
+    record.contentType = contentType;
+    record.deviceId = deviceId;
+    record.createdDatetime = createdDatetime;
+    record.createdTimestamp = createdTimestamp;
+    return record;
   }
 
   /**

@@ -1,4 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { buffersOf, type SqlColumns } from '../../../src/base/platform/sqlite/SqlColumns';
 import type {
   SqlRow,
   SqlStatement,
@@ -29,6 +30,12 @@ export class WasmMemorySqlite implements SqliteService {
       run: (sql: string, params: SqlValue[] = []) => later(() => engine.run(name, sql, params)),
       query: (sql: string, params: SqlValue[] = []): Promise<SqlRow[]> =>
         later(() => engine.query(name, sql, params)),
+      queryColumns: (sql: string, params: SqlValue[] = []): Promise<SqlColumns> =>
+        // Handed over as the Worker hands it: cloned, its buffers moved.
+        later(() => {
+          const answer = engine.queryColumns(name, sql, params);
+          return structuredClone(answer, { transfer: buffersOf(answer) });
+        }),
       transaction: (statements: SqlStatement[]) => later(() => engine.transaction(name, statements)),
       getUserVersion: () => later(() => engine.getUserVersion(name)),
       setUserVersion: (version: number) => later(() => engine.setUserVersion(name, version)),

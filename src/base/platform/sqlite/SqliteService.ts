@@ -1,6 +1,23 @@
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * One column of an answer. Its values in row order, or, for a column whose few values repeat
+ * (an account's e-mail, a kind of message), each value once and every row's place among them:
+ * one string then serves every row, however many rows cross from the Worker.
+ */
+export type SqlColumn = { values: SqlValue[] } | { distinct: SqlValue[]; index: Uint32Array };
+
+/**
+ * An answer by columns instead of an object per row: what crosses from the database's Worker is
+ * a few arrays, not a copy of every column name for every row.
+ */
+export interface SqlColumns {
+  names: string[];
+  rowCount: number;
+  columns: SqlColumn[];
+}
+
 /** One statement with its bound parameters. */
 export interface SqlStatement {
   sql: string;
@@ -16,6 +33,12 @@ export interface SqliteDatabase {
   execute(sql: string): Promise<void>;
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastId: number }>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * The same answer by columns, where the database offers it (a database in a Worker: far less
+   * to copy and to keep for a long answer). Callers use `queryColumns` of "./SqlColumns", which
+   * falls back on `query`.
+   */
+  queryColumns?(sql: string, params?: SqlValue[]): Promise<SqlColumns>;
   /** Runs the statements in one transaction: all of them or none. */
   transaction(statements: SqlStatement[]): Promise<void>;
   /** The database's own schema version (`PRAGMA user_version`), 0 for a new file. */

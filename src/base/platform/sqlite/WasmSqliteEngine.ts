@@ -1,4 +1,5 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { columnOf, type SqlColumns } from './SqlColumns';
 import { checkedUserVersion, type SqlRow, type SqlStatement, type SqlValue } from './SqliteService';
 
 /** A value as the service hands it out: integers beyond 2^53 as the nearest number, blobs as none. */
@@ -17,6 +18,17 @@ function rowsOf(statement: PreparedStatement): SqlRow[] {
     rows.push(row);
   }
   return rows;
+}
+
+function columnsOf(statement: PreparedStatement): SqlColumns {
+  const names = statement.getColumnNames();
+  const values: SqlValue[][] = names.map(() => []);
+  let rowCount = 0;
+  while (statement.step()) {
+    for (let i = 0; i < names.length; i += 1) (values[i] as SqlValue[]).push(plainValue(statement.get(i)));
+    rowCount += 1;
+  }
+  return { names, rowCount, columns: values.map(columnOf) };
 }
 
 /** Binds and runs one statement to its end, then finalises it. */
@@ -69,6 +81,11 @@ export class WasmSqliteEngine {
 
   query(name: string, sql: string, params: readonly SqlValue[]): SqlRow[] {
     return withStatement(this.database(name), sql, params, rowsOf);
+  }
+
+  /** The same answer as `query`, by columns. */
+  queryColumns(name: string, sql: string, params: readonly SqlValue[]): SqlColumns {
+    return withStatement(this.database(name), sql, params, columnsOf);
   }
 
   /** All statements or none; each distinct text is compiled once. */

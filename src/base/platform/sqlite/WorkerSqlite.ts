@@ -1,5 +1,6 @@
 import { wrap, type Remote } from 'comlink';
 import { log } from '../../utilities/log';
+import type { SqlColumns } from './SqlColumns';
 import type { SqlRow, SqlStatement, SqliteDatabase, SqliteService, SqlValue } from './SqliteService';
 import type { SqliteWorker } from './sqliteWorker';
 
@@ -28,6 +29,10 @@ class WorkerDatabase implements SqliteDatabase {
 
   query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return relayed(() => this.remote.query(this.name, sql, params));
+  }
+
+  queryColumns(sql: string, params: SqlValue[] = []): Promise<SqlColumns> {
+    return relayed(() => this.remote.queryColumns(this.name, sql, params));
   }
 
   transaction(statements: SqlStatement[]): Promise<void> {

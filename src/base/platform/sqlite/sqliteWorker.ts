@@ -1,5 +1,6 @@
-import { expose } from 'comlink';
+import { expose, transfer } from 'comlink';
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { buffersOf, type SqlColumns } from './SqlColumns';
 import type { SqlRow, SqlStatement, SqlValue } from './SqliteService';
 import { WasmSqliteEngine } from './WasmSqliteEngine';
 import { readLegacyDatabase } from './legacyWebStore';
@@ -101,6 +102,11 @@ export const sqliteWorker = {
   run: (name: string, sql: string, params: SqlValue[]): { changes: number; lastId: number } =>
     engine.run(name, sql, params),
   query: (name: string, sql: string, params: SqlValue[]): SqlRow[] => engine.query(name, sql, params),
+  /** A long answer by columns; its index buffers are handed over, not copied. */
+  queryColumns: (name: string, sql: string, params: SqlValue[]): SqlColumns => {
+    const answer = engine.queryColumns(name, sql, params);
+    return transfer(answer, buffersOf(answer));
+  },
   transaction: (name: string, statements: SqlStatement[]): void => engine.transaction(name, statements),
   getUserVersion: (name: string): number => engine.getUserVersion(name),
   setUserVersion: (name: string, version: number): void => engine.setUserVersion(name, version),
