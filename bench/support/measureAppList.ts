@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page, Response } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { DEMO_ACCOUNT } from '../../sim/seed/seedData.js';
 import { startSimulator, type RunningSimulator } from '../../sim/Simulator.js';
@@ -17,6 +17,7 @@ import {
 } from './benchPage';
 import type { DeviceListKind } from './deviceListKinds';
 import { print, rate, root, seconds } from './deviceListOptions';
+import { withinTime } from './report';
 import { control, until } from './simulatorControl';
 
 export interface Figures {
@@ -122,17 +123,28 @@ export async function measureAppList(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The answer of the home screen's load, for the floor. Reading a body through the browser's
+    // debugging protocol runs on the page's main thread, so the tap's own answer is not read:
+    // the listener goes once the home screen's answer is in.
     let answer = '';
-    page.on('response', (response) => {
+    let answerRead: () => void = () => undefined;
+    const answerIn = new Promise<void>((resolve) => (answerRead = resolve));
+    const grabAnswer = (response: Response): void => {
       if (response.url().endsWith('/controller/device/getAllDeviceList'))
         void response.text().then(
-          (text) => (answer = text),
+          (text) => {
+            answer = text;
+            answerRead();
+          },
           () => undefined,
         );
-    });
+    };
+    page.on('response', grabAnswer);
     await signIn(page);
     const tile = page.locator(visible).last().getByRole('button', { name: kind.tile });
     await tile.filter({ hasText: `Installed Device: ${extra + 2}` }).waitFor({ timeout: 60_000 });
+    await withinTime(answerIn, 30_000, 'the home screen’s device-list answer');
+    page.off('response', grabAnswer);
     // Let the home screen settle (weather, readings) before the tap.
     await page.waitForTimeout(1500);
 

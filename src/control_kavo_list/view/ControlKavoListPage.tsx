@@ -86,6 +86,13 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
   const { t } = useTranslation();
   const [controller] = useState(() => ControllerRegistry.get(ControlKavoListController));
   const [picking, setPicking] = useState<KavoInfo | undefined>(undefined);
+  // The sheet (a toolkit modal, with its start-up) joins the page when a card first asks for
+  // it, not with the page's first picture; it then stays, so that it can slide away again.
+  const [sheetWanted, setSheetWanted] = useState(false);
+  const pickTimeRange = useCallback((record: KavoInfo): void => {
+    setSheetWanted(true);
+    setPicking(record);
+  }, []);
 
   useConnectionStateListening(useCallback(() => controller.listenKavoConnectionOn(), [controller]));
   // Not needed for the first picture: started after it.
@@ -113,9 +120,9 @@ export const ControlKavoListPage = observer(function ControlKavoListPage(): Reac
       filter={controller.filter}
       hasDevices={hasDevices}
       onRefresh={reload}
-      cards={<KavoCards controller={controller} onOpenDevice={openDevice} onPickTimeRange={setPicking} />}
+      cards={<KavoCards controller={controller} onOpenDevice={openDevice} onPickTimeRange={pickTimeRange} />}
     >
-      <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />
+      {sheetWanted && <TimeRangeSheet controller={controller} record={picking} onClose={closePicker} />}
     </DeviceListScreen>
   );
 });

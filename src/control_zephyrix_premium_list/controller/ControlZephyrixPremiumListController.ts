@@ -12,7 +12,8 @@ import { DeviceProtocol } from '../../base/mqtt/DeviceProtocol';
 import { platform } from '../../base/platform/platform';
 import { log } from '../../base/utilities/log';
 import { HomeApi } from '../../home/api/HomeApi';
-import { DeviceCatalogue } from '../../home/model/DeviceCatalogue';
+import type { DeviceListEntries } from '../../home/model/DeviceListOutcomes';
+import { deviceListOf } from '../../home/model/deviceListReading';
 import { DeviceRecords, sameRecords } from '../../home/model/DeviceRecords';
 import { Profile } from '../../login/model/Profile';
 import { LottieController } from '../../lottie/controller/LottieController';
@@ -189,10 +190,17 @@ export class ControlZephyrixPremiumListController {
     const session = typeof accessToken === 'string' ? accessToken : '';
     await new HomeApi().getAllDeviceList(
       body,
-      (text) => {
+      (text, _message, decoded, records) => {
+        let entries: DeviceListEntries;
+        try {
+          entries = deviceListOf(text, decoded, records);
+        } catch (error) {
+          log(String(error));
+          return;
+        }
         runInAction(() => {
           const kept = this.holdsSession(session) ? this.zephyrixPremiumList : [];
-          const lists = DeviceCatalogue.parseBody(text, new DeviceRecords([], kept));
+          const lists = entries.lists(new DeviceRecords([], kept));
           this.replaceList(lists.zephyrixPremiumList, session);
         });
       },

@@ -1,6 +1,16 @@
 import { ApiBase } from '../../base/api/ApiBase';
 import type { BodyInput, OnFailed, OnSuccess, RequestBody } from '../../base/api/ApiTypes';
 import { realText, tokenBody } from '../../base/api/RequestBodies';
+import { DeviceListAnswerReader } from './DeviceListAnswerReader';
+
+/** A thousand devices make a long answer: it is read in a Worker, and only what changed crosses. */
+const deviceListReader = new DeviceListAnswerReader(
+  () =>
+    new Worker(new URL('../model/deviceListWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'device-list',
+    }),
+);
 
 /** The home screen's data: account info, weather, devices, products and TVOC readings. */
 export class HomeApi extends ApiBase {
@@ -22,8 +32,15 @@ export class HomeApi extends ApiBase {
     return this.sendRequest({ path: '/controller/appUser/getWeatherInfo', body, onSuccess, onFailed });
   }
 
+  /** A successful answer's devices reach `onSuccess` as its records (see `deviceListOf`). */
   getAllDeviceList(body: BodyInput, onSuccess: OnSuccess, onFailed: OnFailed): Promise<void> {
-    return this.sendRequest({ path: '/controller/device/getAllDeviceList', body, onSuccess, onFailed });
+    return this.sendRequest({
+      path: '/controller/device/getAllDeviceList',
+      body,
+      onSuccess,
+      onFailed,
+      reader: deviceListReader,
+    });
   }
 
   getAllProductList(body: BodyInput, onSuccess: OnSuccess, onFailed: OnFailed): Promise<void> {

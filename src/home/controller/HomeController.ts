@@ -12,7 +12,8 @@ import type { ZephyrixPremiumInfo } from '../../control_zephyrix_premium_list/mo
 import { LottieController } from '../../lottie/controller/LottieController';
 import { WeeklyTvocStatistics } from '../../view_tvoc_report/model/WeeklyTvocStatistics';
 import { HomeApi } from '../api/HomeApi';
-import { DeviceListReader } from '../model/DeviceListReader';
+import type { DeviceListEntries } from '../model/DeviceListOutcomes';
+import { deviceListOf } from '../model/deviceListReading';
 import { DeviceRecords, sameRecords } from '../model/DeviceRecords';
 import { JsonFields, type JsonMap } from '../model/JsonFields';
 import { JsonNumber } from '../model/JsonNumber';
@@ -102,9 +103,7 @@ export class HomeController {
   reducedTvocPercentage = 0;
 
   private readonly now: () => Date;
-  /** Reads the device-list answers of one session, each entry once while its text stays the same. */
-  private reader = new DeviceListReader();
-  /** The session whose answers `reader` has read; undefined before the first. */
+  /** The session whose device list the lists hold; undefined before the first. */
   private readSession: string | undefined;
   private readonly purifierOwner: ControlZephyrixPremiumListController | undefined;
 
@@ -150,8 +149,16 @@ export class HomeController {
     const session = body.get('accessToken');
     await new HomeApi().getAllDeviceList(
       body,
-      (text) => {
-        this.applyDeviceList(text, typeof session === 'string' ? session : '');
+      (text, _message, decoded, records) => {
+        let entries: DeviceListEntries;
+        try {
+          entries = deviceListOf(text, decoded, records);
+        } catch (error) {
+          // Not an answer's fault (the answer's own faults are read as such): the lists stay.
+          log(String(error));
+          return;
+        }
+        this.applyDeviceList(entries, typeof session === 'string' ? session : '');
       },
       (message) => {
         this.onLoadFailed(message);
@@ -205,14 +212,10 @@ export class HomeController {
     this.zephyrixCount = this.zephyrixPremiumList.length;
   }
 
-  private applyDeviceList(text: string, session: string): void {
-    // In the same session each device keeps its record object, and unchanged entries are not
-    // read again; another session starts afresh.
+  private applyDeviceList(entries: DeviceListEntries, session: string): void {
+    // In the same session each device keeps its record object; another session starts afresh.
     const sameSession = this.readSession === session;
-    if (!sameSession) {
-      this.reader = new DeviceListReader();
-      this.readSession = session;
-    }
+    this.readSession = session;
     // The purifiers may have been loaded in this session before this screen opened (a capture
     // tap loads them): their records stay the ones the album and the other screens hold.
     const samePurifiers = sameSession || (this.purifierOwner?.holdsSession(session) ?? false);
@@ -220,11 +223,12 @@ export class HomeController {
       sameSession ? this.kavoList : [],
       samePurifiers ? this.zephyrixPremiumList : [],
     );
-    const lists = this.reader.read(text, records);
+    const lists = entries.lists(records);
     if (lists.entryCount !== undefined) log(`deviceList.length:${lists.entryCount}`);
-    for (const outcome of lists.outcomes) {
-      if (outcome.kind === 'zephyrix') log(`adminViewReport:${outcome.device.adminViewReport}`);
-      else if (outcome.kind === 'dropped') log(String(outcome.error));
+    // From the values read, which the records now hold: not a thousand observable reads.
+    for (const entry of entries.entries) {
+      if (entry.kind === 'zephyrix') log(`adminViewReport:${String(entry.fields.adminViewReport)}`);
+      else if (entry.kind === 'dropped') log(entry.error);
     }
     // A list that holds the same records in the same order is left as it is, so that nothing
     // that shows it has to look at a thousand entries again.

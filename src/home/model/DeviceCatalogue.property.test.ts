@@ -11,7 +11,8 @@ import {
   type Generated,
   type Schema,
 } from '../../../test/support/mutatedJson';
-import { DeviceCatalogue, type DeviceLists } from './DeviceCatalogue';
+import { DeviceCatalogue, type DeviceLists, type DeviceRecordMaker } from './DeviceCatalogue';
+import { DeviceListOutcomes } from './DeviceListOutcomes';
 import { DeviceListReader } from './DeviceListReader';
 import { DeviceRecords } from './DeviceRecords';
 
@@ -142,6 +143,22 @@ describe('device list answers with mutated entries', () => {
   });
 });
 
+/**
+ * Reads answers one after the other as the app does: read in the page, or in a Worker that
+ * hands over only the entries that changed and whose readings the page then settles.
+ */
+function answerReader(byReference: boolean): { read(body: string, make: DeviceRecordMaker): DeviceLists } {
+  const reader = new DeviceListReader(byReference);
+  const outcomes = new DeviceListOutcomes();
+  return {
+    read: (body, make) => {
+      // Crossing from a Worker: plain data, without the objects of the reading before.
+      const reading = reader.read(body);
+      return outcomes.settle(byReference ? structuredClone(reading) : reading).lists(make);
+    },
+  };
+}
+
 /** Everything a reading gave: each entry's kind and every field of its record, or its error text. */
 function summary(lists: DeviceLists): unknown {
   const recordOf = (record: object): unknown =>
@@ -188,9 +205,16 @@ const misleading = fc.constantFrom(
   (data: unknown[]) => `[{"data":${jsonText(data)}}]`,
   (data: unknown[]) => `{"data":${jsonText(data).slice(0, -1)}`,
   (data: unknown[]) => `{"data":${jsonText(data)}} x`,
+  // Commas that separate no values.
+  (data: unknown[]) => `{"data":[,${jsonText(data).slice(1)}}`,
+  (data: unknown[]) => `{"data":${jsonText(data).slice(0, -1)},]}`,
+  (data: unknown[]) => `{"data":${jsonText(data).replace(',', ',,')}}`,
 );
 
-describe('reading answers again', () => {
+describe.each([
+  { where: 'in the page', byReference: false },
+  { where: 'in a Worker', byReference: true },
+])('reading answers again $where', ({ byReference }) => {
   it('gives what a fresh reading gives, whatever the answer before', () => {
     const answers = fc.tuple(
       fc.array(device, { maxLength: 7 }),
@@ -211,7 +235,7 @@ describe('reading answers again', () => {
                 return change ? changedDeep(value) : value;
               });
         const after = [...kept, ...fresh.map((d) => d.value)];
-        const reader = new DeviceListReader();
+        const reader = answerReader(byReference);
         const records = new DeviceRecords([], []);
         const first = reader.read(writeBefore(before.map((d) => d.value)), records);
         expect(summary(first)).toEqual(
@@ -222,6 +246,12 @@ describe('reading answers again', () => {
           new DeviceRecords(first.kavoList, first.zephyrixPremiumList),
         );
         expect(summary(again)).toEqual(summary(DeviceCatalogue.parseBody(writeAfter(after))));
+        // The same answer word for word once more.
+        const same = reader.read(
+          writeAfter(after),
+          new DeviceRecords(again.kavoList, again.zephyrixPremiumList),
+        );
+        expect(summary(same)).toEqual(summary(again));
       }),
       { seed: parserSeed, numRuns: 300 },
     );
@@ -236,7 +266,7 @@ describe('reading answers again', () => {
     );
     fc.assert(
       fc.property(body, body, (earlier, text) => {
-        const reader = new DeviceListReader();
+        const reader = answerReader(byReference);
         reader.read(earlier, new DeviceRecords([], []));
         expect(summary(reader.read(text, new DeviceRecords([], [])))).toEqual(
           summary(DeviceCatalogue.parseBody(text)),

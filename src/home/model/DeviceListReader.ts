@@ -1,226 +1,174 @@
-import type { KavoInfo, KavoInfoFields } from '../../control_kavo_list/model/KavoInfo';
-import type {
-  ZephyrixPremiumInfo,
-  ZephyrixPremiumInfoFields,
-} from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
-import { JsonNumber } from './JsonNumber';
-import {
-  DeviceCatalogue,
-  type DeviceLists,
-  type DeviceRecordMaker,
-  type ParsedDevice,
-} from './DeviceCatalogue';
+import type { KavoInfoFields } from '../../control_kavo_list/model/KavoInfo';
+import type { ZephyrixPremiumInfoFields } from '../../control_zephyrix_premium_list/model/ZephyrixPremiumInfo';
+import { DeviceCatalogue, type DeviceRecordMaker } from './DeviceCatalogue';
+import { findDataList, frameHolds } from './deviceListText';
+import { JsonFields } from './JsonFields';
 import { LosslessJson } from './LosslessJson';
 
-/** What one entry's text turned into, without the record: enough to make the record again. */
-type EntryOutcome =
+/** What one entry of the device list turned into, as plain data (it may cross from a Worker). */
+export type EntryOutcome =
   | { readonly kind: 'kavo'; readonly fields: KavoInfoFields }
   | { readonly kind: 'zephyrix'; readonly fields: ZephyrixPremiumInfoFields }
   | { readonly kind: 'ignored'; readonly deviceType: string }
-  | { readonly kind: 'dropped'; readonly error: unknown };
-
-/** Where the "data" list stands in an answer's text, and where each of its elements does. */
-interface DataList {
-  readonly start: number;
-  readonly end: number;
-  /** Start and end (exclusive) of each element's text, in order. */
-  readonly elements: readonly (readonly [number, number])[];
-}
-
-const quote = 34;
-const backslash = 92;
-const comma = 44;
-const openBrace = 123;
-const closeBrace = 125;
-const openBracket = 91;
-const closeBracket = 93;
-
-/** Where the string opened at `open` ends (its closing quote), or -1 when it does not. */
-function closingQuote(body: string, open: number): number {
-  let close = body.indexOf('"', open + 1);
-  while (close > 0) {
-    let slashes = 0;
-    while (body.charCodeAt(close - 1 - slashes) === backslash) slashes++;
-    // A quote after an odd number of backslashes is part of the string.
-    if (slashes % 2 === 0) return close;
-    close = body.indexOf('"', close + 1);
-  }
-  return -1;
-}
+  /** The entry could not be read; `error` is why, as the console shows it. */
+  | { readonly kind: 'dropped'; readonly error: string };
 
 /**
- * Finds the list under the top-level key "data" (the last one, as a decoder takes it) and its
- * elements, by following strings, brackets and commas only. Nothing is checked here: the reader
- * checks the result by decoding (see `DeviceListReader.read`). Undefined when no such list shows.
+ * An entry written exactly as the one at this index of the same reader's previous answer (a
+ * number crosses from a Worker at almost no cost).
  */
-function findDataList(body: string): DataList | undefined {
-  const length = body.length;
-  let depth = 0;
-  let keyNext = false;
-  let key = '';
-  let last = -1;
-  let list: { start: number; elements: [number, number][] } | undefined;
-  let open = -1;
-  let found: DataList | undefined;
-  for (let i = 0; i < length; i++) {
-    const c = body.charCodeAt(i);
-    if (c <= 32) continue;
-    if (list && depth === 2 && open < 0 && c !== comma && c !== closeBracket) open = i;
-    switch (c) {
-      case quote: {
-        const start = i;
-        i = closingQuote(body, i);
-        if (i < 0) return undefined;
-        if (depth === 1 && keyNext) {
-          key = body.slice(start + 1, i);
-          keyNext = false;
-        }
-        break;
-      }
-      case openBrace:
-        depth++;
-        if (depth === 1) keyNext = true;
-        break;
-      case openBracket:
-        if (depth === 1 && key === 'data') list = { start: i, elements: [] };
-        depth++;
-        break;
-      case comma:
-        if (depth === 1) keyNext = true;
-        else if (list && depth === 2 && open >= 0) {
-          list.elements.push([open, last + 1]);
-          open = -1;
-        }
-        break;
-      case closeBracket:
-        if (list && depth === 2) {
-          if (open >= 0) list.elements.push([open, last + 1]);
-          open = -1;
-          found = { start: list.start, end: i + 1, elements: list.elements };
-          list = undefined;
-        }
-        depth--;
-        break;
-      case closeBrace:
-        depth--;
-        break;
-      default:
-        break;
-    }
-    last = i;
-  }
-  return found;
+export type EarlierEntry = number;
+
+/** One device-list answer as a `DeviceListReader` read it: plain data. */
+export interface DeviceListReading {
+  /** The reader that read it (readers in a Worker and in the page never share a name). */
+  readonly reader: string;
+  /** Counts the reader's answers; a reading that refers to earlier entries refers to the one before. */
+  readonly generation: number;
+  /** Entries in the answer's "data" list; undefined when the answer has no such list. */
+  readonly entryCount: number | undefined;
+  /**
+   * Every entry's outcome in order; "same" when the answer is the one before, word for word.
+   * Only a reader that reads by reference hands over `EarlierEntry`s or "same".
+   */
+  readonly entries: readonly (EntryOutcome | EarlierEntry)[] | 'same';
 }
 
-/** Whether the text, with the list's elements replaced by 0, is an object whose "data" is exactly that list. */
-function frameHolds(body: string, list: DataList): boolean {
-  const placeholders = `[${list.elements.map(() => '0').join(',')}]`;
-  const frame = body.slice(0, list.start) + placeholders + body.slice(list.end);
-  let decoded: unknown;
-  try {
-    decoded = LosslessJson.parse(frame);
-  } catch {
-    return false;
-  }
-  if (!LosslessJson.isObject(decoded)) return false;
-  const data = decoded.data;
-  return (
-    Array.isArray(data) &&
-    data.length === list.elements.length &&
-    data.every((element) => element instanceof JsonNumber && element.source === '0')
-  );
+let readers = 0;
+
+/** A name no other reader of this page, or of a Worker of it, has. */
+function readerName(): string {
+  readers += 1;
+  const realm = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : Math.random();
+  return `${String(realm)}/${String(readers)}`;
 }
 
 /**
- * Reads device-list answers like `DeviceCatalogue.parseBody`, with the same result, but an entry
- * whose text is the one of an entry in the previous answer is not decoded or read again: its
- * values are taken from before. A thousand devices take long to decode on a phone, and the
- * home screen asks for the list each time a device list opens, when most entries are unchanged
- * (a reading here and there). Made per session.
+ * Reads device-list answers like `DeviceCatalogue.parseBody`, with the same outcome, into plain
+ * data. An entry whose text is the one of an entry in the previous answer is not decoded or read
+ * again: its outcome is taken from before. A thousand devices take long to decode on a phone,
+ * and the home screen asks for the list each time a device list opens, when most entries are
+ * unchanged (a reading here and there).
+ *
+ * In the page, such an entry gives the same outcome object as before. A reader in a Worker
+ * (`byReference`) hands over only where it stood in the previous answer instead, so that only
+ * the entries that changed cross to the page, where `DeviceListOutcomes` gives them their
+ * outcome objects from before.
  */
 export class DeviceListReader {
-  /** The outcome of each entry text of the last answer read. */
-  private known = new Map<string, EntryOutcome>();
-  /** The last answer read entry by entry, and its entries' outcomes in order (the same again is not searched). */
+  readonly name = readerName();
+  private generation = 0;
+  /** The last answer read entry by entry, its entries' texts and their outcomes, in order. */
   private lastBody: string | undefined;
+  private lastTexts: readonly string[] = [];
   private lastOutcomes: readonly EntryOutcome[] = [];
 
-  read(body: string, make: DeviceRecordMaker): DeviceLists {
+  constructor(private readonly byReference = false) {}
+
+  read(body: string): DeviceListReading {
+    this.generation += 1;
+    const reading = { reader: this.name, generation: this.generation };
     if (body === this.lastBody) {
-      return DeviceListReader.lists(this.lastOutcomes.map((outcome) => DeviceListReader.made(outcome, make)));
+      const outcomes = this.lastOutcomes;
+      return { ...reading, entryCount: outcomes.length, entries: this.byReference ? 'same' : outcomes };
     }
     this.lastBody = undefined;
     const list = findDataList(body);
     // Without a "data" list as found, or when the text is no JSON, the full reading decides.
-    if (!list || !frameHolds(body, list)) return this.readAll(body, make);
-    const next = new Map<string, EntryOutcome>();
-    const entryOutcomes: EntryOutcome[] = [];
-    const outcomes: ParsedDevice[] = [];
-    for (const [start, end] of list.elements) {
-      const text = body.slice(start, end);
-      let outcome = next.get(text) ?? this.known.get(text);
+    if (!list || !frameHolds(body, list)) return { ...reading, ...this.readAll(body) };
+    const texts = list.elements.map(([start, end]) => body.slice(start, end));
+    const read = this.readEntries(texts);
+    if (!read) return { ...reading, ...this.readAll(body) };
+    this.lastBody = body;
+    this.lastTexts = texts;
+    this.lastOutcomes = read.outcomes;
+    return { ...reading, entryCount: texts.length, entries: read.entries };
+  }
+
+  /**
+   * Each entry's outcome, and what of it to hand over; undefined when an entry is no JSON.
+   * Entries are first compared with the last answer's at the same place (most stay where they
+   * were, and comparing two texts is far quicker than looking one up); only the others are
+   * looked up among the last answer's entries that are not at their place any more.
+   */
+  private readEntries(
+    texts: readonly string[],
+  ): { outcomes: EntryOutcome[]; entries: (EntryOutcome | EarlierEntry)[] } | undefined {
+    const { lastTexts, lastOutcomes } = this;
+    const outcomes: EntryOutcome[] = new Array<EntryOutcome>(texts.length);
+    const entries: (EntryOutcome | EarlierEntry)[] = new Array<EntryOutcome | EarlierEntry>(texts.length);
+    const elsewhere: number[] = [];
+    texts.forEach((text, index) => {
+      const outcome = lastOutcomes[index];
+      if (outcome && lastTexts[index] === text) {
+        outcomes[index] = outcome;
+        entries[index] = this.byReference ? index : outcome;
+      } else elsewhere.push(index);
+    });
+    if (elsewhere.length === 0) return { outcomes, entries };
+    // The last answer's entries that are not at their place, by text (the first of equal ones).
+    const moved = new Map<string, number>();
+    lastTexts.forEach((text, index) => {
+      if (texts[index] !== text && !moved.has(text)) moved.set(text, index);
+    });
+    // An entry new in this answer that stands in it twice is read once.
+    const fresh = new Map<string, EntryOutcome>();
+    for (const index of elsewhere) {
+      const text = texts[index] ?? '';
+      const before = moved.get(text);
+      const earlier = before === undefined ? undefined : lastOutcomes[before];
+      if (before !== undefined && earlier) {
+        outcomes[index] = earlier;
+        entries[index] = this.byReference ? before : earlier;
+        continue;
+      }
+      let outcome = fresh.get(text);
       if (!outcome) {
         let decoded: unknown;
         try {
           decoded = LosslessJson.parse(text);
         } catch {
           // The answer is not JSON after all.
-          return this.readAll(body, make);
+          return undefined;
         }
-        outcome = DeviceListReader.outcomeOf(decoded);
+        outcome = outcomeOf(decoded);
+        fresh.set(text, outcome);
       }
-      next.set(text, outcome);
-      entryOutcomes.push(outcome);
-      outcomes.push(DeviceListReader.made(outcome, make));
+      outcomes[index] = outcome;
+      entries[index] = outcome;
     }
-    this.known = next;
-    this.lastBody = body;
-    this.lastOutcomes = entryOutcomes;
-    return DeviceListReader.lists(outcomes);
+    return { outcomes, entries };
   }
 
-  /** Reads the whole answer afresh and keeps its entries' outcomes for the next one. */
-  private readAll(body: string, make: DeviceRecordMaker): DeviceLists {
-    this.known = new Map();
-    return DeviceCatalogue.parseBody(body, make);
-  }
-
-  private static outcomeOf(entry: unknown): EntryOutcome {
-    let outcome: EntryOutcome | undefined;
-    const keep: DeviceRecordMaker = {
-      kavo: (fields) => {
-        outcome = { kind: 'kavo', fields };
-        return undefined as never;
-      },
-      zephyrix: (fields) => {
-        outcome = { kind: 'zephyrix', fields };
-        return undefined as never;
-      },
-    };
-    const parsed = DeviceCatalogue.parseEntry(entry, keep);
-    if (outcome) return outcome;
-    if (parsed.kind === 'ignored') return { kind: 'ignored', deviceType: parsed.deviceType };
-    return { kind: 'dropped', error: parsed.kind === 'dropped' ? parsed.error : undefined };
-  }
-
-  private static made(outcome: EntryOutcome, make: DeviceRecordMaker): ParsedDevice {
-    switch (outcome.kind) {
-      case 'kavo':
-        return { kind: 'kavo', device: make.kavo(outcome.fields) };
-      case 'zephyrix':
-        return { kind: 'zephyrix', device: make.zephyrix(outcome.fields) };
-      default:
-        return outcome;
+  /** Reads the whole answer afresh; the next answer is read afresh too. */
+  private readAll(body: string): Pick<DeviceListReading, 'entryCount' | 'entries'> {
+    this.lastTexts = [];
+    this.lastOutcomes = [];
+    let list: readonly unknown[];
+    try {
+      list = JsonFields.list(JsonFields.decodeObject(body), 'data');
+    } catch {
+      return { entryCount: undefined, entries: [] };
     }
+    return { entryCount: list.length, entries: list.map(outcomeOf) };
   }
+}
 
-  private static lists(outcomes: ParsedDevice[]): DeviceLists {
-    const kavoList: KavoInfo[] = [];
-    const zephyrixPremiumList: ZephyrixPremiumInfo[] = [];
-    for (const outcome of outcomes) {
-      if (outcome.kind === 'kavo') kavoList.push(outcome.device);
-      else if (outcome.kind === 'zephyrix') zephyrixPremiumList.push(outcome.device);
-    }
-    return { entryCount: outcomes.length, kavoList, zephyrixPremiumList, outcomes };
-  }
+/** What `DeviceCatalogue.parseEntry` makes of an entry, without making its record. */
+function outcomeOf(entry: unknown): EntryOutcome {
+  let outcome: EntryOutcome | undefined;
+  const keep: DeviceRecordMaker = {
+    kavo: (fields) => {
+      outcome = { kind: 'kavo', fields };
+      return undefined as never;
+    },
+    zephyrix: (fields) => {
+      outcome = { kind: 'zephyrix', fields };
+      return undefined as never;
+    },
+  };
+  const parsed = DeviceCatalogue.parseEntry(entry, keep);
+  if (outcome) return outcome;
+  if (parsed.kind === 'ignored') return { kind: 'ignored', deviceType: parsed.deviceType };
+  return { kind: 'dropped', error: String(parsed.kind === 'dropped' ? parsed.error : undefined) };
 }

@@ -1,0 +1,48 @@
+import { AnswerReader, readAnswer, type AnswerReading } from '../../base/api/AnswerReader';
+import { readDeviceList, settleDeviceList } from '../model/deviceListReading';
+
+/**
+ * Reads device-list answers: long ones in a Worker, whose readings then get their full outcomes
+ * here (`settleDeviceList`), one after the other in the order the answers came, whatever order
+ * the reads end in. The records reach the success callback as `DeviceListEntries`.
+ */
+export class DeviceListAnswerReader extends AnswerReader<unknown> {
+  /** The settling of the last answer; the next waits for it. */
+  private settling: Promise<unknown> = Promise.resolve();
+  /**
+   * Set once a Worker reading could not be settled (one before it got lost): every later answer
+   * is read here, where nothing refers to a reading of the Worker.
+   */
+  private inPlaceOnly = false;
+
+  constructor(startWorker: (() => Worker) | undefined) {
+    super(readDeviceList, startWorker);
+  }
+
+  override read(
+    content: Uint8Array | string,
+    contentType: string | undefined,
+  ): Promise<AnswerReading<unknown>> {
+    const reading = this.inPlaceOnly
+      ? Promise.resolve(readAnswer(content, contentType, readDeviceList))
+      : super.read(content, contentType);
+    const previous = this.settling;
+    const settled = (async () => {
+      const read = await reading;
+      await previous;
+      return this.settle(read);
+    })();
+    this.settling = settled.catch(() => undefined);
+    return settled;
+  }
+
+  private settle(read: AnswerReading<unknown>): AnswerReading<unknown> {
+    if (read.kind !== 'read' || !read.records.ok) return read;
+    try {
+      return { ...read, records: { ok: true, value: settleDeviceList(read.records.value) } };
+    } catch (error) {
+      this.inPlaceOnly = true;
+      return { ...read, records: { ok: false, error: String(error) } };
+    }
+  }
+}
