@@ -1,9 +1,17 @@
+import type { ServerResponse } from 'node:http';
 import { expose } from 'comlink';
 import { observe, runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingServer, reply } from '../../../test/support/RecordingServer';
+import {
+  RecordingServer,
+  neverReply,
+  refusedOrigin,
+  reply,
+  type Responder,
+} from '../../../test/support/RecordingServer';
 import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
 import { installTestSettings } from '../../../test/support/testSettings';
+import { Profile } from '../../login/model/Profile';
 import { answerReadingWorker, inPlaceLimitBytes } from '../../base/api/AnswerReader';
 import { ApiBase } from '../../base/api/ApiBase';
 import type { JsonObject, JsonValue, ReadRecords } from '../../base/api/ApiTypes';
@@ -24,6 +32,11 @@ type Outcome =
   | { kind: 'failure'; message: string; body: JsonObject };
 
 class DevicesEndpoint extends ApiBase {
+  constructor(timeoutMs = 30_000) {
+    super();
+    this.timeoutMs = timeoutMs;
+  }
+
   send(reader: DeviceListAnswerReader | undefined): Promise<Outcome[]> {
     const outcomes: Outcome[] = [];
     return this.sendRequest({
@@ -157,6 +170,133 @@ beforeEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   };
+});
+
+/** Sends the first part of `body`, then the rest after a pause, and ends the answer with `end`. */
+function inTwoParts(body: string, cut: number, end: (res: ServerResponse) => void): Responder {
+  return async (_request, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.write(body.slice(0, cut));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    end(res);
+  };
+}
+
+const fleet = fleetText({ status: 200, message: 'Success' });
+
+/** Every answer of the table above, and what only a request of its own can meet. */
+const exchanges: { name: string; responder: () => Responder; timeoutMs?: number; refused?: boolean }[] = [
+  ...answers.map(({ name, body }) => ({ name, responder: () => reply(200, body) })),
+  {
+    name: 'a fleet sent in two parts',
+    responder: () =>
+      inTwoParts(fleet, 70_000, (res) => {
+        res.end(fleet.slice(70_000));
+      }),
+  },
+  {
+    name: 'a body cut off half way',
+    responder: () => inTwoParts(fleet, 70_000, (res) => res.destroy()),
+  },
+  { name: 'HTTP 500', responder: () => reply(500, '{"status":500,"message":"Internal server error"}') },
+  { name: 'HTTP 401', responder: () => reply(401, '{"message":"Unauthorized"}') },
+  { name: 'no answer in time', responder: () => neverReply, timeoutMs: 400 },
+  { name: 'a refused connection', responder: () => neverReply, refused: true },
+  {
+    name: 'an expired token',
+    responder: () => reply(200, fleetText({ status: 401, message: 'Expired token' })),
+  },
+  {
+    name: 'a short expired token',
+    responder: () => reply(200, '{"status":401,"message":"Expired token"}'),
+  },
+];
+
+describe('the device list fetched and read in the Worker', () => {
+  it.each(exchanges)(
+    'ends $name as the engine does, with the same message',
+    async ({ responder, timeoutMs, refused }) => {
+      if (refused) installTestSettings({ restBaseUrl: await refusedOrigin() });
+      server.respondWith(responder());
+      await Profile.saveProfile('token', 'a@b.com', true, 'en', '', '', '');
+      const plain = await new DevicesEndpoint(timeoutMs).send(undefined);
+      const plainProfile = await Profile.credentials();
+      await Profile.saveProfile('token', 'a@b.com', true, 'en', '', '', '');
+      const requestsBefore = server.requests.length;
+      const worker = channelWorker();
+      const reader = new DeviceListAnswerReader(() => worker, true);
+      // The Worker sends the request and reads the answer: the page never reads a body.
+      const pageReads = vi.spyOn(reader, 'read');
+      const fetched = await new DevicesEndpoint(timeoutMs).send(reader);
+      expect(pageReads).not.toHaveBeenCalled();
+      expect(fetched).toHaveLength(1);
+      expect(plain).toHaveLength(1);
+      const [got] = fetched;
+      const [expected] = plain;
+      expect(got?.kind).toBe(expected?.kind);
+      expect(got?.message).toBe(expected?.message);
+      if (got?.kind === 'failure' && expected?.kind === 'failure') {
+        expect(withoutData(got.body)).toEqual(withoutData(expected.body));
+      }
+      if (got?.kind === 'success' && expected?.kind === 'success') {
+        expect(summary(listsOf(got))).toEqual(summary(DeviceCatalogue.parseBody(expected.body)));
+        // Read in the Worker: the page never had the body text.
+        if (expected.body.length >= inPlaceLimitBytes) expect(got.body).toBe('');
+      }
+      // An expired token ends the session on both paths alike.
+      expect(await Profile.credentials()).toEqual(plainProfile);
+      if (!refused) {
+        // The same request went out both times.
+        expect(server.requests.length).toBe(requestsBefore + 1);
+        const [a, b] = server.requests.slice(-2);
+        expect(b?.rawPath).toBe(a?.rawPath);
+        expect(b?.body.toString()).toBe(a?.body.toString());
+        expect(b?.headers['content-type']).toBe(a?.headers['content-type']);
+      }
+    },
+  );
+
+  it('hands only changed entries over, answer after answer, as the Worker fetches them', async () => {
+    const worker = channelWorker();
+    const reader = new DeviceListAnswerReader(() => worker, true);
+    const load = async (body: string, records: DeviceRecords): Promise<DeviceLists> => {
+      server.respondWith(reply(200, body));
+      const [outcome] = await new DevicesEndpoint().send(reader);
+      expect(outcome?.kind === 'success' ? outcome.body : undefined).toBe('');
+      return runInAction(() => listsOf(outcome, records));
+    };
+    const first = await load(fleet, new DeviceRecords([], []));
+    const writes: string[] = [];
+    for (const record of [...first.kavoList, ...first.zephyrixPremiumList])
+      observe(record, (change) => writes.push(`${record.deviceDbCode}.${String(change.name)}`));
+    const keep = (): DeviceRecords => new DeviceRecords(first.kavoList, first.zephyrixPremiumList);
+    await load(fleet, keep());
+    expect(writes).toEqual([]);
+    const changed = await load(fleetText({ status: 200, message: 'Success' }, 10), keep());
+    expect(writes).toEqual(['ZP-10.tvocReading']);
+    expect(summary(changed)).toEqual(
+      summary(DeviceCatalogue.parseBody(fleetText({ status: 200, message: 'Success' }, 10))),
+    );
+  });
+
+  it('settles fetched answers in the order they were asked for', async () => {
+    const worker = channelWorker();
+    const reader = new DeviceListAnswerReader(() => worker, true);
+    const bodies = [fleet, fleetText({ status: 200 }, 20), fleet];
+    let next = 0;
+    server.respondWith(async (_request, res) => {
+      const index = next;
+      next += 1;
+      // The first answer comes last.
+      await new Promise((resolve) => setTimeout(resolve, index === 0 ? 200 : 0));
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(bodies[index]);
+    });
+    const sent = await Promise.all(bodies.map(() => new DevicesEndpoint().send(reader)));
+    sent.forEach(([outcome], index) => {
+      expect(summary(listsOf(outcome))).toEqual(summary(DeviceCatalogue.parseBody(bodies[index] ?? '')));
+    });
+  });
 });
 
 describe('the device list read in a Worker', () => {

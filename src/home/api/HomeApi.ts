@@ -1,15 +1,20 @@
 import { ApiBase } from '../../base/api/ApiBase';
 import type { BodyInput, OnFailed, OnSuccess, RequestBody } from '../../base/api/ApiTypes';
+import { workersMayFetch } from '../../base/api/HttpTransport';
 import { realText, tokenBody } from '../../base/api/RequestBodies';
 import { DeviceListAnswerReader } from './DeviceListAnswerReader';
 
-/** A thousand devices make a long answer: it is read in a Worker, and only what changed crosses. */
+/**
+ * A thousand devices make a long answer: in the browser it is fetched and read in a Worker, and
+ * only what changed crosses (phones fetch on the page and hand long bodies to the Worker).
+ */
 const deviceListReader = new DeviceListAnswerReader(
   () =>
     new Worker(new URL('../model/deviceListWorker.ts', import.meta.url), {
       type: 'module',
       name: 'device-list',
     }),
+  workersMayFetch(),
 );
 
 /** The home screen's data: account info, weather, devices, products and TVOC readings. */
