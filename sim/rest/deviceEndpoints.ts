@@ -11,7 +11,7 @@ import type { DeviceRow } from '../devices/DeviceStore.js';
 import type { Services } from '../Services.js';
 import { clockMinutes, isClockTime } from '../time.js';
 import { DEVICE_CODE_PATTERN, DeviceType, isPurifierType, RestPath, type DeviceTypeName } from '../wire.js';
-import { ok, Refusal, type EndpointTable, type Members } from './framework.js';
+import { ListStream, ok, Refusal, type EndpointTable, type Members } from './framework.js';
 import { deviceEntry } from './shapes.js';
 
 /**
@@ -56,10 +56,14 @@ export function deviceEndpoints(s: Services): EndpointTable {
       guard: 'session',
       handle(_ctx, { user }) {
         const rows = s.devices.forUser(user.id);
-        const data = rows.map((row) =>
-          deviceEntry(row, isPurifierType(row.device_type) ? s.readings.latest(row.id) : undefined),
+        // A fleet makes a long answer: each entry leaves as it is made, with its latest reading.
+        return ok(
+          'Success',
+          new ListStream(function* () {
+            for (const row of rows)
+              yield deviceEntry(row, isPurifierType(row.device_type) ? s.readings.latest(row.id) : undefined);
+          }),
         );
-        return ok('Success', data);
       },
     },
 
