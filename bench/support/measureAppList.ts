@@ -131,13 +131,28 @@ export async function measureAppList(
     const answerIn = new Promise<void>((resolve) => (answerRead = resolve));
     const grabAnswer = (response: Response): void => {
       if (response.url().endsWith('/controller/device/getAllDeviceList'))
-        void response.text().then(
-          (text) => {
-            answer = text;
-            answerRead();
-          },
-          () => undefined,
-        );
+        void response
+          .text()
+          // The body of a request a Worker sent is not always kept by the browser: the same
+          // request is then sent again from here, before the tap.
+          .catch(async () => {
+            const request = response.request();
+            const again = await fetch(request.url(), {
+              method: request.method(),
+              headers: {
+                'content-type': request.headers()['content-type'] ?? 'application/x-www-form-urlencoded',
+              },
+              body: request.postData() ?? undefined,
+            });
+            return again.text();
+          })
+          .then(
+            (text) => {
+              answer = text;
+              answerRead();
+            },
+            () => undefined,
+          );
     };
     page.on('response', grabAnswer);
     await signIn(page);
