@@ -1,8 +1,7 @@
 import { expose } from 'comlink';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingServer, reply } from '../../../test/support/RecordingServer';
-import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
-import { installTestSettings } from '../../../test/support/testSettings';
+import { describe, expect, it } from 'vitest';
+import { reply } from '../../../test/support/RecordingServer';
+import { useAnswerServer } from '../../../test/support/answerReaderSetUp';
 import { OrderInfo } from '../../my_orders/model/OrderInfo';
 import { readOrderList, type OrderFields } from '../../my_orders/model/orderListReading';
 import {
@@ -103,21 +102,7 @@ const answers: { name: string; body: string; contentType?: string }[] = [
   },
 ];
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  installNodePlatform();
-  installTestSettings({ restBaseUrl: server.origin });
-  vi.stubGlobal('Worker', class {});
-  return () => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  };
-});
+const server = useAnswerServer();
 
 describe('reading a long answer into records', () => {
   it.each(answers)(

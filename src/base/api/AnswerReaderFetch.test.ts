@@ -1,15 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { expose } from 'comlink';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  RecordingServer,
-  neverReply,
-  refusedOrigin,
-  reply,
-  type Responder,
-} from '../../../test/support/RecordingServer';
-import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
+import { describe, expect, it } from 'vitest';
+import { neverReply, refusedOrigin, reply, type Responder } from '../../../test/support/RecordingServer';
 import { installTestSettings } from '../../../test/support/testSettings';
+import { useAnswerServer } from '../../../test/support/answerReaderSetUp';
 import { Profile } from '../../login/model/Profile';
 import { readOrderList } from '../../my_orders/model/orderListReading';
 import { readNotificationList } from '../../notifications/model/notificationListReading';
@@ -203,21 +197,7 @@ const answers: { name: string; responder: () => Responder; timeoutMs?: number }[
   },
 ];
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  installNodePlatform();
-  installTestSettings({ restBaseUrl: server.origin });
-  vi.stubGlobal('Worker', class {});
-  return () => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  };
-});
+const server = useAnswerServer();
 
 /** The records of an outcome as plain data, the whole list; or why they could not be read. */
 async function listed(outcome: Outcome | undefined): Promise<unknown> {

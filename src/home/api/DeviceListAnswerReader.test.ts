@@ -1,16 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { expose } from 'comlink';
 import { observe, runInAction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  RecordingServer,
-  neverReply,
-  refusedOrigin,
-  reply,
-  type Responder,
-} from '../../../test/support/RecordingServer';
-import { installNodePlatform } from '../../../test/support/platform/nodePlatform';
+import { describe, expect, it, vi } from 'vitest';
+import { neverReply, refusedOrigin, reply, type Responder } from '../../../test/support/RecordingServer';
 import { installTestSettings } from '../../../test/support/testSettings';
+import { useAnswerServer } from '../../../test/support/answerReaderSetUp';
 import { Profile } from '../../login/model/Profile';
 import { answerReadingWorker, inPlaceLimitBytes } from '../../base/api/AnswerReader';
 import { ApiBase } from '../../base/api/ApiBase';
@@ -156,21 +150,7 @@ function withoutData(body: JsonObject): JsonObject {
   return rest;
 }
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  installNodePlatform();
-  installTestSettings({ restBaseUrl: server.origin });
-  vi.stubGlobal('Worker', class {});
-  return () => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  };
-});
+const server = useAnswerServer();
 
 /** Sends the first part of `body`, then the rest after a pause, and ends the answer with `end`. */
 function inTwoParts(body: string, cut: number, end: (res: ServerResponse) => void): Responder {
