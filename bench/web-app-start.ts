@@ -70,9 +70,19 @@ async function splashPaint(
   await page.goto(url, { waitUntil: 'load', timeout: waitMs });
   // The splash's version line is on screen.
   await page.getByText(/^VERSION /).waitFor({ state: 'visible', timeout: waitMs });
-  const paintMs = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  );
+  // The paint entry is recorded a little after the frame that drew the text, so wait for it (a
+  // few seconds at most) rather than read it once. A text, so that no helper of the TypeScript
+  // loader ends up in the page.
+  const paintMs = await page.evaluate<number>(`new Promise((resolve) => {
+    const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    let observer;
+    const timer = setTimeout(() => { observer.disconnect(); resolve(Number.NaN); }, 5000);
+    const finish = (time) => { observer.disconnect(); clearTimeout(timer); resolve(time); };
+    observer = new PerformanceObserver(() => { const time = found(); if (time !== undefined) finish(time); });
+    observer.observe({ type: 'paint', buffered: true });
+    const now = found();
+    if (now !== undefined) finish(now);
+  })`);
   return { page, paintMs };
 }
 
